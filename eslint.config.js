@@ -1,0 +1,116 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Vendor packages that only src/platform may import.
+const platformOnly = [
+  '@capacitor/*',
+  '@sqlite.org/*',
+  'zxing-wasm',
+  'zxing-wasm/*',
+  'barcode-detector',
+  'barcode-detector/*',
+];
+const platformMessage = 'Vendor plugins are reached through an adapter in src/platform.';
+
+// Pure domain modules: no toolkit, no plugin, no DOM.
+const domainFiles = [
+  'src/config/envParser.ts',
+  'src/settings/pinRecord.ts',
+  'src/QRScanner/rot13.ts',
+  'src/QRScanner/VaccineQrCodeDataObject.ts',
+  'src/QRScanner/decodeCardContent.ts',
+  'src/model/**/*.ts',
+  'src/requests/Common.ts',
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'bench/out',
+      'node_modules',
+      'android',
+      'ios',
+      'test-results',
+      'playwright-report',
+      'dev-dist',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: platformOnly, message: platformMessage }] },
+      ],
+    },
+  },
+  {
+    // The platform layer sits at the bottom: it never reaches up into screens or services.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '!../platform/*', '!../config/*'],
+              message: 'src/platform depends on nothing above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: domainFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react',
+                'react-*',
+                '@ionic/*',
+                'ionicons',
+                'ionicons/*',
+                ...platformOnly,
+                '*/platform/*',
+                '../platform/*',
+              ],
+              message: 'Domain modules are pure TypeScript.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'navigator',
+        'localStorage',
+        'fetch',
+      ],
+    },
+  },
+);

@@ -1,0 +1,50 @@
+import { useCallback, useEffect, useState } from 'react';
+import { IonApp, IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
+import { keepApiKey } from './config/env.ts';
+import { Preferences } from './settings/Preferences.ts';
+import { mountNavigator } from './routes/navigator.ts';
+import { MyPinCodeLoginPage } from './activity/MyPinCodeLoginPage.tsx';
+import { MyNewPinCodePage } from './activity/MyNewPinCodePage.tsx';
+
+/** The navigator's initial route: a progress ring until the PIN record is read. */
+function FirstScreen() {
+  const [record, setRecord] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void Preferences.getPinCodePref().then((value) => {
+      if (live) setRecord(String(value));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (record === null) {
+    return (
+      <IonPage>
+        <IonContent>
+          <div className="center-fill">
+            <IonSpinner name="circular" color="primary" aria-label="Chargement" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  return record.length > 0 ? <MyPinCodeLoginPage /> : <MyNewPinCodePage />;
+}
+
+const firstRoute = () => <FirstScreen />;
+
+/** The root application. */
+export function MyApp() {
+  // Kept once, when the root state starts (before its first build).
+  useState(keepApiKey);
+  const navRef = useCallback((nav: HTMLIonNavElement | null) => {
+    if (nav) return mountNavigator(nav);
+    return undefined;
+  }, []);
+  return (
+    <IonApp>
+      <IonNav ref={navRef} root={firstRoute} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,28 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { envAssetPath } from './config/deployment.ts';
+import { loadEnv } from './config/env.ts';
+import { fetchEnvAsset } from './platform/envAsset.ts';
+import { applyTheme } from './theme.ts';
+import { MyApp } from './MyApp.tsx';
+
+async function main(): Promise<void> {
+  // Bind the toolkit before any asset or plug-in access.
+  setupIonicReact({ mode: 'md' });
+  applyTheme();
+  loadEnv(await fetchEnvAsset(envAssetPath)());
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

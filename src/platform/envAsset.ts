@@ -1,0 +1,18 @@
+/** Loads the text of the app's settings asset, or null when it is missing. */
+export type EnvAssetLoader = () => Promise<string | null>;
+
+export function fetchEnvAsset(path: string): EnvAssetLoader {
+  return async () => {
+    try {
+      const res = await fetch(new URL(path, document.baseURI), { cache: 'no-store' });
+      return res.ok ? await res.text() : null;
+    } catch {
+      return null;
+    }
+  };
+}
+
+/** Loader for tests. */
+export function fixedEnvAsset(text: string | null): EnvAssetLoader {
+  return async () => text;
+}

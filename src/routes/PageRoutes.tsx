@@ -1,0 +1,49 @@
+import type { ComponentType } from 'react';
+import { HomePage } from '../activity/HomePage.tsx';
+import { MyConfirmPinCodePage } from '../activity/MyConfirmPinCodePage.tsx';
+import { markUnanimatedTop, recordPush, type BuildContext } from './navigator.ts';
+
+export type { BuildContext };
+
+/** IonNav renders a pushed view by calling it with its props. */
+function view<P extends object>(Page: ComponentType<P>): (props: P) => React.ReactElement {
+  return (props: P) => <Page {...props} />;
+}
+
+/** A standard page route: the platform's page transition, the screen beneath keeps its state. */
+async function push<P extends object>(
+  ctx: BuildContext,
+  Page: ComponentType<P>,
+  props: P,
+): Promise<void> {
+  const nav = ctx.navigator();
+  await nav.push(view(Page), props);
+  await recordPush(nav);
+}
+
+/**
+ * CustomPageRoute: the entering screen shows at once and replaces the caller's route, which is
+ * removed; popping it later is immediate too.
+ */
+async function replaceWithoutAnimation<P extends object>(
+  ctx: BuildContext,
+  Page: ComponentType<P>,
+  props: P,
+): Promise<void> {
+  const nav = ctx.navigator();
+  const callerIndex = (await nav.getLength()) - 1;
+  await nav.push(view(Page), props, { animated: false });
+  await markUnanimatedTop(nav);
+  await nav.removeIndex(callerIndex, 1, { animated: false });
+}
+
+/** The app's screen-to-screen moves. */
+export class PageRoutes {
+  static launchMyHomePage(ctx: BuildContext): void {
+    void push(ctx, HomePage, {});
+  }
+
+  static launchMyConfirmPinCodePage(ctx: BuildContext, pinCode: string): void {
+    void replaceWithoutAnimation(ctx, MyConfirmPinCodePage, { pinCode });
+  }
+}

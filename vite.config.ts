@@ -1,0 +1,88 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import {
+  BUILD_SETTING_NAMES,
+  demoSettings,
+  envAssetText,
+  ports,
+  type AppSettings,
+} from './scripts/settings.ts';
+
+/** Where the app finds its `.env` settings asset (a dot-file would be refused by most hosts). */
+export const ENV_ASSET_PATH = 'app.env';
+
+/**
+ * Production builds take every setting from the environment and fail when one is missing;
+ * the other modes (development, demo) fall back to the values of the local stand-ins.
+ */
+function resolveSettings(mode: string): AppSettings {
+  if (mode !== 'production') return demoSettings();
+  const names = [...BUILD_SETTING_NAMES, 'API_URL', 'API_KEY'] as const;
+  const missing = names.filter((n) => !process.env[n]);
+  if (missing.length > 0) {
+    throw new Error(
+      `A production build needs these settings as environment variables: ${missing.join(', ')}. ` +
+        'Use "--mode demo" to build against the local stand-ins.',
+    );
+  }
+  const get = (n: (typeof names)[number]): string => process.env[n] ?? '';
+  return {
+    API_URL: get('API_URL'),
+    API_KEY: get('API_KEY'),
+    RECORD_SERVER_URL: get('RECORD_SERVER_URL'),
+    STORE_PAGE_URL: get('STORE_PAGE_URL'),
+    CARD_CHECK_SECRET: get('CARD_CHECK_SECRET'),
+  };
+}
+
+/** Serves the settings asset in dev and preview, and writes it into the build. */
+function envAsset(settings: AppSettings): Plugin {
+  const text = envAssetText(settings);
+  const serve = (
+    req: { url?: string | undefined },
+    res: { setHeader(k: string, v: string): void; end(b: string): void },
+    next: () => void,
+  ): void => {
+    if (req.url?.split('?')[0] !== `/${ENV_ASSET_PATH}`) return next();
+    res.setHeader('content-type', 'text/plain; charset=utf-8');
+    res.setHeader('cache-control', 'no-store');
+    res.end(text);
+  };
+  return {
+    name: 'env-asset',
+    configureServer(server) {
+      server.middlewares.use(serve);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(serve);
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: ENV_ASSET_PATH, source: text });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const isTest = process.env.VITEST === 'true';
+  const settings = isTest ? demoSettings() : resolveSettings(mode);
+  const p = ports();
+  return {
+    plugins: [react(), envAsset(settings)],
+    define: {
+      __ENV_ASSET_PATH__: JSON.stringify(ENV_ASSET_PATH),
+      __RECORD_SERVER_URL__: JSON.stringify(settings.RECORD_SERVER_URL),
+      __STORE_PAGE_URL__: JSON.stringify(settings.STORE_PAGE_URL),
+      __CARD_CHECK_SECRET__: JSON.stringify(settings.CARD_CHECK_SECRET),
+    },
+    server: { host: '127.0.0.1', port: p.app, strictPort: true },
+    preview: { host: '127.0.0.1', port: p.app, strictPort: true },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: { target: 'es2022', sourcemap: false },
+    test: {
+      environment: 'node',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
+    },
+  };
+});
