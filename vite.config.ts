@@ -79,7 +79,23 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', port: p.app, strictPort: true },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's packages do not declare themselves free of side effects, so the whole
+          // component library would be bundled; their modules only define what is imported.
+          // Their style sheets keep their effects.
+          moduleSideEffects: [
+            {
+              test: /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.m?js$/,
+              sideEffects: false,
+            },
+          ],
+        },
+      },
+    },
     test: {
       environment: 'node',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
