@@ -5,6 +5,8 @@ import { Preferences } from './settings/Preferences.ts';
 import { mountNavigator } from './routes/navigator.ts';
 import { MyPinCodeLoginPage } from './activity/MyPinCodeLoginPage.tsx';
 import { MyNewPinCodePage } from './activity/MyNewPinCodePage.tsx';
+import { ToastHost } from './widgets/CustomToast.tsx';
+import { ProgressHost } from './widgets/CustomProgressbar.tsx';
 
 /** The navigator's initial route: a progress ring until the PIN record is read. */
 function FirstScreen() {
@@ -45,6 +47,8 @@ export function MyApp() {
   return (
     <IonApp>
       <IonNav ref={navRef} root={firstRoute} />
+      <ProgressHost />
+      <ToastHost />
     </IonApp>
   );
 }
