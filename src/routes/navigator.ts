@@ -48,10 +48,13 @@ export async function markUnanimatedTop(nav: HTMLIonNavElement): Promise<void> {
   if (top?.element) unanimated.add(top.element);
 }
 
-/** Records a push in the browser's history, so that back pops it. */
+/**
+ * Records a push in the browser's history, so that back pops it; called just before the route
+ * is pushed, so the entry exists while the transition runs.
+ */
 export async function recordPush(nav: HTMLIonNavElement): Promise<void> {
   if (isNativePlatform()) return;
-  history.pushState({ navDepth: await depth(nav) }, '');
+  history.pushState({ navDepth: (await depth(nav)) + 1 }, '');
 }
 
 /** Closes the top route the way the system back action does. */
