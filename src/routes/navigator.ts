@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { exitApp, isNativePlatform } from '../platform/app.ts';
+import { exitApp, isNativePlatform, takeOverBackButton } from '../platform/app.ts';
 
 /**
  * The app's single navigator (one IonNav) and the way the system back action reaches it:
@@ -84,7 +84,8 @@ function onHardwareBack(event: Event): void {
 /** Binds the mounted IonNav; returns the unbinding function. */
 export function mountNavigator(nav: HTMLIonNavElement): () => void {
   navElement = nav;
-  if (!isNativePlatform()) history.replaceState({ navDepth: 0 }, '');
+  if (isNativePlatform()) takeOverBackButton();
+  else history.replaceState({ navDepth: 0 }, '');
   window.addEventListener('popstate', onPopState);
   document.addEventListener('ionBackButton', onHardwareBack);
   return () => {
