@@ -18,6 +18,9 @@ export default defineConfig({
     viewport: { width: 400, height: 800 },
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'retain-on-failure',
+    // The service worker is exercised by the offline specs, which allow it; elsewhere each
+    // test talks to the servers directly.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx scripts/serve-e2e.ts',

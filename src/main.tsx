@@ -7,7 +7,14 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { envAssetPath } from './config/deployment.ts';
 import { loadEnv } from './config/env.ts';
+import { isNativePlatform } from './platform/app.ts';
 import { fetchEnvAsset } from './platform/envAsset.ts';
+import {
+  browserWorkerContainer,
+  startServiceWorker,
+  wantsServiceWorker,
+} from './platform/serviceWorker.ts';
+import { requestPersistentStorage } from './platform/storage.ts';
 import { applyTheme } from './theme.ts';
 import { MyApp } from './MyApp.tsx';
 
@@ -15,7 +22,17 @@ async function main(): Promise<void> {
   // Bind the toolkit before any asset or plug-in access.
   setupIonicReact({ mode: 'md' });
   applyTheme();
-  loadEnv(await fetchEnvAsset(envAssetPath)());
+  const [worker, envText] = await Promise.all([
+    wantsServiceWorker(import.meta.env.MODE, isNativePlatform())
+      ? startServiceWorker(browserWorkerContainer(), () => location.reload())
+      : null,
+    fetchEnvAsset(envAssetPath)(),
+  ]);
+  // An update of the app takes over now: the page reloads into the new version.
+  if (worker === 'reloading') return;
+  // Stored receipts should survive the browser's clean-ups under storage pressure.
+  void requestPersistentStorage();
+  loadEnv(envText);
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(

@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ports } from '../../scripts/settings.ts';
+import { createPin, loginWithPin } from './pin.ts';
+
+// The installed web app: after one visit with a network, it starts and works without one.
+test.use({ serviceWorkers: 'allow' });
+
+const p = ports({ app: 4173, backend: 8797, record: 8798 });
+const backendOrigins = [`http://127.0.0.1:${p.backend}`, `http://127.0.0.1:${p.record}`];
+
+/** Waits until the service worker controls the page and has the whole build in its cache. */
+async function waitForOfflineCopy(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+    }
+  });
+}
+
+/** Every URL held in the page's caches. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+    }
+    return urls;
+  });
+}
+
+test('after one online visit the app starts offline with its settings and the PIN works', async ({
+  page,
+  context,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await createPin(page, '4321');
+  await waitForOfflineCopy(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await loginWithPin(page, '4321');
+  // The settings asset came from the offline copy: no complaint about missing settings.
+  expect(errors.filter((e) => e.startsWith('env:'))).toEqual([]);
+});
+
+test("the service worker's caches hold the build and the settings, never a backend answer", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForOfflineCopy(page);
+  // Requests to both backends pass through the worker while it controls the page.
+  await page.evaluate(async (origins) => {
+    for (const origin of origins) {
+      await fetch(`${origin}/api/pays`, { mode: 'no-cors' }).catch(() => undefined);
+      await fetch(`${origin}/api/receipt/login`, {
+        method: 'POST',
+        mode: 'no-cors',
+        body: 'phone=1',
+      }).catch(() => undefined);
+    }
+  }, backendOrigins);
+
+  const urls = await cachedUrls(page);
+  const origin = new URL(page.url()).origin;
+  expect(urls.filter((u) => new URL(u).origin !== origin)).toEqual([]);
+  const paths = urls.map((u) => new URL(u).pathname);
+  expect(paths).toContain('/index.html');
+  expect(paths).toContain('/app.env');
+  expect(paths.some((path) => path.endsWith('.woff2'))).toBe(true);
+  expect(paths.filter((path) => path.startsWith('/api/'))).toEqual([]);
+});
