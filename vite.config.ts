@@ -2,40 +2,16 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import {
-  BUILD_SETTING_NAMES,
   demoSettings,
   envAssetText,
   ports,
+  resolveSettings,
   type AppSettings,
 } from './scripts/settings.ts';
-import { webApp } from './scripts/webApp.ts';
+import { cspMeta, webApp } from './scripts/webApp.ts';
 
 /** Where the app finds its `.env` settings asset (a dot-file would be refused by most hosts). */
 export const ENV_ASSET_PATH = 'app.env';
-
-/**
- * Production builds take every setting from the environment and fail when one is missing;
- * the other modes (development, demo) fall back to the values of the local stand-ins.
- */
-function resolveSettings(mode: string): AppSettings {
-  if (mode !== 'production') return demoSettings();
-  const names = [...BUILD_SETTING_NAMES, 'API_URL', 'API_KEY'] as const;
-  const missing = names.filter((n) => !process.env[n]);
-  if (missing.length > 0) {
-    throw new Error(
-      `A production build needs these settings as environment variables: ${missing.join(', ')}. ` +
-        'Use "--mode demo" to build against the local stand-ins.',
-    );
-  }
-  const get = (n: (typeof names)[number]): string => process.env[n] ?? '';
-  return {
-    API_URL: get('API_URL'),
-    API_KEY: get('API_KEY'),
-    RECORD_SERVER_URL: get('RECORD_SERVER_URL'),
-    STORE_PAGE_URL: get('STORE_PAGE_URL'),
-    CARD_CHECK_SECRET: get('CARD_CHECK_SECRET'),
-  };
-}
 
 /** Serves the settings asset in dev and preview, and writes it into the build. */
 function envAsset(settings: AppSettings): Plugin {
@@ -69,7 +45,7 @@ export default defineConfig(({ mode }) => {
   const settings = isTest ? demoSettings() : resolveSettings(mode);
   const p = ports();
   return {
-    plugins: [react(), envAsset(settings), webApp()],
+    plugins: [react(), envAsset(settings), webApp(), cspMeta(mode, settings)],
     define: {
       __ENV_ASSET_PATH__: JSON.stringify(ENV_ASSET_PATH),
       __RECORD_SERVER_URL__: JSON.stringify(settings.RECORD_SERVER_URL),
@@ -99,7 +75,12 @@ export default defineConfig(({ mode }) => {
     },
     test: {
       environment: 'node',
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
+      include: [
+        'src/**/*.test.ts',
+        'server/**/*.test.ts',
+        'tools/**/*.test.ts',
+        'scripts/**/*.test.ts',
+      ],
     },
   };
 });

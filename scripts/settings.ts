@@ -64,3 +64,28 @@ export function demoSettings(p: Ports = ports()): AppSettings {
 export function envAssetText(s: Pick<AppSettings, 'API_URL' | 'API_KEY'>): string {
   return `API_URL=${s.API_URL}\nAPI_KEY=${s.API_KEY}\n`;
 }
+
+/**
+ * Settings of a build. Production builds take every setting from the environment and fail when
+ * one is missing; the other modes (development, demo) fall back to the values of the local
+ * stand-ins.
+ */
+export function resolveSettings(mode: string, env: NodeJS.ProcessEnv = process.env): AppSettings {
+  if (mode !== 'production') return demoSettings();
+  const names = [...BUILD_SETTING_NAMES, 'API_URL', 'API_KEY'] as const;
+  const missing = names.filter((n) => !env[n]);
+  if (missing.length > 0) {
+    throw new Error(
+      `A production build needs these settings as environment variables: ${missing.join(', ')}. ` +
+        'Use "--mode demo" to build against the local stand-ins.',
+    );
+  }
+  const get = (n: (typeof names)[number]): string => env[n] ?? '';
+  return {
+    API_URL: get('API_URL'),
+    API_KEY: get('API_KEY'),
+    RECORD_SERVER_URL: get('RECORD_SERVER_URL'),
+    STORE_PAGE_URL: get('STORE_PAGE_URL'),
+    CARD_CHECK_SECRET: get('CARD_CHECK_SECRET'),
+  };
+}

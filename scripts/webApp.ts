@@ -1,6 +1,8 @@
-// The installable web app: its manifest and its service worker (precache of the whole build).
+// The installable web app: its manifest, its service worker (precache of the whole build) and
+// the Content-Security-Policy of its builds.
 import { VitePWA } from 'vite-plugin-pwa';
-import type { PluginOption } from 'vite';
+import type { Plugin, PluginOption } from 'vite';
+import type { AppSettings } from './settings.ts';
 
 export const APP_NAME = 'Carnet Check';
 export const THEME_COLOR = '#0F9D58';
@@ -50,4 +52,72 @@ export function webApp(): PluginOption {
       ],
     },
   });
+}
+
+function originOf(name: string, value: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new Error(`${name} must be an absolute http(s) address, got "${value}"`);
+  }
+  return url.origin;
+}
+
+/**
+ * The Content-Security-Policy of a build: the app's own files, the two backends it talks to,
+ * WebAssembly compilation for the SQLite engine and the barcode reader, and the inline styles
+ * that Ionic's components inject. `header` adds what only an HTTP header can carry.
+ */
+export function contentSecurityPolicy(
+  s: Pick<AppSettings, 'API_URL' | 'RECORD_SERVER_URL'>,
+  { header = false }: { header?: boolean } = {},
+): string {
+  const backends = [
+    ...new Set([
+      originOf('API_URL', s.API_URL),
+      originOf('RECORD_SERVER_URL', s.RECORD_SERVER_URL),
+    ]),
+  ];
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'", "'wasm-unsafe-eval'"],
+    ['worker-src', "'self'"],
+    ['connect-src', "'self'", ...backends],
+    ['img-src', "'self'", 'data:', 'blob:'],
+    ['media-src', "'self'", 'blob:'],
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['font-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+  ];
+  if (header) directives.push(['frame-ancestors', "'none'"]);
+  return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/** Writes the policy into index.html of demo and production builds (not the dev server). */
+export function cspMeta(mode: string, settings: AppSettings): Plugin {
+  return {
+    name: 'csp-meta',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (mode !== 'production' && mode !== 'demo') return html;
+      const policy = contentSecurityPolicy(settings)
+        .replaceAll('&', '&amp;')
+        .replaceAll('"', '&quot;')
+        .replaceAll('<', '&lt;');
+      // Right after the charset, before anything the policy governs.
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      if (!charset.test(html)) throw new Error('index.html needs a <meta charset> element');
+      return html.replace(
+        charset,
+        (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
 }

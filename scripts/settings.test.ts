@@ -1,0 +1,94 @@
+import { execFile } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { resolveSettings } from './settings.ts';
+import { contentSecurityPolicy } from './webApp.ts';
+
+const FULL = {
+  API_URL: 'https://recus.example.org/api/',
+  API_KEY: 'k',
+  RECORD_SERVER_URL: 'https://carnets.example.org',
+  STORE_PAGE_URL: 'https://store.example.org/app',
+  CARD_CHECK_SECRET: 's'.repeat(25),
+};
+
+describe('build settings', () => {
+  it('a production build takes every setting from the environment', () => {
+    expect(resolveSettings('production', { ...FULL })).toEqual(FULL);
+  });
+
+  it.each([
+    [{}, 'RECORD_SERVER_URL, STORE_PAGE_URL, CARD_CHECK_SECRET, API_URL, API_KEY'],
+    [{ ...FULL, CARD_CHECK_SECRET: '' }, 'CARD_CHECK_SECRET'],
+    [{ ...FULL, API_URL: undefined }, 'API_URL'],
+  ])('a production build without some settings fails naming them (%#)', (env, names) => {
+    expect(() => resolveSettings('production', env)).toThrow(
+      `A production build needs these settings as environment variables: ${names}.`,
+    );
+  });
+
+  it('a demo build needs nothing and points at the local stand-ins', () => {
+    expect(resolveSettings('demo', {}).API_URL).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/$/);
+  });
+
+  it('`vite build` in production mode stops with that message', async () => {
+    const env = { ...process.env };
+    // Vitest's own marker would make the config fall back to the demo values.
+    for (const name of [...Object.keys(FULL), 'VITEST']) delete env[name];
+    const outDir = join(tmpdir(), 'carnet-check-settings-test');
+    const build = ['vite', 'build', '--mode', 'production', '--outDir', outDir];
+    const run = promisify(execFile)('npx', build, {
+      env,
+      timeout: 60_000,
+    });
+    await expect(run).rejects.toMatchObject({
+      stderr: expect.stringContaining('RECORD_SERVER_URL, STORE_PAGE_URL, CARD_CHECK_SECRET'),
+    });
+  }, 60_000);
+});
+
+describe('contentSecurityPolicy', () => {
+  const directive = (policy: string, name: string) =>
+    policy
+      .split('; ')
+      .find((d) => d.startsWith(`${name} `))
+      ?.split(' ')
+      .slice(1);
+
+  it('lets the app reach only itself and the origins of the two backends', () => {
+    const policy = contentSecurityPolicy(FULL);
+    expect(directive(policy, 'connect-src')).toEqual([
+      "'self'",
+      'https://recus.example.org',
+      'https://carnets.example.org',
+    ]);
+    expect(directive(policy, 'default-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+  });
+
+  it('names a backend once when both share an origin', () => {
+    const policy = contentSecurityPolicy({
+      API_URL: 'http://127.0.0.1:8787/api/',
+      RECORD_SERVER_URL: 'http://127.0.0.1:8787',
+    });
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'http://127.0.0.1:8787']);
+  });
+
+  it('frame-ancestors only in the header form (a <meta> policy cannot carry it)', () => {
+    expect(directive(contentSecurityPolicy(FULL), 'frame-ancestors')).toBeUndefined();
+    expect(directive(contentSecurityPolicy(FULL, { header: true }), 'frame-ancestors')).toEqual([
+      "'none'",
+    ]);
+  });
+
+  it.each(['carnets.example.org', 'ftp://carnets.example.org', ''])(
+    'refuses a backend address that is not an http(s) URL: %j',
+    (value) => {
+      expect(() => contentSecurityPolicy({ ...FULL, RECORD_SERVER_URL: value })).toThrow(
+        'RECORD_SERVER_URL must be an absolute http(s) address',
+      );
+    },
+  );
+});
