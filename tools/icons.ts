@@ -11,6 +11,8 @@ export type IconKind =
   | 'foreground'
   /** Full-bleed square, no transparency (legacy launcher, iOS app icon). */
   | 'opaque'
+  /** Disc on a transparent ground (round legacy launcher icon). */
+  | 'round'
   /** White ground with the rounded-square icon in the middle (launch screens). */
   | 'splash';
 
@@ -52,7 +54,7 @@ function background(x: number, yUp: number): RGBA {
   return GREEN.map((c, i) => Math.round(c + (LIGHT_GREEN[i]! - c) * t)) as RGBA;
 }
 
-/** Colour at x, y in -0.5..0.5 (y grows downwards). */
+/** Colour at x, y, centred, in units of the image's shorter side (y grows downwards). */
 function shade(kind: IconKind, x: number, y: number): RGBA {
   switch (kind) {
     case 'any':
@@ -63,6 +65,9 @@ function shade(kind: IconKind, x: number, y: number): RGBA {
       const scale = kind === 'maskable' ? 0.78 : 0.92;
       return emblem(x / scale, y / scale) ?? background(x, -y);
     }
+    case 'round':
+      if (Math.hypot(x, y) > 0.48) return CLEAR;
+      return emblem(x / 0.86, y / 0.86) ?? background(x, -y);
     case 'foreground':
       return emblem(x / (66 / 108), y / (66 / 108)) ?? CLEAR;
     case 'splash': {
@@ -73,19 +78,20 @@ function shade(kind: IconKind, x: number, y: number): RGBA {
   }
 }
 
-/** Renders the icon as a square PNG of `size` pixels. */
-export function renderIcon(kind: IconKind, size: number): PNG {
-  const png = new PNG({ width: size, height: size });
+/** Renders the icon as a PNG of `width` by `height` pixels (square unless both are given). */
+export function renderIcon(kind: IconKind, width: number, height = width): PNG {
+  const png = new PNG({ width, height });
+  const unit = Math.min(width, height);
   const n = 4;
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
       const sum = [0, 0, 0, 0];
       for (let sy = 0; sy < n; sy++) {
         for (let sx = 0; sx < n; sx++) {
           const c = shade(
             kind,
-            (px + (sx + 0.5) / n) / size - 0.5,
-            (py + (sy + 0.5) / n) / size - 0.5,
+            (px + (sx + 0.5) / n - width / 2) / unit,
+            (py + (sy + 0.5) / n - height / 2) / unit,
           );
           // Premultiplied, so that transparent samples do not darken the edges.
           sum[0]! += c[0] * c[3];
@@ -94,7 +100,7 @@ export function renderIcon(kind: IconKind, size: number): PNG {
           sum[3]! += c[3];
         }
       }
-      const at = (py * size + px) * 4;
+      const at = (py * width + px) * 4;
       const alpha = sum[3]!;
       png.data[at] = alpha ? Math.round(sum[0]! / alpha) : 0;
       png.data[at + 1] = alpha ? Math.round(sum[1]! / alpha) : 0;
@@ -105,6 +111,6 @@ export function renderIcon(kind: IconKind, size: number): PNG {
   return png;
 }
 
-export function iconPng(kind: IconKind, size: number): Buffer {
-  return PNG.sync.write(renderIcon(kind, size));
+export function iconPng(kind: IconKind, width: number, height = width): Buffer {
+  return PNG.sync.write(renderIcon(kind, width, height));
 }

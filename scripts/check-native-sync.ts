@@ -1,0 +1,97 @@
+// CI check of the native projects (no Android or iOS build tools needed): builds the web app,
+// syncs it into android/ and ios/ with the Capacitor CLI, and verifies that every file of the
+// build arrived, that the projects still carry the app's native settings, and that the
+// committed native files were already up to date with the installed plugins.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const problems: string[] = [];
+
+function run(cmd: string, args: string[]): string {
+  console.log(`$ ${cmd} ${args.join(' ')}`);
+  return execFileSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+}
+
+function filesUnder(dir: string): string[] {
+  const out: string[] = [];
+  const walk = (d: string): void => {
+    for (const name of readdirSync(d)) {
+      const path = join(d, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else out.push(relative(dir, path));
+    }
+  };
+  walk(dir);
+  return out.sort();
+}
+
+const digest = (path: string): string =>
+  createHash('sha256').update(readFileSync(path)).digest('hex');
+
+function checkCopy(webDir: string, target: string): void {
+  if (!existsSync(target)) {
+    problems.push(`${target} is missing after the sync`);
+    return;
+  }
+  const built = filesUnder(webDir);
+  const copied = new Set(filesUnder(target));
+  const missing = built.filter((f) => !copied.has(f));
+  const different = built.filter(
+    (f) => copied.has(f) && digest(join(webDir, f)) !== digest(join(target, f)),
+  );
+  if (missing.length) problems.push(`${target} lacks ${missing.join(', ')}`);
+  if (different.length) problems.push(`${target} holds other versions of ${different.join(', ')}`);
+  if (!missing.length && !different.length) console.log(`ok: ${built.length} files in ${target}`);
+}
+
+function mustContain(path: string, needles: string[]): void {
+  if (!existsSync(path)) {
+    problems.push(`${path} is missing`);
+    return;
+  }
+  const text = readFileSync(path, 'utf8');
+  for (const n of needles) if (!text.includes(n)) problems.push(`${path} lacks ${n}`);
+}
+
+const config = JSON.parse(readFileSync('capacitor.config.json', 'utf8')) as {
+  webDir: string;
+  plugins?: { CapacitorHttp?: { enabled?: boolean }; LocalNotifications?: { smallIcon?: string } };
+  android?: { minWebViewVersion?: number };
+};
+if (config.plugins?.CapacitorHttp?.enabled !== true) problems.push('CapacitorHttp is not enabled');
+if (config.plugins?.LocalNotifications?.smallIcon !== 'app_icon') {
+  problems.push('LocalNotifications.smallIcon is not "app_icon"');
+}
+if ((config.android?.minWebViewVersion ?? 0) < 108) {
+  problems.push('android.minWebViewVersion must be at least 108 (OPFS sync access handles)');
+}
+
+run('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn']);
+run('npx', ['cap', 'sync']);
+
+checkCopy(config.webDir, 'android/app/src/main/assets/public');
+mustContain('android/app/src/main/AndroidManifest.xml', ['android.permission.CAMERA']);
+mustContain('android/app/src/main/res/drawable/app_icon.xml', ['<vector']);
+mustContain('android/app/src/main/assets/capacitor.config.json', ['"CapacitorHttp"']);
+if (existsSync('ios')) {
+  checkCopy(config.webDir, 'ios/App/App/public');
+  mustContain('ios/App/App/Info.plist', ['NSCameraUsageDescription']);
+}
+
+// The sync rewrites the plugin lists of the native projects; a change means they were stale.
+if (existsSync('.git')) {
+  const changed = run('git', ['status', '--porcelain', '--', 'android', 'ios']).trim();
+  if (changed) {
+    problems.push(
+      `the native projects were not in sync with the plugins; run "npx cap sync" and commit:\n${changed}`,
+    );
+  }
+}
+
+if (problems.length) {
+  console.error(`native sync check failed:\n- ${problems.join('\n- ')}`);
+  process.exit(1);
+}
+console.log('native sync check passed');
