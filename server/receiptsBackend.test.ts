@@ -26,7 +26,7 @@ const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 
 function post(
   path: string,
-  body: string | Uint8Array = '',
+  body: BodyInit = '',
   headers: Record<string, string> = {},
 ): Promise<globalThis.Response> {
   return fetch(base + path, {

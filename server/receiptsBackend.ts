@@ -334,7 +334,8 @@ export function startReceiptsBackend(opts: {
         'access-control-allow-headers': 'authorization, content-type',
         'access-control-max-age': '600',
       });
-      return res.end();
+      res.end();
+      return;
     }
 
     const cookies = requestCookies(req);
