@@ -13,9 +13,13 @@ function FirstScreen() {
   const [record, setRecord] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    void Preferences.getPinCodePref().then((value) => {
-      if (live) setRecord(String(value));
-    });
+    // A read that never delivers (or fails) leaves the progress ring on screen.
+    void Preferences.getPinCodePref().then(
+      (value) => {
+        if (live) setRecord(String(value));
+      },
+      () => {},
+    );
     return () => {
       live = false;
     };
