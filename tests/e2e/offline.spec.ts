@@ -54,17 +54,24 @@ test("the service worker's caches hold the build and the settings, never a backe
 }) => {
   await page.goto('/');
   await waitForOfflineCopy(page);
-  // Requests to both backends pass through the worker while it controls the page.
-  await page.evaluate(async (origins) => {
-    for (const origin of origins) {
-      await fetch(`${origin}/api/pays`, { mode: 'no-cors' }).catch(() => undefined);
-      await fetch(`${origin}/api/receipt/login`, {
-        method: 'POST',
-        mode: 'no-cors',
-        body: 'phone=1',
-      }).catch(() => undefined);
+  // Requests to both backends pass through the worker while it controls the page, the way the
+  // app makes them: the receipts backend's POSTs with the key, the record server's lookup GET.
+  const answered = await page.evaluate(async (record) => {
+    const env = await (await fetch('app.env')).text();
+    const value = (key: string) => new RegExp(`^${key}=(.*)$`, 'm').exec(env)?.[1] ?? '';
+    const auth = { Authorization: 'bearer ' + value('API_KEY') };
+    const statuses: number[] = [];
+    for (const [url, init] of [
+      [value('API_URL') + 'pays', { method: 'POST', headers: auth }],
+      [value('API_URL') + 'pays', { method: 'GET', headers: auth }],
+      [`${record}/resultat/api/carnet/vaccin/covid-19/ABC123`, { method: 'GET' }],
+    ] as const) {
+      const res = await fetch(url, { ...init, credentials: 'include' }).catch(() => null);
+      statuses.push(res?.status ?? 0);
     }
-  }, backendOrigins);
+    return statuses;
+  }, backendOrigins[1]!);
+  expect(answered[0]).toBe(200);
 
   const urls = await cachedUrls(page);
   const origin = new URL(page.url()).origin;
