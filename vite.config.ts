@@ -8,7 +8,7 @@ import {
   resolveSettings,
   type AppSettings,
 } from './scripts/settings.ts';
-import { cspMeta, webApp } from './scripts/webApp.ts';
+import { cspMeta, ionicPureWrappers, webApp } from './scripts/webApp.ts';
 
 /** Where the app finds its `.env` settings asset (a dot-file would be refused by most hosts). */
 export const ENV_ASSET_PATH = 'app.env';
@@ -45,7 +45,7 @@ export default defineConfig(({ mode }) => {
   const settings = isTest ? demoSettings() : resolveSettings(mode);
   const p = ports();
   return {
-    plugins: [react(), envAsset(settings), webApp(), cspMeta(mode, settings)],
+    plugins: [react(), ionicPureWrappers(), envAsset(settings), webApp(), cspMeta(mode, settings)],
     define: {
       __ENV_ASSET_PATH__: JSON.stringify(ENV_ASSET_PATH),
       __RECORD_SERVER_URL__: JSON.stringify(settings.RECORD_SERVER_URL),

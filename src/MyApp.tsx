@@ -7,6 +7,7 @@ import { MyPinCodeLoginPage } from './activity/MyPinCodeLoginPage.tsx';
 import { MyNewPinCodePage } from './activity/MyNewPinCodePage.tsx';
 import { ToastHost } from './widgets/CustomToast.tsx';
 import { ProgressHost } from './widgets/CustomProgressbar.tsx';
+import { firstScreenShown } from './platform/serviceWorker.ts';
 
 /** The navigator's initial route: a progress ring until the PIN record is read. */
 function FirstScreen() {
@@ -24,6 +25,10 @@ function FirstScreen() {
       live = false;
     };
   }, []);
+  // The offline copy downloads only once the PIN screen is up.
+  useEffect(() => {
+    if (record !== null) firstScreenShown();
+  }, [record]);
   if (record === null) {
     return (
       <IonPage>

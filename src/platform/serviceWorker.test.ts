@@ -29,6 +29,8 @@ function container(opts: { controlled: boolean; waiting: boolean; takesOver: boo
   return { fake, messages, registered };
 }
 
+const now = (task: () => void) => task();
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -37,7 +39,7 @@ describe('startServiceWorker', () => {
   it('activates an update downloaded earlier and reloads into it before the app shows', async () => {
     const c = container({ controlled: true, waiting: true, takesOver: true });
     const reload = vi.fn();
-    expect(await startServiceWorker(c.fake, reload)).toBe('reloading');
+    expect(await startServiceWorker(c.fake, reload, now)).toBe('reloading');
     expect(c.messages).toEqual([{ type: 'SKIP_WAITING' }]);
     expect(reload).toHaveBeenCalledOnce();
     expect(c.registered).toEqual([]);
@@ -49,7 +51,7 @@ describe('startServiceWorker', () => {
   ])('%s: registers and starts at once', async (_name, state) => {
     const c = container({ ...state, takesOver: false });
     const reload = vi.fn();
-    expect(await startServiceWorker(c.fake, reload)).toBe('registered');
+    expect(await startServiceWorker(c.fake, reload, now)).toBe('registered');
     expect(c.registered).toEqual(['sw.js']);
     expect(c.messages).toEqual([]);
     expect(reload).not.toHaveBeenCalled();
@@ -59,14 +61,14 @@ describe('startServiceWorker', () => {
     vi.useFakeTimers();
     const c = container({ controlled: true, waiting: true, takesOver: false });
     const reload = vi.fn();
-    const outcome = startServiceWorker(c.fake, reload);
+    const outcome = startServiceWorker(c.fake, reload, now);
     await vi.advanceTimersByTimeAsync(3000);
     expect(await outcome).toBe('registered');
     expect(reload).not.toHaveBeenCalled();
   });
 
   it('does nothing without service worker support', async () => {
-    expect(await startServiceWorker(undefined, vi.fn())).toBe('unsupported');
+    expect(await startServiceWorker(undefined, vi.fn(), now)).toBe('unsupported');
   });
 
   it.each([

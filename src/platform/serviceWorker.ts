@@ -24,6 +24,7 @@ const TAKE_OVER_MS = 3000;
 export async function startServiceWorker(
   container: WorkerContainer | undefined,
   reload: () => void,
+  later: (task: () => void) => void = afterFirstScreen,
   url = 'sw.js',
 ): Promise<StartOutcome> {
   if (!container) return 'unsupported';
@@ -43,9 +44,37 @@ export async function startServiceWorker(
   } catch {
     // No registration to look at: register below.
   }
-  // The registration runs in the background; a failure leaves the app working online.
-  container.register(url, { scope: './' }).catch(() => undefined);
+  // Registered once the first screen is up, so that downloading the offline copy does not
+  // compete with the start; a failure leaves the app working online.
+  later(() => {
+    container.register(url, { scope: './' }).catch(() => undefined);
+  });
   return 'registered';
+}
+
+let showFirstScreen: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => {
+  showFirstScreen = resolve;
+});
+
+/** Tells the start-up that the first screen is on display. */
+export function firstScreenShown(): void {
+  showFirstScreen();
+}
+
+/** Runs `task` once the first screen shows and the main thread is idle (or after 15 s). */
+export function afterFirstScreen(task: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (!done) task();
+    done = true;
+  };
+  const idle = (): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(once, { timeout: 3000 });
+    else setTimeout(once, 500);
+  };
+  void firstScreen.then(idle);
+  setTimeout(once, 15_000);
 }
 
 /** Whether this build registers a service worker: demo and production builds, in a browser. */
