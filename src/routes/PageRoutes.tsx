@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { HomePage } from '../activity/HomePage.tsx';
 import { MyConfirmPinCodePage } from '../activity/MyConfirmPinCodePage.tsx';
 import { markUnanimatedTop, recordPush, type BuildContext } from './navigator.ts';
 
@@ -37,10 +36,14 @@ async function replaceWithoutAnimation<P extends object>(
   await nav.removeIndex(callerIndex, 1, { animated: false });
 }
 
+// The screens past the PIN screens load on first use: the start fetches only what the PIN
+// screens need (the service worker keeps the rest for offline use).
+const loadHomePage = () => import('../activity/HomePage.tsx').then((m) => m.HomePage);
+
 /** The app's screen-to-screen moves. */
 export class PageRoutes {
   static launchMyHomePage(ctx: BuildContext): void {
-    void push(ctx, HomePage, {});
+    void loadHomePage().then((HomePage) => push(ctx, HomePage, {}));
   }
 
   static launchMyConfirmPinCodePage(ctx: BuildContext, pinCode: string): void {
