@@ -12,31 +12,17 @@ const scope = self as unknown as {
   postMessage(message: WorkerReply): void;
 };
 
-/** The pool's files are held by one tab at a time; a tab that was just closed or reloaded may
- *  still hold them for a moment, so a locked pool is tried again a few times. */
-const LOCKED_RETRY_DELAYS_MS = [50, 100, 200, 400, 800];
-
 let sqlite3: Sqlite3Static | null = null;
 let db: Database | null = null;
 let dbFile: string | null = null;
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await engine.installOpfsSAHPoolVfs({
-        // Never delete the pool when it cannot be taken (another tab holds it).
-        preserveOnInitFailure: true,
-        ...({ forceReinitIfPreviouslyFailed: true } as object),
-      });
-    } catch (e) {
-      const failure = openFailure(e);
-      const delay = LOCKED_RETRY_DELAYS_MS[attempt];
-      if (failure.reason !== 'locked' || delay === undefined) throw failure;
-      await sleep(delay);
-    }
-  }
+/**
+ * Takes the pool of files that hold the database. One tab at a time can hold it: in another tab
+ * this fails (NoModificationAllowedError), and the pool must then be left as it is: by default a
+ * failed start tries to remove the whole pool, the other tab's data included.
+ */
+function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
+  return engine.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
 }
 
 async function open(file: string, settings: DurabilitySettings): Promise<void> {

@@ -1,0 +1,123 @@
+// A bare page over the receipt database, built only in demo mode, for the browser tests and the
+// benchmark. `?journal=DELETE&sync=NORMAL` picks other durability settings than the app's.
+
+import { DatabaseHandler } from '../../../src/database/DatabaseHandler.ts';
+import { RdvModel } from '../../../src/model/RdvModel.ts';
+import type { JournalMode, SyncMode } from '../../../src/platform/sql.ts';
+import { sqlDriver, useSqlDriver } from '../../../src/platform/sqlDriver.ts';
+import { createWorkerDriver } from '../../../src/platform/sqliteWorkerDriver.ts';
+import { benchReceipt } from './benchReceipt.ts';
+import type { DbHarness, Outcome } from './dbHarnessApi.ts';
+
+const query = new URLSearchParams(location.search);
+const journal = query.get('journal');
+const sync = query.get('sync');
+if (journal || sync) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook: it swaps the driver
+  useSqlDriver(
+    createWorkerDriver({
+      settings: {
+        journalMode: (journal ?? 'WAL') as JournalMode,
+        synchronous: (sync ?? 'FULL') as SyncMode,
+      },
+    }),
+  );
+}
+
+async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (e) {
+    const error = e instanceof Error ? e : new Error(String(e));
+    const reason = (error as { reason?: unknown }).reason;
+    return {
+      ok: false,
+      name: error.name,
+      message: error.message,
+      ...(typeof reason === 'string' ? { reason } : {}),
+    };
+  }
+}
+
+let longest = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+}).observe({ type: 'longtask' });
+
+/** Lets pending long-task entries arrive. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+const db = new DatabaseHandler();
+
+const harness: DbHarness = {
+  insert: (maps) => outcome(() => db.insertRdv(maps.map((m) => RdvModel.fromMap(m)))),
+  list: () => outcome(async () => (await db.retrieveRdvs()).map((r) => ({ ...r }))),
+  check: (phone, otp) => outcome(async () => (await db.checkRdv(phone, otp)).map((r) => r.id)),
+  info: () =>
+    outcome(async () => {
+      await db.initializeDB();
+      return sqlDriver().info();
+    }),
+  benchInserts: (count, firstId) =>
+    outcome(async () => {
+      await db.initializeDB();
+      const records = Array.from({ length: count }, (_, i) => benchReceipt(firstId + i));
+      const perInsertMs: number[] = [];
+      for (const rdv of records) {
+        const t0 = performance.now();
+        await db.insertRdv([rdv]);
+        perInsertMs.push(performance.now() - t0);
+      }
+      return { perInsertMs };
+    }),
+  seed: (count, firstId) =>
+    outcome(async () => {
+      const driver = await db.initializeDB();
+      const records = Array.from({ length: count }, (_, i) => benchReceipt(firstId + i));
+      const t0 = performance.now();
+      await driver.exec('BEGIN');
+      try {
+        await db.insertRdv(records);
+        await driver.exec('COMMIT');
+      } catch (e) {
+        await driver.exec('ROLLBACK');
+        throw e;
+      }
+      return performance.now() - t0;
+    }),
+  benchList: () =>
+    outcome(async () => {
+      const driver = await db.initializeDB();
+      const q0 = performance.now();
+      await driver.exec('SELECT * FROM rendezvous ORDER BY id DESC');
+      const queryMs = performance.now() - q0;
+      await settle();
+      longest = 0;
+      const t0 = performance.now();
+      const rdvs = await db.retrieveRdvs();
+      const totalMs = performance.now() - t0;
+      await settle();
+      return {
+        count: rdvs.length,
+        firstIds: rdvs.slice(0, 3).map((r) => r.id),
+        totalMs,
+        queryMs,
+        longestTaskMs: longest,
+      };
+    }),
+  benchCheck: (phone, otp, repeat) =>
+    outcome(async () => {
+      await db.initializeDB();
+      const times: number[] = [];
+      for (let i = 0; i < repeat; i++) {
+        const t0 = performance.now();
+        const found = await db.checkRdv(phone, otp);
+        times.push(performance.now() - t0);
+        if (found.length !== 1) throw new Error(`checkRdv found ${found.length} receipts`);
+      }
+      return times;
+    }),
+};
+
+window.dbHarness = harness;
+document.getElementById('state')!.textContent = 'ready';
