@@ -4,7 +4,14 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DurabilitySettings } from './sql.ts';
 import { configure, info, loadEngine, run } from './sqliteEngine.ts';
-import { openFailure, toPayload, type WorkerReply, type WorkerRequest } from './sqliteProtocol.ts';
+import type { SqlResult } from './sql.ts';
+import {
+  openFailure,
+  splitRows,
+  toPayload,
+  type WorkerReply,
+  type WorkerRequest,
+} from './sqliteProtocol.ts';
 
 /** The worker's global scope, as far as this module uses it. */
 const scope = self as unknown as {
@@ -79,7 +86,13 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   queue = queue.then(async () => {
     let reply: WorkerReply;
     try {
-      reply = { id: req.id, ok: true, result: await handle(req) };
+      const result = await handle(req);
+      if (req.type === 'exec') {
+        const { ahead, rest } = splitRows((result as SqlResult).rows);
+        for (const more of ahead) scope.postMessage({ id: req.id, ok: true, more });
+        (result as SqlResult).rows = rest;
+      }
+      reply = { id: req.id, ok: true, result };
     } catch (e) {
       reply = { id: req.id, ok: false, error: toPayload(e) };
     }

@@ -97,6 +97,14 @@ test('stores receipts in the origin-private file system and keeps them over a re
   });
 });
 
+test('a long list arrives whole and in order from the worker', async ({ page }) => {
+  await openHarness(page);
+  value(await call(page, 'seed', 1234, 1));
+  const listed = await listedIds(page);
+  expect(listed).toHaveLength(1234);
+  expect(listed.every((id, i) => id === 1234 - i)).toBe(true);
+});
+
 test('a second tab is refused the database with a distinct error, not left waiting', async ({
   context,
 }) => {

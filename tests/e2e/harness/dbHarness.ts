@@ -39,13 +39,23 @@ async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
   }
 }
 
-let longest = 0;
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
-}).observe({ type: 'longtask' });
+const longTasks: number[] = [];
+const longTaskObserver = new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longTasks.push(entry.duration);
+});
+longTaskObserver.observe({ type: 'longtask' });
 
-/** Lets pending long-task entries arrive. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Long main-thread tasks (over 50 ms) seen while `work` ran. */
+async function watchLongTasks<T>(work: () => Promise<T>): Promise<{ result: T; tasks: number[] }> {
+  await new Promise((r) => setTimeout(r, 100));
+  longTaskObserver.takeRecords();
+  longTasks.length = 0;
+  const result = await work();
+  // Entries arrive after their task has ended.
+  await new Promise((r) => setTimeout(r, 300));
+  const tasks = [...longTasks, ...longTaskObserver.takeRecords().map((e) => e.duration)];
+  return { result, tasks };
+}
 
 const db = new DatabaseHandler();
 
@@ -89,20 +99,25 @@ const harness: DbHarness = {
     outcome(async () => {
       const driver = await db.initializeDB();
       const q0 = performance.now();
-      await driver.exec('SELECT * FROM rendezvous ORDER BY id DESC');
+      const { rows } = await driver.exec('SELECT * FROM rendezvous ORDER BY id DESC');
       const queryMs = performance.now() - q0;
-      await settle();
-      longest = 0;
-      const t0 = performance.now();
-      const rdvs = await db.retrieveRdvs();
-      const totalMs = performance.now() - t0;
-      await settle();
+      const c0 = performance.now();
+      rows.map((row) => RdvModel.fromMapBase(row));
+      const convertMs = performance.now() - c0;
+      let totalMs = 0;
+      const { result: rdvs, tasks } = await watchLongTasks(async () => {
+        const t0 = performance.now();
+        const list = await db.retrieveRdvs();
+        totalMs = performance.now() - t0;
+        return list;
+      });
       return {
         count: rdvs.length,
         firstIds: rdvs.slice(0, 3).map((r) => r.id),
         totalMs,
         queryMs,
-        longestTaskMs: longest,
+        convertMs,
+        longTasksMs: tasks,
       };
     }),
   benchCheck: (phone, otp, repeat) =>

@@ -18,8 +18,10 @@ export interface ListTiming {
   totalMs: number;
   /** Only the query and the transfer of its rows from the worker. */
   queryMs: number;
-  /** Longest main-thread task seen during the call (0 when none was over 50 ms). */
-  longestTaskMs: number;
+  /** Only the building of the records from the rows (main thread, synchronous). */
+  convertMs: number;
+  /** Main-thread tasks over 50 ms seen during the whole call. */
+  longTasksMs: number[];
 }
 
 export interface DbHarness {
