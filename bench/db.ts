@@ -219,7 +219,8 @@ export async function run(): Promise<void> {
     mode: 'demo',
     logLevel: 'error',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 0), strictPort: true },
+    // Any free port: the benchmark needs no fixed address.
+    preview: { host: '127.0.0.1', port: 0, strictPort: true },
   });
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 0;
