@@ -139,6 +139,9 @@ async function chromiumFigures(browser: Browser, base: string): Promise<Record<s
     { journal: 'DELETE', sync: 'FULL', note: 'SQLite default' },
   ];
   const out: Record<string, unknown> = {};
+  // Each setting in its own context (its own storage), inserting in alternating rounds so that
+  // the machine's load weighs on all of them alike.
+  const runs = [];
   for (const c of configs) {
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -146,16 +149,36 @@ async function chromiumFigures(browser: Browser, base: string): Promise<Record<s
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
     const o0 = performance.now();
     const info = await call<{ journalMode: string; synchronous: number }>(page, 'info');
-    const coldOpenMs = performance.now() - o0;
-    const { perInsertMs } = await call<{ perInsertMs: number[] }>(page, 'benchInserts', INSERTS, 1);
-    out[`${c.journal}+${c.sync}`] = {
-      note: c.note,
-      journalMode: info.journalMode,
-      synchronous: info.synchronous,
-      coldOpenMs,
-      perInsert: stats(perInsertMs),
+    runs.push({
+      c,
+      context,
+      page,
+      info,
+      coldOpenMs: performance.now() - o0,
+      times: [] as number[],
+    });
+  }
+  const ROUNDS = 10;
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const r of runs) {
+      const { perInsertMs } = await call<{ perInsertMs: number[] }>(
+        r.page,
+        'benchInserts',
+        INSERTS / ROUNDS,
+        1 + (round * INSERTS) / ROUNDS,
+      );
+      r.times.push(...perInsertMs);
+    }
+  }
+  for (const r of runs) {
+    out[`${r.c.journal}+${r.c.sync}`] = {
+      note: r.c.note,
+      journalMode: r.info.journalMode,
+      synchronous: r.info.synchronous,
+      coldOpenMs: r.coldOpenMs,
+      perInsert: stats(r.times),
     };
-    await context.close();
+    await r.context.close();
   }
 
   const context = await browser.newContext();
