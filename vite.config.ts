@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
 import {
   demoSettings,
   envAssetText,
@@ -9,6 +10,9 @@ import {
   type AppSettings,
 } from './scripts/settings.ts';
 import { cspMeta, ionicPureWrappers, webApp } from './scripts/webApp.ts';
+
+/** A bare page over the receipt database for the browser tests; never in a production build. */
+const DB_HARNESS_PAGE = 'tests/e2e/harness/db-harness.html';
 
 /** Where the app finds its `.env` settings asset (a dot-file would be refused by most hosts). */
 export const ENV_ASSET_PATH = 'app.env';
@@ -60,6 +64,14 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       rolldownOptions: {
+        ...(mode === 'demo'
+          ? {
+              input: {
+                main: resolve(import.meta.dirname, 'index.html'),
+                dbHarness: resolve(import.meta.dirname, DB_HARNESS_PAGE),
+              },
+            }
+          : {}),
         treeshake: {
           // Ionic's packages do not declare themselves free of side effects, so the whole
           // component library would be bundled; their modules only define what is imported.
