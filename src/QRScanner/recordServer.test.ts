@@ -72,7 +72,11 @@ describe('decodeBody', () => {
 
 describe('lookUpCard', () => {
   const answer =
-    (status: number, body: string | Uint8Array, contentType = 'application/json; charset=utf-8') =>
+    (
+      status: number,
+      body: string | Uint8Array<ArrayBuffer>,
+      contentType = 'application/json; charset=utf-8',
+    ) =>
     (): Promise<Response> =>
       Promise.resolve(new Response(body, { status, headers: { 'content-type': contentType } }));
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LookupAnswer } from '../QRScanner/recordServer.ts';
-import { LaunchError, runScanFlow, type ScanFlowDeps } from './scanFlow.ts';
+import { LaunchError } from '../routes/launchError.ts';
+import { runScanFlow, type ScanFlowDeps } from './scanFlow.ts';
 
 const STORE = 'https://store.example/companion';
 

@@ -1,4 +1,5 @@
 import type { LookupAnswer } from '../QRScanner/recordServer.ts';
+import { LaunchError } from '../routes/launchError.ts';
 
 // The home screen's scan flow: the scanned text decides which of four outcomes follows.
 
@@ -20,13 +21,6 @@ export interface ScanFlowDeps {
   lookUp(identifier: string): Promise<LookupAnswer | null>;
   openResultPage(content: string, mode: 'NewPass' | 'OldPass', progress: ScanProgress): void;
   showCardVerified(): void;
-}
-
-export class LaunchError extends Error {
-  constructor() {
-    super('Impossible de lancer ');
-    this.name = 'LaunchError';
-  }
 }
 
 /**

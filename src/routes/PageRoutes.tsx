@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 import { HomePage } from '../activity/HomePage.tsx';
 import { MyConfirmPinCodePage } from '../activity/MyConfirmPinCodePage.tsx';
+import {
+  VaccineQrCodeResultPage,
+  type ClosableDialog,
+} from '../QRScanner/VaccineQrCodeResultPage.tsx';
 import { markUnanimatedTop, recordPush, type BuildContext } from './navigator.ts';
 
 export type { BuildContext };
@@ -41,6 +45,16 @@ async function replaceWithoutAnimation<P extends object>(
 export class PageRoutes {
   static launchMyHomePage(ctx: BuildContext): void {
     void push(ctx, HomePage, {});
+  }
+
+  /** The scan result page, a normal page above the caller. */
+  static launchVaccineQrCodeResultPage(
+    ctx: BuildContext,
+    content: string,
+    mode: string,
+    progressDialog: ClosableDialog,
+  ): void {
+    void push(ctx, VaccineQrCodeResultPage, { content, mode, progressDialog });
   }
 
   static launchMyConfirmPinCodePage(ctx: BuildContext, pinCode: string): void {
