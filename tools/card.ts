@@ -7,13 +7,13 @@ import QRCode from 'qrcode';
 import { DEMO } from '../scripts/settings.ts';
 
 export interface CardFields {
-  idUnique?: number | null;
-  nom?: string | null;
-  prenom?: string | null;
-  dateNaissance?: string | null;
-  nomVaccin?: string | null;
-  date1ereInjection?: string | null;
-  statut?: string | null;
+  idUnique?: number | null | undefined;
+  nom?: string | null | undefined;
+  prenom?: string | null | undefined;
+  dateNaissance?: string | null | undefined;
+  nomVaccin?: string | null | undefined;
+  date1ereInjection?: string | null | undefined;
+  statut?: string | null | undefined;
 }
 
 /** The card-check secret: CARD_CHECK_SECRET when set, else the demo value. */
