@@ -79,7 +79,7 @@ export function HomePage() {
   };
 
   return (
-    <IonPage>
+    <IonPage data-testid="home-page">
       <IonContent className="home-page" scrollY={true}>
         <div className="home-bg" slot="fixed" />
         <div className="home-list">
