@@ -106,7 +106,7 @@ export function VaccineQrCodeResultPage({
   });
   const { valid, record } = decodeCardContent(content, mode, deployment.cardCheckSecret);
   return (
-    <IonPage>
+    <IonPage data-testid="scan-result-page">
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">

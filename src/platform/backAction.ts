@@ -1,13 +1,15 @@
 import { isNativePlatform } from './app.ts';
 
 // While a dialog or the camera view is open, the system back action closes it instead of
-// popping a page. On Android that is the hardware back button (Ionic's ionBackButton event); in
-// a browser it is the browser's back, so the dialog adds one history entry of its own, which
-// carries the page depth of the entry below it and so pops no page.
+// popping a page. On Android that is the hardware back button (Ionic's ionBackButton event). In
+// a browser it is the browser's back: the open overlay takes the popstate event before the
+// navigator sees it, closes itself, and steps forward again to the page's own history entry.
+// No history entry is added for an overlay (Chromium skips entries added without a user
+// gesture, which would make a later back leave the wrong page).
 
 export interface BackBinding {
-  /** Ends the binding; in a browser it also takes back the history entry it added. */
-  release(): Promise<void>;
+  /** Ends the binding (the overlay was closed some other way). */
+  release(): void;
 }
 
 /** Above Ionic's overlays (100) and the navigator (-1). */
@@ -26,41 +28,43 @@ function bindHardwareBack(onBack: () => void): BackBinding {
     (event as CustomEvent<BackButtonDetail>).detail.register(PRIORITY, onBack);
   };
   document.addEventListener('ionBackButton', listener);
-  return {
-    release: async () => document.removeEventListener('ionBackButton', listener),
-  };
+  return { release: () => document.removeEventListener('ionBackButton', listener) };
 }
 
-let tokens = 0;
+/** Open overlays, the latest last; the latest one takes the back action. */
+const open: (() => void)[] = [];
+let steppingForward = false;
+let forwardTimer: ReturnType<typeof setTimeout> | undefined;
+
+function onPopState(event: PopStateEvent): void {
+  if (steppingForward) {
+    // The step forward that undid a back taken by an overlay.
+    steppingForward = false;
+    clearTimeout(forwardTimer);
+    event.stopImmediatePropagation();
+    return;
+  }
+  const top = open.pop();
+  if (!top) return;
+  event.stopImmediatePropagation();
+  if (open.length === 0) window.removeEventListener('popstate', onPopState, true);
+  steppingForward = true;
+  forwardTimer = setTimeout(() => (steppingForward = false), 1000);
+  history.forward();
+  top();
+}
 
 function bindHistoryBack(onBack: () => void): BackBinding {
-  const token = `overlay-${++tokens}`;
-  const below: unknown = history.state;
-  const base = typeof below === 'object' && below !== null ? below : {};
-  history.pushState({ ...base, overlay: token }, '');
-  const onTop = (): boolean => (history.state as { overlay?: string } | null)?.overlay === token;
-  let active = true;
-  const onPopState = (): void => {
-    if (!active || onTop()) return;
-    active = false;
-    window.removeEventListener('popstate', onPopState);
-    onBack();
-  };
-  window.addEventListener('popstate', onPopState);
+  const entry = (): void => onBack();
+  // Capturing listeners on the window run before the navigator's own listener.
+  if (open.length === 0) window.addEventListener('popstate', onPopState, true);
+  open.push(entry);
   return {
     release() {
-      if (!active) return Promise.resolve();
-      active = false;
-      window.removeEventListener('popstate', onPopState);
-      if (!onTop()) return Promise.resolve();
-      return new Promise<void>((resolve) => {
-        const done = (): void => {
-          window.removeEventListener('popstate', done);
-          resolve();
-        };
-        window.addEventListener('popstate', done);
-        history.back();
-      });
+      const at = open.indexOf(entry);
+      if (at === -1) return;
+      open.splice(at, 1);
+      if (open.length === 0) window.removeEventListener('popstate', onPopState, true);
     },
   };
 }

@@ -164,6 +164,6 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
     view.video.srcObject = null;
     view.root.remove();
     document.removeEventListener('keydown', onKey);
-    await back.release();
+    back.release();
   }
 }

@@ -43,7 +43,7 @@ export class CardSuccessDialog {
     this.root = null;
     root.unmount();
     this.host?.remove();
-    void this.back?.release();
+    this.back?.release();
   }
 }
 

@@ -36,12 +36,12 @@ export class ProgressDialog {
     if (!this.showing || !this.element) return;
     this.showing = false;
     const loading = await this.element;
+    this.back?.release();
     await loading.dismiss();
-    await this.back?.release();
   }
 
   private dismissed(): void {
     this.showing = false;
-    void this.back?.release();
+    this.back?.release();
   }
 }
