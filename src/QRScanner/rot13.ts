@@ -20,18 +20,24 @@ const BY_CODE: Uint16Array = (() => {
   return codes;
 })();
 
+/** The ROT13 image of one character code. */
+export function rot13Code(c: number): number {
+  return c < 128 ? (BY_CODE[c] ?? c) : c;
+}
+
 const CHUNK = 8192;
 
 /** The ROT13 transform of `text`, one UTF-16 code unit at a time; it is its own inverse. */
 export function rot13(text: string): string {
-  const out = new Uint16Array(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    out[i] = c < 128 ? (BY_CODE[c] ?? c) : c;
-  }
   let result = '';
-  for (let i = 0; i < out.length; i += CHUNK) {
-    result += String.fromCharCode(...out.subarray(i, i + CHUNK));
+  for (let start = 0; start < text.length; start += CHUNK) {
+    const end = Math.min(text.length, start + CHUNK);
+    const codes: number[] = new Array<number>(end - start);
+    for (let i = start; i < end; i++) {
+      const c = text.charCodeAt(i);
+      codes[i - start] = c < 128 ? (BY_CODE[c] ?? c) : c;
+    }
+    result += String.fromCharCode.apply(null, codes);
   }
   return result;
 }
