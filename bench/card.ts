@@ -54,7 +54,7 @@ function frames(width: number, height: number, count: number): NodeImageData[] {
   let seed = 12345;
   const noise = (): number => {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return (seed % 41) - 20;
+    return (seed % 17) - 8;
   };
   return Array.from({ length: count }, (_, i) => {
     const { gray } = drawQr(cardText(sampleCard(i), SECRET), width, height);
@@ -113,14 +113,19 @@ async function qrDecode(): Promise<void> {
     const bare = await run(
       async (f) => (await zxing.readBarcodes(f as unknown as ImageData))[0]?.text,
     );
+    const qrOnly = await run(
+      async (f) =>
+        (await zxing.readBarcodes(f as unknown as ImageData, { formats: ['QRCode'] }))[0]?.text,
+    );
     const scanner = await run(
       async (f) => (await detector.detect(f as unknown as ImageData))[0]?.rawValue,
     );
     const line = (name: string, r: typeof bare): string =>
       `  ${name}: median ${r.median.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms, read ${r.ok}/${set.length}`;
     console.log(`QR decode ${w}x${h}:`);
-    console.log(line('bare zxing-wasm readBarcodes', bare));
-    console.log(line('scanner pipeline (BarcodeDetector)', scanner));
+    console.log(line('bare zxing-wasm readBarcodes, every symbology', bare));
+    console.log(line('bare zxing-wasm readBarcodes, QR codes only (reference)', qrOnly));
+    console.log(line('scanner pipeline (BarcodeDetector, every symbology)', scanner));
     console.log(
       `  pipeline/bare (median): ${(scanner.median / bare.median).toFixed(2)}x (budget 1.3x)`,
     );
@@ -188,23 +193,27 @@ async function browserScan(): Promise<void> {
         const button = page.getByRole('button', { name: 'Scanner la carte' });
         await button.waitFor();
         await page.evaluate(() => {
-          const w = window as unknown as { __scan: Promise<number> };
-          w.__scan = new Promise<number>((resolve) => {
+          const w = window as unknown as { __scan: Promise<[number, number]> };
+          w.__scan = new Promise((resolve) => {
+            let pressed = 0;
+            document.addEventListener('click', () => (pressed = performance.now()), {
+              capture: true,
+              once: true,
+            });
             let opened = false;
             new MutationObserver((_, obs) => {
               const view = document.querySelector('.cam-scan');
               if (view) opened = true;
               else if (opened) {
                 obs.disconnect();
-                resolve(performance.now());
+                resolve([pressed, performance.now()]);
               }
             }).observe(document.body, { childList: true });
           });
         });
-        const pressed = await page.evaluate(() => performance.now());
         await button.click();
-        const decoded = await page.evaluate(
-          () => (window as unknown as { __scan: Promise<number> }).__scan,
+        const [pressed, decoded] = await page.evaluate(
+          () => (window as unknown as { __scan: Promise<[number, number]> }).__scan,
         );
         times.push(decoded - pressed);
         await page.getByText('Cette carte est valide').waitFor();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { cardCheckSecret, cardJson, cardText, writeQrY4m } from '../../tools/card.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
-import { createPin, homePage, visiblePage } from './pin.ts';
+import { PREF, createPin, homePage, visiblePage } from './pin.ts';
 
 // Each test feeds Chromium's fake camera with the QR code of one fixture, issued by the
 // card-issuing tool at test time.
@@ -57,8 +57,11 @@ test.afterEach(async () => {
   browser = null;
 });
 
-/** A fresh browser whose camera shows `name` (camera refused when `camera` is false). */
-async function openApp(name: Fixture, camera = true): Promise<Page> {
+/**
+ * A fresh browser whose camera shows `name` (camera refused when `camera` is false), on the home
+ * screen reached by creating a PIN, or through the one-shot logged flag when `logged` is set.
+ */
+async function openApp(name: Fixture, camera = true, logged = false): Promise<Page> {
   const args = [
     ...chromiumArgs,
     '--use-fake-device-for-media-stream',
@@ -73,7 +76,21 @@ async function openApp(name: Fixture, camera = true): Promise<Page> {
     permissions: camera ? ['camera'] : [],
   });
   const page = await context.newPage();
-  await createPin(page);
+  if (!logged) {
+    await createPin(page);
+    return page;
+  }
+  await page.addInitScript(
+    ([record, flag]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(record, '0'.repeat(32) + ':' + '0'.repeat(64));
+      localStorage.setItem(flag, 'true');
+    },
+    [PREF('pin_code'), PREF('pin_code_logged')],
+  );
+  await page.goto('/');
+  await expect(homePage(page)).toBeVisible();
   return page;
 }
 
@@ -111,6 +128,17 @@ test('a valid self-contained card shows "Cette carte est valide" with its six va
   // Back returns to the home screen as it was.
   await page.goBack();
   await expect(homePage(page)).toBeVisible();
+});
+
+test('back from the result page returns to the home screen, scan after scan', async () => {
+  const page = await openApp('valid', true, true);
+  for (let i = 0; i < 2; i++) {
+    await scan(page);
+    await expect(resultPage(page).getByText('Cette carte est valide')).toBeVisible();
+    await page.goBack();
+    await expect(homePage(page)).toBeVisible();
+    await expect(resultPage(page)).toHaveCount(0);
+  }
 });
 
 test('a forged card shows "Cette carte est INVALIDE" and no data', async () => {
