@@ -27,7 +27,6 @@ const SCAN_OPTIONS: ScanOptions = {
 };
 
 function scanCard(ctx: BuildContext, keep: (text: string) => void): Promise<void> {
-  const origins = recordServerOrigins(deployment.recordServerUrl);
   const launcher = urlLauncher();
   return runScanFlow({
     scan: async () => (await barcodeScanner().scan(SCAN_OPTIONS)).rawContent,
@@ -36,7 +35,8 @@ function scanCard(ctx: BuildContext, keep: (text: string) => void): Promise<void
     storePageUrl: deployment.storePageUrl,
     canOpenUrl: (url) => launcher.canOpenUrl(url),
     openUrl: (url) => launcher.openUrl(url),
-    lookUp: (identifier) => lookUpCard(webFetch, origins, identifier),
+    lookUp: (identifier) =>
+      lookUpCard(webFetch, recordServerOrigins(deployment.recordServerUrl), identifier),
     openResultPage: (content, mode, progress) =>
       PageRoutes.launchVaccineQrCodeResultPage(ctx, content, mode, progress),
     showCardVerified: () => {

@@ -76,6 +76,13 @@ describe('runScanFlow', () => {
     expect(events).toEqual([`keep ${JSON.stringify(scanned)}`, ...outcome]);
   });
 
+  it('closes the progress dialog and stops when the lookup itself fails', async () => {
+    const { deps, events } = harness('AB12');
+    deps.lookUp = () => Promise.reject(new Error('bad setting'));
+    await runScanFlow(deps);
+    expect(events).toEqual(['keep "AB12"', 'progress shown', 'progress closed']);
+  });
+
   it('ends quietly, keeping nothing, when the scanner fails', async () => {
     const { deps, events } = harness(new Error('NotAllowedError'));
     await expect(runScanFlow(deps)).resolves.toBeUndefined();

@@ -48,7 +48,7 @@ export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
     return;
   }
   progress.show();
-  const answer = await deps.lookUp(text);
+  const answer = await deps.lookUp(text).catch(() => null);
   await progress.close();
   if (answer === null) return;
   if (answer.confirmed) {

@@ -25,10 +25,19 @@ export interface BarcodeScanner {
   scan(options: ScanOptions): Promise<ScanResult>;
 }
 
+let scanning = false;
+
 export const cameraScanner: BarcodeScanner = {
   async scan(options) {
-    const { scanWithCamera } = await import('./cameraScan.ts');
-    return scanWithCamera(options);
+    // The camera view covers the screen; a second press that lands before it appears is refused.
+    if (scanning) throw new Error('a scan is already running');
+    scanning = true;
+    try {
+      const { scanWithCamera } = await import('./cameraScan.ts');
+      return await scanWithCamera(options);
+    } finally {
+      scanning = false;
+    }
   },
 };
 

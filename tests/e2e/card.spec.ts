@@ -87,7 +87,7 @@ async function openApp(name: Fixture, camera = true, logged = false): Promise<Pa
       localStorage.setItem(record, '0'.repeat(32) + ':' + '0'.repeat(64));
       localStorage.setItem(flag, 'true');
     },
-    [PREF('pin_code'), PREF('pin_code_logged')],
+    [PREF('pin_code'), PREF('pin_code_logged')] as const,
   );
   await page.goto('/');
   await expect(homePage(page)).toBeVisible();
@@ -248,10 +248,14 @@ test('a refused camera leaves the home screen usable', async () => {
   }
 });
 
-test('"Cancel" closes the camera view and shows nothing', async () => {
+test('"Cancel" closes the one camera view and shows nothing', async () => {
   const page = await openApp('blank');
-  await scan(page);
+  // A double press opens one camera view.
+  await homePage(page).getByRole('button', { name: 'Scanner la carte' }).dblclick();
   const view = page.getByRole('dialog', { name: 'Scanner' });
+  await expect(view.first()).toBeVisible();
+  await page.waitForTimeout(700); // time for a second camera view to open, were one started
+  expect(await view.count()).toBe(1);
   await expect(view.getByRole('button', { name: 'Flash on' })).toBeDisabled(); // no torch
   await view.getByRole('button', { name: 'Cancel' }).click();
   await expect(view).toHaveCount(0);
