@@ -1,21 +1,24 @@
-// Benchmarks: `npm run bench` runs every suite, `npm run bench -- card` only the named ones.
-// A suite is a module whose default export runs it and prints its figures.
-
-const suites: Record<string, () => Promise<{ default: (args: string[]) => Promise<void> }>> = {
-  card: () => import('./card.ts'),
-};
+// `npm run bench [name ...] [--flag ...]`: runs the named benchmarks, or all of them; the flags
+// go to each benchmark (e.g. `npm run bench -- card --browser`).
 
 export {};
 
+const benches: Record<string, (flags: string[]) => Promise<void>> = {
+  db: async () => (await import('./db.ts')).run(),
+  card: async (flags) => (await import('./card.ts')).default(flags),
+};
+
 const args = process.argv.slice(2);
-const wanted = args.filter((a) => !a.startsWith('-'));
-const names = wanted.length > 0 ? wanted : Object.keys(suites);
-for (const name of names) {
-  const load = suites[name];
-  if (!load) {
-    console.error(`unknown bench suite "${name}"; known: ${Object.keys(suites).join(', ')}`);
-    process.exit(2);
-  }
-  console.log(`\n== ${name}`);
-  await (await load()).default(args);
+const flags = args.filter((a) => a.startsWith('-'));
+const asked = args.filter((a) => !a.startsWith('-'));
+const unknown = asked.filter((name) => !(name in benches));
+if (unknown.length > 0) {
+  console.error(
+    `Unknown benchmark: ${unknown.join(', ')} (known: ${Object.keys(benches).join(', ')})`,
+  );
+  process.exit(2);
+}
+for (const name of asked.length > 0 ? asked : Object.keys(benches)) {
+  console.log(`\n## ${name}`);
+  await benches[name]!(flags);
 }
