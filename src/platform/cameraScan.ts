@@ -36,13 +36,25 @@ const STYLE = `
   transform:translate(-50%,-50%);border:2px solid rgba(255,255,255,.8);border-radius:8px;
   pointer-events:none}`;
 
-interface TorchCapabilities extends MediaTrackCapabilities {
+interface CameraCapabilities extends MediaTrackCapabilities {
   torch?: boolean;
+  focusMode?: string[];
+}
+
+function capabilities(track: MediaStreamTrack): CameraCapabilities {
+  return typeof track.getCapabilities === 'function' ? track.getCapabilities() : {};
 }
 
 function hasTorch(track: MediaStreamTrack): boolean {
-  if (typeof track.getCapabilities !== 'function') return false;
-  return (track.getCapabilities() as TorchCapabilities).torch === true;
+  return capabilities(track).torch === true;
+}
+
+/** Continuous auto-focus, where the camera offers it. */
+async function focusContinuously(track: MediaStreamTrack): Promise<void> {
+  if (!capabilities(track).focusMode?.includes('continuous')) return;
+  await track
+    .applyConstraints({ advanced: [{ focusMode: 'continuous' } as MediaTrackConstraintSet] })
+    .catch(() => {});
 }
 
 async function setTorch(track: MediaStreamTrack, on: boolean): Promise<boolean> {
@@ -129,6 +141,7 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
     for (const t of tracks) t.addEventListener('ended', () => finish(new Error('camera stopped')));
 
     const track = tracks[0];
+    if (track && options.android.useAutoFocus) await focusContinuously(track);
     if (track && hasTorch(track)) {
       let torchOn = options.autoEnableFlash && (await setTorch(track, true));
       view.flash.disabled = false;
