@@ -83,12 +83,21 @@ describe('contentSecurityPolicy', () => {
     ]);
   });
 
-  it.each(['carnets.example.org', 'ftp://carnets.example.org', ''])(
-    'refuses a backend address that is not an http(s) URL: %j',
-    (value) => {
-      expect(() => contentSecurityPolicy({ ...FULL, RECORD_SERVER_URL: value })).toThrow(
-        'RECORD_SERVER_URL must be an absolute http(s) address',
-      );
-    },
-  );
+  it('takes a record server given as a bare host as its https origin', () => {
+    const policy = contentSecurityPolicy({
+      ...FULL,
+      RECORD_SERVER_URL: 'carnets.example.org:8443',
+    });
+    expect(directive(policy, 'connect-src')).toContain('https://carnets.example.org:8443');
+  });
+
+  it.each([
+    ['RECORD_SERVER_URL', 'ftp://carnets.example.org', 'an http(s) address or a host name'],
+    ['RECORD_SERVER_URL', '', 'an http(s) address or a host name'],
+    ['API_URL', 'recus.example.org/api/', 'an absolute http(s) address'],
+  ])('refuses a %s of %j', (name, value, expected) => {
+    expect(() => contentSecurityPolicy({ ...FULL, [name]: value })).toThrow(
+      `${name} must be ${expected}, got "${value}"`,
+    );
+  });
 });

@@ -2,6 +2,7 @@
 // the Content-Security-Policy of its builds.
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin, PluginOption } from 'vite';
+import { recordServerOrigins } from '../src/QRScanner/recordServer.ts';
 import type { AppSettings } from './settings.ts';
 
 export const APP_NAME = 'Carnet Check';
@@ -54,7 +55,7 @@ export function webApp(): PluginOption {
   });
 }
 
-function originOf(name: string, value: string): string {
+function originOf(name: string, value: string, expected: string, given = value): string {
   let url: URL | null = null;
   try {
     url = new URL(value);
@@ -62,7 +63,7 @@ function originOf(name: string, value: string): string {
     // reported below
   }
   if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
-    throw new Error(`${name} must be an absolute http(s) address, got "${value}"`);
+    throw new Error(`${name} must be ${expected}, got "${given}"`);
   }
   return url.origin;
 }
@@ -76,10 +77,22 @@ export function contentSecurityPolicy(
   s: Pick<AppSettings, 'API_URL' | 'RECORD_SERVER_URL'>,
   { header = false }: { header?: boolean } = {},
 ): string {
+  // The record server setting may be a bare host, looked up over https.
+  let recordQuery = '';
+  try {
+    recordQuery = recordServerOrigins(s.RECORD_SERVER_URL).query;
+  } catch {
+    // reported by originOf
+  }
   const backends = [
     ...new Set([
-      originOf('API_URL', s.API_URL),
-      originOf('RECORD_SERVER_URL', s.RECORD_SERVER_URL),
+      originOf('API_URL', s.API_URL, 'an absolute http(s) address'),
+      originOf(
+        'RECORD_SERVER_URL',
+        recordQuery,
+        'an http(s) address or a host name',
+        s.RECORD_SERVER_URL,
+      ),
     ]),
   ];
   const directives: [string, ...string[]][] = [

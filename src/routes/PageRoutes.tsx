@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { MyConfirmPinCodePage } from '../activity/MyConfirmPinCodePage.tsx';
+import type { ClosableDialog } from '../QRScanner/VaccineQrCodeResultPage.tsx';
 import { markUnanimatedTop, recordPush, type BuildContext } from './navigator.ts';
 
 export type { BuildContext };
@@ -39,11 +40,25 @@ async function replaceWithoutAnimation<P extends object>(
 // The screens past the PIN screens load on first use: the start fetches only what the PIN
 // screens need (the service worker keeps the rest for offline use).
 const loadHomePage = () => import('../activity/HomePage.tsx').then((m) => m.HomePage);
+const loadResultPage = () =>
+  import('../QRScanner/VaccineQrCodeResultPage.tsx').then((m) => m.VaccineQrCodeResultPage);
 
 /** The app's screen-to-screen moves. */
 export class PageRoutes {
   static launchMyHomePage(ctx: BuildContext): void {
     void loadHomePage().then((HomePage) => push(ctx, HomePage, {}));
+  }
+
+  /** The scan result page, a normal page above the caller. */
+  static launchVaccineQrCodeResultPage(
+    ctx: BuildContext,
+    content: string,
+    mode: string,
+    progressDialog: ClosableDialog,
+  ): void {
+    void loadResultPage().then((VaccineQrCodeResultPage) =>
+      push(ctx, VaccineQrCodeResultPage, { content, mode, progressDialog }),
+    );
   }
 
   static launchMyConfirmPinCodePage(ctx: BuildContext, pinCode: string): void {
