@@ -1,13 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { homePage, loginWithPin, pressKeys, typePin } from './pin.ts';
+import { launchWithCamera, validCardText } from './camera.ts';
+import { createPin, homePage, loginWithPin, pressKeys, typePin, visiblePage } from './pin.ts';
 
 // The build runs under its own Content-Security-Policy without a single violation.
-test.use({ serviceWorkers: 'allow' });
 
-/** Collects every policy violation of the page, across reloads, from the first script on. */
-async function recordViolations(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  await page.exposeFunction('__reportViolation', (line: string) => seen.push(line));
+/** Collects policy violations (across reloads, from the first script on) and console errors. */
+async function watch(page: Page): Promise<{ violations: string[]; errors: string[] }> {
+  const violations: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.exposeFunction('__reportViolation', (line: string) => violations.push(line));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       const report = (window as unknown as { __reportViolation: (l: string) => void })
@@ -15,37 +20,60 @@ async function recordViolations(page: Page): Promise<string[]> {
       report(`${e.effectiveDirective} ${e.blockedURI}`);
     });
   });
-  return seen;
+  return { violations, errors };
 }
 
-test('walking the app under its Content-Security-Policy reports no violation', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  const violations = await recordViolations(page);
+const scan = (page: Page) =>
+  homePage(page).getByRole('button', { name: 'Scanner la carte' }).click();
 
-  // New PIN with a mismatched confirmation (failure toast), then the home screen.
-  await page.goto('/');
-  await typePin(page, 'new-pin-page', '2468');
-  await typePin(page, 'confirm-pin-page', '2469');
-  await expect(page.getByRole('status')).toHaveText('Codes secrets pas identiques');
-  await pressKeys(page, '<8');
-  await expect(homePage(page)).toBeVisible();
-  // A later start, served by the service worker once it is in control.
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.reload();
-  await loginWithPin(page, '2468');
-  const policy = await page
-    .locator('meta[http-equiv="Content-Security-Policy"]')
-    .getAttribute('content');
-  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+test('PIN screens, toasts, a later start and a card scan run under the policy', async () => {
+  const { browser, page } = await launchWithCamera('csp-valid', validCardText());
+  try {
+    const { violations, errors } = await watch(page);
+    // New PIN with a mismatched confirmation (failure toast), then the home screen.
+    await page.goto('/');
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    await typePin(page, 'new-pin-page', '2468');
+    await typePin(page, 'confirm-pin-page', '2469');
+    await expect(page.getByRole('status')).toHaveText('Codes secrets pas identiques');
+    await pressKeys(page, '<8');
+    await expect(homePage(page)).toBeVisible();
+    // A later start, served by the service worker once it is in control.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await loginWithPin(page, '2468');
+    // The camera view, the barcode reader's WebAssembly, the result page.
+    await scan(page);
+    await expect(
+      visiblePage(page, 'scan-result-page').getByText('Cette carte est valide'),
+    ).toBeVisible();
 
-  expect(violations).toEqual([]);
-  expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
+    expect(errors).toEqual([]);
 
-  // The probe does see a violation: a request to an origin the policy does not name.
-  await page.evaluate(() => fetch('http://127.0.0.1:9/').catch(() => undefined));
-  await expect.poll(() => violations).toEqual(['connect-src http://127.0.0.1:9/']);
+    // The probe does see a violation: a request to an origin the policy does not name.
+    await page.evaluate(() => fetch('http://127.0.0.1:9/').catch(() => undefined));
+    await expect.poll(() => violations).toEqual(['connect-src http://127.0.0.1:9/']);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a card looked up on the record server runs under the policy', async () => {
+  const { browser, page } = await launchWithCamera('csp-confirmed', 'CARTE-OK-001');
+  try {
+    const { violations, errors } = await watch(page);
+    await createPin(page);
+    await scan(page);
+    await expect(
+      page.getByRole('alertdialog').getByRole('heading', { name: 'Succès' }),
+    ).toBeVisible();
+    expect(violations).toEqual([]);
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ports } from '../../scripts/settings.ts';
-import { createPin, loginWithPin } from './pin.ts';
+import { launchWithCamera, validCardText } from './camera.ts';
+import { createPin, homePage, loginWithPin, visiblePage } from './pin.ts';
 
 // The installed web app: after one visit with a network, it starts and works without one.
 test.use({ serviceWorkers: 'allow' });
@@ -31,22 +32,30 @@ function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
-test('after one online visit the app starts offline with its settings and the PIN works', async ({
-  page,
-  context,
-}) => {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await createPin(page, '4321');
-  await waitForOfflineCopy(page);
+test('after one online visit the app starts offline: PIN screen, home screen, card check', async () => {
+  const { browser, context, page } = await launchWithCamera('offline-valid', validCardText());
+  try {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await createPin(page, '4321');
+    await waitForOfflineCopy(page);
 
-  await context.setOffline(true);
-  await page.reload();
-  await loginWithPin(page, '4321');
-  // The settings asset came from the offline copy: no complaint about missing settings.
-  expect(errors.filter((e) => e.startsWith('env:'))).toEqual([]);
+    await context.setOffline(true);
+    await page.reload();
+    await loginWithPin(page, '4321');
+    // The settings asset came from the offline copy: no complaint about missing settings.
+    expect(errors.filter((e) => e.startsWith('env:'))).toEqual([]);
+
+    // The camera view, the barcode reader's WebAssembly and the result page, all from the copy.
+    await homePage(page).getByRole('button', { name: 'Scanner la carte' }).click();
+    const result = visiblePage(page, 'scan-result-page');
+    await expect(result.getByText('Cette carte est valide')).toBeVisible();
+    await expect(result.getByText('Kaboré')).toBeVisible();
+  } finally {
+    await browser.close();
+  }
 });
 
 test("the service worker's caches hold the build and the settings, never a backend answer", async ({
