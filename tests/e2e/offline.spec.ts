@@ -1,7 +1,10 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { ports } from '../../scripts/settings.ts';
 import { launchWithCamera, validCardText } from './camera.ts';
-import { createPin, homePage, loginWithPin, visiblePage } from './pin.ts';
+import { createPin, homePage, loginWithPin, typePin, visiblePage } from './pin.ts';
+import { hostCopyOfBuild } from './staticHost.ts';
 
 // The installed web app: after one visit with a network, it starts and works without one.
 test.use({ serviceWorkers: 'allow' });
@@ -90,4 +93,42 @@ test("the service worker's caches hold the build and the settings, never a backe
   expect(paths).toContain('/app.env');
   expect(paths.some((path) => path.endsWith('.woff2'))).toBe(true);
   expect(paths.filter((path) => path.startsWith('/api/'))).toEqual([]);
+});
+
+test('a new version waits, takes over at the next start, and what is stored stays', async ({
+  page,
+}) => {
+  const host = await hostCopyOfBuild();
+  try {
+    await page.goto(host.url);
+    await typePin(page, 'new-pin-page', '1357');
+    await typePin(page, 'confirm-pin-page', '1357');
+    await expect(homePage(page)).toBeVisible();
+    await waitForOfflineCopy(page);
+
+    // A new deployment: the host now serves another service worker.
+    const sw = join(host.dir, 'sw.js');
+    writeFileSync(sw, `${readFileSync(sw, 'utf8')}\n// next version\n`);
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      await reg.update();
+      // Installed, then left waiting: the running app keeps the version it started with.
+      await new Promise<void>((resolve) => {
+        const check = () => (reg.waiting ? resolve() : setTimeout(check, 50));
+        check();
+      });
+    });
+    await expect(homePage(page)).toBeVisible();
+
+    // The next start switches to it before anything shows; the stored PIN is still there.
+    await page.reload();
+    await loginWithPin(page, '1357');
+    const state = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      return { waiting: reg.waiting !== null, controlled: !!navigator.serviceWorker.controller };
+    });
+    expect(state).toEqual({ waiting: false, controlled: true });
+  } finally {
+    await host.close();
+  }
 });
