@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { SqliteError, StorageUnavailableError } from './DatabaseHandler.ts';
+import { storageUnavailableText } from './storageMessage.ts';
+
+describe('storageUnavailableText', () => {
+  it.each([
+    ['locked', /ouverte dans un autre onglet\. Fermez l'autre onglet/],
+    ['unsupported', /navigation privée/],
+    ['failed', /espace de stockage/],
+  ] as const)('a database that is %s gets its own French message', (reason, text) => {
+    const message = storageUnavailableText(new StorageUnavailableError(reason, 'detail'));
+    expect(message).toMatch(/^Impossible d'ouvrir les reçus enregistrés : /);
+    expect(message).toMatch(text);
+    // The engine's own (English) detail is not shown to the user.
+    expect(message).not.toContain('detail');
+  });
+
+  it.each([[new SqliteError('disk I/O error', 10)], [new Error('x')], ['text'], [null]])(
+    'gives no message for any other failure (%#)',
+    (error) => {
+      expect(storageUnavailableText(error)).toBeNull();
+    },
+  );
+});
