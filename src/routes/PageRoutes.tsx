@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { HomePage } from '../activity/HomePage.tsx';
 import { MyConfirmPinCodePage } from '../activity/MyConfirmPinCodePage.tsx';
+import type { RdvModel } from '../model/RdvModel.ts';
 import { markUnanimatedTop, recordPush, type BuildContext } from './navigator.ts';
 
 export type { BuildContext };
@@ -37,10 +38,24 @@ async function replaceWithoutAnimation<P extends object>(
   await nav.removeIndex(callerIndex, 1, { animated: false });
 }
 
+// The receipts screens load on first use.
+const loadMyReceiptPage = () => import('../activity/MyReceiptPage.tsx');
+const loadRecuLocalPage = () => import('../activity/RecuLocalPage.tsx');
+
 /** The app's screen-to-screen moves. */
 export class PageRoutes {
   static launchMyHomePage(ctx: BuildContext): void {
     void push(ctx, HomePage, {});
+  }
+
+  static launchMyReceiptPage(ctx: BuildContext): void {
+    void loadMyReceiptPage().then(({ MyReceiptPage }) => push(ctx, MyReceiptPage, {}));
+    // The receipt page is fetched with the list, so that stored receipts open offline too.
+    loadRecuLocalPage().catch(() => {});
+  }
+
+  static launchMyRecuLocalPage(ctx: BuildContext, rdv: RdvModel): void {
+    void loadRecuLocalPage().then(({ RecuLocalPage }) => push(ctx, RecuLocalPage, { rdv }));
   }
 
   static launchMyConfirmPinCodePage(ctx: BuildContext, pinCode: string): void {
