@@ -5,15 +5,21 @@ import { Preferences } from './settings/Preferences.ts';
 import { mountNavigator } from './routes/navigator.ts';
 import { MyPinCodeLoginPage } from './activity/MyPinCodeLoginPage.tsx';
 import { MyNewPinCodePage } from './activity/MyNewPinCodePage.tsx';
+import { ToastHost } from './widgets/CustomToast.tsx';
+import { ProgressHost } from './widgets/CustomProgressbar.tsx';
 
 /** The navigator's initial route: a progress ring until the PIN record is read. */
 function FirstScreen() {
   const [record, setRecord] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    void Preferences.getPinCodePref().then((value) => {
-      if (live) setRecord(String(value));
-    });
+    // A read that never delivers (or fails) leaves the progress ring on screen.
+    void Preferences.getPinCodePref().then(
+      (value) => {
+        if (live) setRecord(String(value));
+      },
+      () => {},
+    );
     return () => {
       live = false;
     };
@@ -45,6 +51,8 @@ export function MyApp() {
   return (
     <IonApp>
       <IonNav ref={navRef} root={firstRoute} />
+      <ProgressHost />
+      <ToastHost />
     </IonApp>
   );
 }

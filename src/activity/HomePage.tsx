@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 // Work in progress: replaced by the real screen.
 export function HomePage() {
   return (
-    <IonPage>
+    <IonPage data-testid="home-page">
       <IonContent>HomePage</IonContent>
     </IonPage>
   );

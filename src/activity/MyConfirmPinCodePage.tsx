@@ -1,10 +1,26 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { useBuildContext } from '../routes/navigator.ts';
+import { PageRoutes } from '../routes/PageRoutes.tsx';
+import { Preferences } from '../settings/Preferences.ts';
+import { CustomToast } from '../widgets/CustomToast.tsx';
+import { PinScreen } from './PinScreen.tsx';
 
-// Work in progress: replaced by the real screen.
-export function MyConfirmPinCodePage(props: { pinCode: string }) {
+/** First start: the PIN typed again; a matching pair is stored and the home screen opens. */
+export function MyConfirmPinCodePage({ pinCode }: { pinCode: string }) {
+  const ctx = useBuildContext();
+  useEffect(() => CustomToast.initFToast(ctx), [ctx]);
   return (
-    <IonPage>
-      <IonContent>{props.pinCode.length}</IonContent>
-    </IonPage>
+    <PinScreen
+      testId="confirm-pin-page"
+      title="Confirmez votre code secret"
+      onPinSubmitted={(typed) => {
+        if (typed === pinCode) {
+          void Preferences.setPinCodePref(typed).catch(() => {});
+          PageRoutes.launchMyHomePage(ctx);
+        } else {
+          CustomToast.showToastIconFailed('Codes secrets pas identiques');
+        }
+      }}
+    />
   );
 }

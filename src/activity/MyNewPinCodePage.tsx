@@ -1,10 +1,18 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { useBuildContext } from '../routes/navigator.ts';
+import { PageRoutes } from '../routes/PageRoutes.tsx';
+import { CustomToast } from '../widgets/CustomToast.tsx';
+import { PinScreen } from './PinScreen.tsx';
 
-// Work in progress: replaced by the real screen.
+/** First start: the user chooses the four-digit PIN. */
 export function MyNewPinCodePage() {
+  const ctx = useBuildContext();
+  useEffect(() => CustomToast.initFToast(ctx), [ctx]);
   return (
-    <IonPage>
-      <IonContent>MyNewPinCodePage</IonContent>
-    </IonPage>
+    <PinScreen
+      testId="new-pin-page"
+      title="Entrez un code secret"
+      onPinSubmitted={(pin) => PageRoutes.launchMyConfirmPinCodePage(ctx, pin)}
+    />
   );
 }

@@ -10,3 +10,11 @@ export function isNativePlatform(): boolean {
 export function exitApp(): void {
   if (Capacitor.getPlatform() === 'android') void App.exitApp();
 }
+
+/**
+ * On Android, lets the toolkit's back-button event handle the hardware back button: with a
+ * listener present the native shell no longer walks the web view's own history.
+ */
+export function takeOverBackButton(): void {
+  if (Capacitor.getPlatform() === 'android') void App.addListener('backButton', () => {});
+}

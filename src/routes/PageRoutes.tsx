@@ -18,8 +18,8 @@ async function push<P extends object>(
   props: P,
 ): Promise<void> {
   const nav = ctx.navigator();
-  await nav.push(view(Page), props);
   await recordPush(nav);
+  await nav.push(view(Page), props);
 }
 
 /**

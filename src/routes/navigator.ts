@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { exitApp, isNativePlatform } from '../platform/app.ts';
+import { exitApp, isNativePlatform, takeOverBackButton } from '../platform/app.ts';
 
 /**
  * The app's single navigator (one IonNav) and the way the system back action reaches it:
@@ -48,10 +48,13 @@ export async function markUnanimatedTop(nav: HTMLIonNavElement): Promise<void> {
   if (top?.element) unanimated.add(top.element);
 }
 
-/** Records a push in the browser's history, so that back pops it. */
+/**
+ * Records a push in the browser's history, so that back pops it; called just before the route
+ * is pushed, so the entry exists while the transition runs.
+ */
 export async function recordPush(nav: HTMLIonNavElement): Promise<void> {
   if (isNativePlatform()) return;
-  history.pushState({ navDepth: await depth(nav) }, '');
+  history.pushState({ navDepth: (await depth(nav)) + 1 }, '');
 }
 
 /** Closes the top route the way the system back action does. */
@@ -81,7 +84,8 @@ function onHardwareBack(event: Event): void {
 /** Binds the mounted IonNav; returns the unbinding function. */
 export function mountNavigator(nav: HTMLIonNavElement): () => void {
   navElement = nav;
-  if (!isNativePlatform()) history.replaceState({ navDepth: 0 }, '');
+  if (isNativePlatform()) takeOverBackButton();
+  else history.replaceState({ navDepth: 0 }, '');
   window.addEventListener('popstate', onPopState);
   document.addEventListener('ionBackButton', onHardwareBack);
   return () => {
