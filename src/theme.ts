@@ -45,6 +45,7 @@ export function applyTheme(): void {
   --ion-color-dark:${colors.primaryDark};
   --app-button-color:${colors.button};
 }
-body{font-family:'PoppinsRegular',sans-serif}`;
+body{font-family:'PoppinsRegular',sans-serif}
+.ios{--ion-color-primary:${colors.primaryDark};--ion-color-primary-rgb:33,33,33}`;
   document.head.appendChild(style);
 }

@@ -69,7 +69,13 @@ function SkNumberPadScreen({
 
   const numberPadWidget = () => (
     <div className="sk-numberpad-area">
-      <div className="sk-numberpad" style={{ backgroundColor }} data-testid="numberpad">
+      <div
+        className="sk-numberpad"
+        style={{ backgroundColor }}
+        data-testid="numberpad"
+        // Keys do not take the focus away from the field being typed into.
+        onMouseDown={(e) => e.preventDefault()}
+      >
         <div className="sk-grid">
           {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(_numberButton)}
           {_icon(checkmark, true)}
