@@ -1,0 +1,87 @@
+// The SQLite access layer: a small asynchronous driver over one database connection. In the app
+// the connection lives in a module worker (sqlite-wasm over the origin-private file system); in
+// unit tests the same engine runs in memory. Values always travel as bound parameters.
+
+/** A value that can be bound to a statement or read from a column. */
+export type SqlValue = string | number | null;
+
+export type SqlRow = Record<string, unknown>;
+
+export interface SqlResult {
+  /** The rows of a query, as column name -> value. */
+  rows: SqlRow[];
+  /** The row id of the most recent successful INSERT on this connection. */
+  lastInsertRowid: number;
+  /** Rows changed by this statement (0 for a query). */
+  changes: number;
+}
+
+export interface StorageInfo {
+  /** Version of the SQLite library. */
+  libVersion: string;
+  /** Size of the engine's WebAssembly memory, in bytes. */
+  wasmHeapBytes: number;
+  /** The journal mode in effect ("wal", "delete", or "memory" for an in-memory database). */
+  journalMode: string;
+  /** PRAGMA synchronous in effect: 0 off, 1 normal, 2 full, 3 extra. */
+  synchronous: number;
+}
+
+export interface SqlDriver {
+  /**
+   * Opens the database `file` in the platform's directory for databases, creating it when
+   * missing. Opening again the file already open is a no-op. Fails with StorageUnavailableError
+   * when the platform's storage cannot be used.
+   */
+  open(file: string): Promise<void>;
+  /** Runs one statement with its parameters bound in order. Fails with SqliteError. */
+  exec(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  info(): Promise<StorageInfo>;
+  /** Closes the connection (tests and tools; the app never closes its database). */
+  close(): Promise<void>;
+}
+
+/** An error reported by SQLite, with its own text and extended result code. */
+export class SqliteError extends Error {
+  override readonly name = 'SqliteError';
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message);
+  }
+}
+
+export type StorageUnavailableReason =
+  /** The database is held by another tab or window of the app. */
+  | 'locked'
+  /** This browser lacks the file-system access the database needs. */
+  | 'unsupported'
+  /** The engine failed to load or start. */
+  | 'failed';
+
+/** The database cannot be opened on this device right now. */
+export class StorageUnavailableError extends Error {
+  override readonly name = 'StorageUnavailableError';
+  constructor(
+    readonly reason: StorageUnavailableReason,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type JournalMode = 'WAL' | 'DELETE' | 'TRUNCATE' | 'PERSIST';
+export type SyncMode = 'EXTRA' | 'FULL' | 'NORMAL';
+
+/** How the database file is written: journal and sync modes. */
+export interface DurabilitySettings {
+  journalMode: JournalMode;
+  synchronous: SyncMode;
+}
+
+/**
+ * The app's choice: a write-ahead log synced to storage at every commit, so that a stored
+ * receipt survives a killed browser and a power cut.
+ */
+export const DEFAULT_DURABILITY: DurabilitySettings = { journalMode: 'WAL', synchronous: 'FULL' };

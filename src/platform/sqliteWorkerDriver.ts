@@ -1,0 +1,111 @@
+// The app's SQLite driver: a client of the database worker. Each request carries an id and is
+// answered by one reply with the same id; engine errors come back as messages with SQLite's
+// own text. The worker (and the engine's WebAssembly) is loaded on the first request only.
+
+import {
+  DEFAULT_DURABILITY,
+  StorageUnavailableError,
+  type DurabilitySettings,
+  type SqlDriver,
+  type SqlResult,
+  type SqlValue,
+  type StorageInfo,
+} from './sql.ts';
+import {
+  fromPayload,
+  type WorkerCommand,
+  type WorkerReply,
+  type WorkerRequest,
+} from './sqliteProtocol.ts';
+
+export interface WorkerDriverOptions {
+  settings?: DurabilitySettings;
+  /** Starts the worker (tests may give their own). */
+  startWorker?: () => Worker;
+}
+
+function startDatabaseWorker(): Worker {
+  return new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'database',
+  });
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+export function createWorkerDriver(options: WorkerDriverOptions = {}): SqlDriver {
+  const settings = options.settings ?? DEFAULT_DURABILITY;
+  const startWorker = options.startWorker ?? startDatabaseWorker;
+  let worker: Worker | null = null;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+
+  /** Drops the worker; every request still waiting fails with `error`. */
+  const stop = (error: Error): void => {
+    worker?.terminate();
+    worker = null;
+    const waiting = [...pending.values()];
+    pending.clear();
+    for (const p of waiting) p.reject(error);
+  };
+
+  const ensureWorker = (): Worker => {
+    if (worker) return worker;
+    const w = startWorker();
+    w.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const p = pending.get(reply.id);
+      if (!p) return;
+      pending.delete(reply.id);
+      if (reply.ok) p.resolve(reply.result);
+      else p.reject(fromPayload(reply.error));
+    };
+    // A worker that cannot load (missing script or engine) or that crashes answers nothing:
+    // fail what waits instead of hanging.
+    w.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      stop(
+        new StorageUnavailableError(
+          'failed',
+          `The database worker stopped: ${event.message || 'it could not be loaded'}`,
+        ),
+      );
+    };
+    w.onmessageerror = () => {
+      stop(new StorageUnavailableError('failed', 'The database worker sent an unreadable reply'));
+    };
+    worker = w;
+    return w;
+  };
+
+  const send = (command: WorkerCommand): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const w = ensureWorker();
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      w.postMessage({ ...command, id } as WorkerRequest);
+    });
+
+  return {
+    async open(file: string) {
+      try {
+        await send({ type: 'open', file, settings });
+      } catch (e) {
+        // Start afresh on the next attempt: the worker keeps nothing worth reusing.
+        if (e instanceof StorageUnavailableError) stop(e);
+        throw e;
+      }
+    },
+    exec: async (sql: string, params: readonly SqlValue[] = []) =>
+      (await send({ type: 'exec', sql, params: [...params] })) as SqlResult,
+    info: async () => (await send({ type: 'info' })) as StorageInfo,
+    async close() {
+      if (!worker) return;
+      await send({ type: 'close' });
+      stop(new Error('The database was closed'));
+    },
+  };
+}
