@@ -1,0 +1,151 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keepApiKey, loadEnv } from '../config/env.ts';
+import { plainFetch, useHttpFetch } from '../platform/http.ts';
+import { MemoryLog, useLogSink } from '../platform/log.ts';
+import { MemoryStore, usePreferenceStore, type KeyValueStore } from '../platform/preferences.ts';
+import type { BuildContext } from '../routes/navigator.ts';
+import { answerOk, startTestServer, type TestServer } from '../requests/testServer.ts';
+import { CustomProgressbar } from '../widgets/CustomProgressbar.tsx';
+import { ApiManager } from './ApiManager.ts';
+
+vi.mock('../widgets/CustomProgressbar.tsx', () => ({
+  CustomProgressbar: { showProgressDialog: vi.fn(), hideProgressDialog: vi.fn() },
+}));
+
+const ctx = { navigator: () => null } as unknown as BuildContext;
+const show = vi.mocked(CustomProgressbar.showProgressDialog);
+const hide = vi.mocked(CustomProgressbar.hideProgressDialog);
+
+let server: TestServer;
+const last = () => server.received.at(-1)!;
+
+function useSettings(text: string): void {
+  loadEnv(text);
+  keepApiKey();
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  useHttpFetch(plainFetch);
+  useLogSink(new MemoryLog());
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  usePreferenceStore(new MemoryStore());
+  server.received.length = 0;
+  server.handler = answerOk;
+  show.mockClear();
+  hide.mockClear();
+  useSettings(`API_URL=${server.origin}/api/\nAPI_KEY=the-key`);
+});
+
+describe('receiptLogin', () => {
+  it('posts phone, country, otp in order with the bearer key, inside the progress dialog', async () => {
+    let shownAtArrival = 0;
+    server.handler = (req, res) => {
+      shownAtArrival = show.mock.calls.length - hide.mock.calls.length;
+      answerOk(req, res);
+    };
+    const response = await ApiManager.receiptLogin(ctx, '70 "00"&x=1%', 'é2=3&', '+226');
+    expect(response?.statusCode).toBe(200);
+    expect(last().url).toBe('/api/receipt/login');
+    expect(last().headers.authorization).toBe('bearer the-key');
+    expect(last().headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(last().body.toString('utf8')).toBe(
+      'phone=70%20%2200%22%26x%3D1%25&country=%2B226&otp=%C3%A92%3D3%26',
+    );
+    expect(shownAtArrival).toBe(1);
+    expect(show).toHaveBeenCalledWith(ctx);
+    expect(hide).toHaveBeenCalledExactlyOnceWith(ctx);
+  });
+
+  it('sends an empty country as an empty field', async () => {
+    await ApiManager.receiptLogin(ctx, '70000001', '123456', '');
+    expect(last().body.toString('utf8')).toBe('phone=70000001&country=&otp=123456');
+  });
+
+  it('reads the address and the key at each call and adds no separator', async () => {
+    useSettings(`API_URL=${server.origin}/v2\nAPI_KEY=second`);
+    await ApiManager.getAllCountry();
+    expect(last().url).toBe('/v2pays');
+    expect(last().headers.authorization).toBe('bearer second');
+    expect(last().headers['content-type']).toBeUndefined();
+    expect(last().body.length).toBe(0);
+  });
+
+  it('returns an error status as an answer', async () => {
+    server.handler = (_req, res) => res.writeHead(500).end('{}');
+    expect((await ApiManager.receiptLogin(ctx, 'p', 'o', '1'))?.statusCode).toBe(500);
+    expect(hide).toHaveBeenCalledOnce();
+  });
+
+  const failures: [string, () => void | Promise<void>][] = [
+    ['a missing API_URL', () => useSettings('API_KEY=k')],
+    ['a non-http API_URL', () => useSettings('API_URL=ftp://127.0.0.1/api/')],
+    [
+      'a refused connection',
+      async () => {
+        const closed = await startTestServer();
+        await closed.close();
+        useSettings(`API_URL=${closed.origin}/api/\nAPI_KEY=k`);
+      },
+    ],
+    [
+      'a cookie jar that cannot be written',
+      () => {
+        server.handler = (_req, res) => res.writeHead(200, { 'set-cookie': 'sid=1' }).end('{}');
+        const store = new MemoryStore();
+        store.set = () => Promise.reject(new Error('quota'));
+        usePreferenceStore(store);
+      },
+    ],
+  ];
+
+  it.each(failures)('gives null after %s, and hides the dialog', async (_what, arrange) => {
+    await arrange();
+    expect(await ApiManager.receiptLogin(ctx, 'p', 'o', '1')).toBeNull();
+    expect(show).toHaveBeenCalledOnce();
+    expect(hide).toHaveBeenCalledOnce();
+    expect(await ApiManager.getAllCountry()).toBeNull();
+  });
+});
+
+describe('the 30-second limit', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // A preference store that never answers holds the call before anything is sent, where the
+  // request layer's own 10-second limit does not apply.
+  const stuck: KeyValueStore = { get: () => new Promise(() => {}), set: async () => {} };
+
+  it.each([
+    ['receiptLogin', () => ApiManager.receiptLogin(ctx, 'p', 'o', '1'), 1],
+    ['getAllCountry', () => ApiManager.getAllCountry(), 0],
+  ])('%s gives null after 30 seconds', async (_name, call, dialogs) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    usePreferenceStore(stuck);
+    let settled = false;
+    const result = call().finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBe(false);
+    expect(hide).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toBeNull();
+    expect(server.received).toHaveLength(0);
+    expect(show).toHaveBeenCalledTimes(dialogs);
+    expect(hide).toHaveBeenCalledTimes(dialogs);
+  });
+
+  it('gives null when the server holds the answer past the request limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let arrived!: () => void;
+    const atServer = new Promise<void>((resolve) => (arrived = resolve));
+    server.handler = () => arrived();
+    const result = ApiManager.receiptLogin(ctx, 'p', 'o', '1');
+    await atServer;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await result).toBeNull();
+    expect(hide).toHaveBeenCalledOnce();
+  });
+});
