@@ -81,11 +81,18 @@ function onHardwareBack(event: Event): void {
   });
 }
 
+let historyStarted = false;
+
 /** Binds the mounted IonNav; returns the unbinding function. */
 export function mountNavigator(nav: HTMLIonNavElement): () => void {
   navElement = nav;
   if (isNativePlatform()) takeOverBackButton();
-  else history.replaceState({ navDepth: 0 }, '');
+  else if (!historyStarted) {
+    // Once per document: the navigator's ref is bound again whenever IonNav re-renders, and
+    // resetting then would rewrite the current entry's depth.
+    historyStarted = true;
+    history.replaceState({ navDepth: 0 }, '');
+  }
   window.addEventListener('popstate', onPopState);
   document.addEventListener('ionBackButton', onHardwareBack);
   return () => {
