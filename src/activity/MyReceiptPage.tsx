@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import {
   IonButton,
   IonContent,
@@ -7,7 +7,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonRippleEffect,
 } from '@ionic/react';
 import { ReceiptBottomSheet } from '../bottomSheet/ReceiptBottomSheet.tsx';
 import { DatabaseHandler } from '../database/DatabaseHandler.ts';
@@ -29,11 +28,11 @@ const DATE = 'Date prélevement'.toLocaleUpperCase('fr');
 /** Card height plus the space around it; every card has this pitch. */
 const ROW_HEIGHT = 104;
 
-function ReceiptCard({ rdv, ctx }: { rdv: RdvModel; ctx: BuildContext }) {
+const ReceiptCard = memo(function ReceiptCard({ rdv, ctx }: { rdv: RdvModel; ctx: BuildContext }) {
   const open = () => PageRoutes.launchMyRecuLocalPage(ctx, rdv);
   return (
     <div
-      className="receipt-card ion-activatable"
+      className="receipt-card"
       role="button"
       tabIndex={0}
       onClick={open}
@@ -56,10 +55,9 @@ function ReceiptCard({ rdv, ctx }: { rdv: RdvModel; ctx: BuildContext }) {
         <span className="receipt-card__label">{DATE}</span>
         <span className="receipt-card__value">{rdv.datePrelevement}</span>
       </div>
-      <IonRippleEffect />
     </div>
   );
-}
+});
 
 /** The stored payment receipts, newest first, and the way to fetch new ones. */
 export function MyReceiptPage() {

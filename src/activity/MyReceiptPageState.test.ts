@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RdvModel } from '../model/RdvModel.ts';
-import { MyReceiptPageState, type ReceiptList } from './MyReceiptPageState.ts';
+import { LOG_SLICE, MyReceiptPageState, type ReceiptList } from './MyReceiptPageState.ts';
 
 function rdv(id: number, numRecu: string): RdvModel {
   return RdvModel.fromMap({ id, num_recu: numRecu, created_at: '2021-09-15T10:20:30Z' });
@@ -89,5 +89,20 @@ describe('MyReceiptPageState', () => {
     p.state.onSheetClosed();
     expect(p.state.sheetOpen).toBe(false);
     expect(p.db.retrieveRdvs).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MyReceiptPageState with a long list', () => {
+  it('logs every receipt in order, in slices after the rebuild', async () => {
+    const p = page();
+    await settle();
+    const many = Array.from({ length: LOG_SLICE * 2 + 3 }, (_, i) => rdv(i + 1, `R${i + 1}`));
+    p.pending[0]?.resolve(many);
+    await settle();
+    expect(p.rebuild).toHaveBeenCalledTimes(1);
+    expect(p.state.receipts).toHaveLength(many.length);
+    expect(p.log.length).toBeLessThan(many.length);
+    await vi.waitFor(() => expect(p.log).toHaveLength(many.length));
+    expect(p.log).toEqual(many.map((r) => 'nombre: ' + r.numRecu));
   });
 });

@@ -1,6 +1,9 @@
 import type { RdvModel } from '../model/RdvModel.ts';
 import { ScreenState } from '../widgets/ScreenState.ts';
 
+/** Log lines written per task while a reading is logged. */
+export const LOG_SLICE = 500;
+
 /** What the receipts list needs from the database. */
 export interface ReceiptList {
   initializeDB(): Promise<unknown>;
@@ -37,18 +40,25 @@ export class MyReceiptPageState extends ScreenState {
         this.isLoaded = true;
         this.setState(() => {
           this.hasReceipts = rdvs.length > 0;
-          this.receipts = [];
-          for (const rdv of rdvs) {
-            this.receipts.push(rdv);
-            this.debugLog('nombre: ' + rdv.numRecu);
-          }
+          this.receipts = [...rdvs];
         });
+        this.logReceipts(rdvs);
       },
       () => {
         // The list stays as it was.
       },
     );
     return Promise.resolve(true);
+  }
+
+  /**
+   * One "nombre: " line per receipt, in the list's order. A long list is written in slices
+   * after the rebuild, so that the first cards do not wait for thousands of log lines.
+   */
+  private logReceipts(rdvs: readonly RdvModel[], from = 0): void {
+    const end = Math.min(rdvs.length, from + LOG_SLICE);
+    for (let i = from; i < end; i++) this.debugLog('nombre: ' + (rdvs[i] as RdvModel).numRecu);
+    if (end < rdvs.length) setTimeout(() => this.logReceipts(rdvs, end), 0);
   }
 
   showReceipBottomSheet(): void {

@@ -54,14 +54,22 @@ export function VirtualList<T>({
     visibleRange(0, typeof innerHeight === 'number' ? innerHeight : 800, rowHeight, items.length, overscan),
   );
 
-  const measure = useCallback(() => {
+  // Where the list starts inside the scroller; measured on set-up and resize only, so that a
+  // scroll step reads nothing but the scroll position.
+  const offsetRef = useRef(0);
+  const measureOffset = useCallback(() => {
     const scroller = scrollerRef.current;
     const list = listRef.current;
     if (!scroller || !list) return;
-    const offset =
+    offsetRef.current =
       list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  }, []);
+
+  const measure = useCallback(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
     const next = visibleRange(
-      scroller.scrollTop - offset,
+      scroller.scrollTop - offsetRef.current,
       scroller.clientHeight,
       rowHeight,
       items.length,
@@ -82,13 +90,17 @@ export function VirtualList<T>({
         });
       }
     };
-    const resize = new ResizeObserver(onScroll);
+    const resize = new ResizeObserver(() => {
+      measureOffset();
+      onScroll();
+    });
     void scrollElement().then((el) => {
       if (!live) return;
       scroller = el;
       scrollerRef.current = el;
       el.addEventListener('scroll', onScroll, { passive: true });
       resize.observe(el);
+      measureOffset();
       measure();
     });
     return () => {
@@ -97,16 +109,19 @@ export function VirtualList<T>({
       scroller?.removeEventListener('scroll', onScroll);
       resize.disconnect();
     };
-  }, [scrollElement, measure]);
+  }, [scrollElement, measure, measureOffset]);
 
   // A new list of items is measured against the current scroll position at once.
   useLayoutEffect(measure, [measure, items]);
 
   const rows: ReactNode[] = [];
-  for (let i = range.start; i < Math.min(range.end, items.length); i++) {
+  const end = Math.min(range.end, items.length);
+  // Keys cycle over the window, so a scrolled row reuses the elements of one that left.
+  const slots = Math.max(1, end - range.start);
+  for (let i = range.start; i < end; i++) {
     rows.push(
       <div
-        key={i}
+        key={i % slots}
         role="listitem"
         aria-setsize={items.length}
         aria-posinset={i + 1}
