@@ -33,13 +33,19 @@ export const plainFetch: HttpFetch = (url, init) => fetch(url, init);
 
 /**
  * The browser's fetch with credentials, so that the browser stores and sends the backend's
- * cookies. A page may not set "cookie" (the browser would drop it), so it is left out.
+ * cookies. A page may neither set "cookie" (the browser would drop it), so it is left out, nor
+ * read Set-Cookie, so the reply reports none (older engines lack `getSetCookie`).
  */
-export const webFetch: HttpFetch = (url, init) => {
+export const webFetch: HttpFetch = async (url, init) => {
   const headers = Object.fromEntries(
     Object.entries(init.headers).filter(([name]) => name.toLowerCase() !== 'cookie'),
   );
-  return fetch(url, { ...init, headers, credentials: 'include' });
+  const res = await fetch(url, { ...init, headers, credentials: 'include' });
+  return {
+    status: res.status,
+    headers: { forEach: (callback) => res.headers.forEach(callback), getSetCookie: () => [] },
+    arrayBuffer: () => res.arrayBuffer(),
+  };
 };
 
 /**

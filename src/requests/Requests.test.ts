@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { plainFetch, useHttpFetch } from '../platform/http.ts';
+import { plainFetch, useHttpFetch, webFetch } from '../platform/http.ts';
 import { MemoryLog, useLogSink } from '../platform/log.ts';
 import { MemoryStore, usePreferenceStore } from '../platform/preferences.ts';
 import { InvalidUrlError, Requests, RequestTimeoutError } from './Requests.ts';
@@ -83,6 +83,20 @@ describe('cookie jar', () => {
     await Requests.post(url(), {});
     expect(last().headers.cookie).toBe('sid=1');
     expect(await Requests.getStoredCookies('127.0.0.1:80')).toEqual(new Map([['other', 'port80']]));
+  });
+
+  it('leaves cookies to the browser with the web transport: no header sent, no jar kept', async () => {
+    useHttpFetch(webFetch);
+    try {
+      server.handler = setCookies(['sid=1; Path=/']);
+      const response = await Requests.post(url(), { Authorization: 'bearer k' });
+      expect(response.statusCode).toBe(200);
+      expect(last().headers.cookie).toBeUndefined();
+      expect(last().headers.authorization).toBe('bearer k');
+      expect(store.data.size).toBe(0);
+    } finally {
+      useHttpFetch(plainFetch);
+    }
   });
 
   it.each([

@@ -137,7 +137,6 @@ export class Requests {
     headers: RequestHeaders,
     body: FormBody | null,
   ): Promise<Response> {
-    parseHttpUrl(url);
     const hostname = Requests.getHostname(url);
     const requestHeaders = await Requests._constructRequestHeaders(hostname, headers);
     let text: string | undefined;
