@@ -46,7 +46,10 @@ async function pressKeys(page: Page, keys: string): Promise<void> {
 async function reachHome(page: Page, base: string): Promise<void> {
   await page.goto(base);
   for (const screen of ['new-pin-page', 'confirm-pin-page']) {
-    await page.locator(`[data-testid="${screen}"]:not(.ion-page-hidden)`).getByTestId('pin-field').tap();
+    await page
+      .locator(`[data-testid="${screen}"]:not(.ion-page-hidden)`)
+      .getByTestId('pin-field')
+      .tap();
     await pressKeys(page, PIN);
   }
   await page.getByRole('button', { name: 'Mes reçus de paiement' }).waitFor();
@@ -99,43 +102,45 @@ async function measure(page: Page): Promise<Run> {
     { polling: 250, timeout: 120_000 },
   );
   const settledMs = Math.max(0, Number(await loadedAt.jsonValue()) - clickedAt);
-  const scroll = await page.evaluate(async ({ since, screens }) => {
-    const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
-    const loading = tasks.filter(([start]) => start >= since).map(([, d]) => d);
-    const content = [...document.querySelectorAll('ion-content.receipts-body')].at(-1) as
-      | HTMLIonContentElement
-      | undefined;
-    if (!content) throw new Error('no receipts list');
-    const scroller = await content.getScrollElement();
-    const started = performance.now();
-    let longestFrame = 0;
-    let last = started;
-    const step = scroller.clientHeight * screens;
-    await new Promise<void>((resolve) => {
-      const frame = (now: number) => {
-        longestFrame = Math.max(longestFrame, now - last);
-        last = now;
-        const end = scroller.scrollHeight - scroller.clientHeight;
-        if (scroller.scrollTop >= end - 1) return resolve();
-        scroller.scrollTop = Math.min(end, scroller.scrollTop + step);
+  const scroll = await page.evaluate(
+    async ({ since, screens }) => {
+      const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
+      const loading = tasks.filter(([start]) => start >= since).map(([, d]) => d);
+      const content = [...document.querySelectorAll('ion-content.receipts-body')].at(-1) as
+        HTMLIonContentElement | undefined;
+      if (!content) throw new Error('no receipts list');
+      const scroller = await content.getScrollElement();
+      const started = performance.now();
+      let longestFrame = 0;
+      let last = started;
+      const step = scroller.clientHeight * screens;
+      await new Promise<void>((resolve) => {
+        const frame = (now: number) => {
+          longestFrame = Math.max(longestFrame, now - last);
+          last = now;
+          const end = scroller.scrollHeight - scroller.clientHeight;
+          if (scroller.scrollTop >= end - 1) return resolve();
+          scroller.scrollTop = Math.min(end, scroller.scrollTop + step);
+          requestAnimationFrame(frame);
+        };
         requestAnimationFrame(frame);
+      });
+      // Two more frames so the last rows render.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await new Promise((r) => setTimeout(r, 200));
+      const during = tasks.filter(([start]) => start >= started).map(([, d]) => d);
+      const cards = [...document.querySelectorAll('.receipt-card')];
+      return {
+        longestTaskWhileLoadingMs: Math.max(0, ...loading),
+        longestTaskWhileScrollingMs: Math.max(0, ...during),
+        longTasksWhileScrolling: during.length,
+        longestFrameWhileScrollingMs: longestFrame,
+        scrolledPx: scroller.scrollTop,
+        lastCard: cards.at(-1)?.textContent ?? '',
       };
-      requestAnimationFrame(frame);
-    });
-    // Two more frames so the last rows render.
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    await new Promise((r) => setTimeout(r, 200));
-    const during = tasks.filter(([start]) => start >= started).map(([, d]) => d);
-    const cards = [...document.querySelectorAll('.receipt-card')];
-    return {
-      longestTaskWhileLoadingMs: Math.max(0, ...loading),
-      longestTaskWhileScrollingMs: Math.max(0, ...during),
-      longTasksWhileScrolling: during.length,
-      longestFrameWhileScrollingMs: longestFrame,
-      scrolledPx: scroller.scrollTop,
-      lastCard: cards.at(-1)?.textContent ?? '',
-    };
-  }, { since: clickedAt, screens: STEP });
+    },
+    { since: clickedAt, screens: STEP },
+  );
   return { firstCardsMs, settledMs, ...scroll };
 }
 
@@ -182,13 +187,19 @@ export async function run(): Promise<void> {
     await seed(page, base);
     console.log(`stored ${COUNT} receipts in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
     await reachHome(page, base);
-    for (const [label, rate] of [['1x', 1], ['4x', 4]] as const) {
+    for (const [label, rate] of [
+      ['1x', 1],
+      ['4x', 4],
+    ] as const) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       for (let i = 0; i < RUNS; i++) {
         // Each run starts from a fresh home screen (the PIN is already set: log in).
         await page.goto(base);
-        await page.locator('[data-testid="login-pin-page"]:not(.ion-page-hidden)').getByTestId('pin-field').tap();
+        await page
+          .locator('[data-testid="login-pin-page"]:not(.ion-page-hidden)')
+          .getByTestId('pin-field')
+          .tap();
         await pressKeys(page, PIN);
         await page.getByRole('button', { name: 'Mes reçus de paiement' }).waitFor();
         await page.waitForTimeout(500);
@@ -203,7 +214,10 @@ export async function run(): Promise<void> {
     await server.close();
   }
   mkdirSync(OUT, { recursive: true });
-  writeFileSync(`${OUT}/receipts.json`, JSON.stringify({ count: COUNT, runs: results }, null, 2) + '\n');
+  writeFileSync(
+    `${OUT}/receipts.json`,
+    JSON.stringify({ count: COUNT, runs: results }, null, 2) + '\n',
+  );
   const ms = (n: number) => `${Math.round(n)} ms`;
   for (const [label, runs] of Object.entries(results)) {
     console.log(

@@ -74,7 +74,8 @@ export const emblem: Painter = (x, y) => {
   if (d > 0.37) return WHITE;
   const arm = 0.07;
   const len = 0.24;
-  const cross = (Math.abs(dx) < arm && Math.abs(dy) < len) || (Math.abs(dy) < arm && Math.abs(dx) < len);
+  const cross =
+    (Math.abs(dx) < arm && Math.abs(dy) < len) || (Math.abs(dy) < arm && Math.abs(dx) < len);
   if (cross) return WHITE;
   return inStar(x, y, 0.5, 0.5, 0.36) ? GREEN : [60, 170, 110];
 };

@@ -109,7 +109,7 @@ export function MyReceiptPage() {
   }
 
   return (
-    <IonPage>
+    <IonPage data-testid="receipts-page">
       <BackBar />
       <IonContent ref={content} className="receipts-body">
         {state.isLoaded && state.hasReceipts && (

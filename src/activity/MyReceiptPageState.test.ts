@@ -10,7 +10,9 @@ function rdv(id: number, numRecu: string): RdvModel {
 function store(opts: { initFails?: boolean } = {}) {
   const pending: { resolve: (r: RdvModel[]) => void; reject: (e: Error) => void }[] = [];
   const db: ReceiptList = {
-    initializeDB: vi.fn(() => (opts.initFails ? Promise.reject(new Error('x')) : Promise.resolve(1))),
+    initializeDB: vi.fn(() =>
+      opts.initFails ? Promise.reject(new Error('x')) : Promise.resolve(1),
+    ),
     retrieveRdvs: vi.fn(
       () => new Promise<RdvModel[]>((resolve, reject) => pending.push({ resolve, reject })),
     ),
@@ -30,12 +32,15 @@ function page(opts: { initFails?: boolean } = {}) {
 }
 
 describe('MyReceiptPageState', () => {
-  it.each([false, true])('reads the list once the database opened (open fails: %s)', async (initFails) => {
-    const p = page({ initFails });
-    await settle();
-    expect(p.db.retrieveRdvs).toHaveBeenCalledTimes(1);
-    expect(p.state.isLoaded).toBe(false);
-  });
+  it.each([false, true])(
+    'reads the list once the database opened (open fails: %s)',
+    async (initFails) => {
+      const p = page({ initFails });
+      await settle();
+      expect(p.db.retrieveRdvs).toHaveBeenCalledTimes(1);
+      expect(p.state.isLoaded).toBe(false);
+    },
+  );
 
   it('shows an answer in one rebuild and logs one line per receipt', async () => {
     const p = page();

@@ -36,7 +36,7 @@ export const RECEIPT_LINES: readonly (readonly [label: string, field: ShownField
 /** One stored payment receipt, laid out like the printed one. */
 export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
   return (
-    <IonPage>
+    <IonPage data-testid="recu-page">
       <BackBar />
       <IonContent className="receipts-body">
         <article className="recu" aria-label="Reçu de paiement">

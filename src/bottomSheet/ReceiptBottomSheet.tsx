@@ -38,7 +38,7 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
       ),
   );
   return (
-    <div ref={root} className="receipt-sheet">
+    <div ref={root} className="receipt-sheet" data-testid="receipt-sheet">
       <div className="receipt-sheet__row">
         <div className="receipt-sheet__picker">
           <CountryCodePicker

@@ -114,16 +114,46 @@ describe('receiptLogin', () => {
   type Case = [name: string, response: Response | null, toast: string | null, log: string[]];
   const failures: Case[] = [
     ['no answer', null, null, []],
-    ['a refusal with a message', answer(401, { data: { status: 401, message: 'Code invalide' } }), 'Code invalide', ['401']],
+    [
+      'a refusal with a message',
+      answer(401, { data: { status: 401, message: 'Code invalide' } }),
+      'Code invalide',
+      ['401'],
+    ],
     ['a refusal without message', answer(404, { data: { status: 404 } }), 'null', ['404']],
-    ['"status" as the text "200"', answer(200, { data: { status: '200', message: 'Texte' } }), 'Texte', ['200']],
-    ['HTTP 500 with data status 200', answer(500, { data: { status: 200, rdv: RDV, message: 'Panne' } }), 'Panne', ['500']],
+    [
+      '"status" as the text "200"',
+      answer(200, { data: { status: '200', message: 'Texte' } }),
+      'Texte',
+      ['200'],
+    ],
+    [
+      'HTTP 500 with data status 200',
+      answer(500, { data: { status: 200, rdv: RDV, message: 'Panne' } }),
+      'Panne',
+      ['500'],
+    ],
     ['a body that is not JSON', answer(200, '<html>oops</html>'), null, ['200']],
     ['a body without "data"', answer(200, { status: 200 }), null, ['200']],
     ['an acceptance without "rdv"', answer(200, { data: { status: 200 } }), null, ['200']],
-    ['an "rdv" that is not an object', answer(200, { data: { status: 200, rdv: 'x' } }), null, ['200']],
-    ['a record that cannot be built', answer(200, { data: { status: 200, rdv: { ...RDV, id: '42' } } }), null, ['200']],
-    ['a record without "T" in its stamp', answer(200, { data: { status: 200, rdv: { ...RDV, created_at: 'x' } } }), null, ['200']],
+    [
+      'an "rdv" that is not an object',
+      answer(200, { data: { status: 200, rdv: 'x' } }),
+      null,
+      ['200'],
+    ],
+    [
+      'a record that cannot be built',
+      answer(200, { data: { status: 200, rdv: { ...RDV, id: '42' } } }),
+      null,
+      ['200'],
+    ],
+    [
+      'a record without "T" in its stamp',
+      answer(200, { data: { status: 200, rdv: { ...RDV, created_at: 'x' } } }),
+      null,
+      ['200'],
+    ],
   ];
   it.each(failures)('%s: stays open, stores nothing', async (_n, response, toast, log) => {
     const s = sheet({ response });

@@ -41,9 +41,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** The sheet's outcome of one answer of the receipt login. */
 export type LoginOutcome =
-  | { kind: 'accepted'; rdv: RdvModel }
-  | { kind: 'refused'; message: string }
-  | { kind: 'unusable' };
+  { kind: 'accepted'; rdv: RdvModel } | { kind: 'refused'; message: string } | { kind: 'unusable' };
 
 /**
  * Reads one answer: accepted only with HTTP 200 and "data"."status" the number 200 and a record

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import {
   IonButton,
   IonContent,
@@ -25,7 +25,9 @@ export type CountryCodePickerProps = CountryCodePickerSettings;
 export function CountryCodePicker(props: CountryCodePickerProps) {
   // The state reads the owner's latest settings; a rebuilt owner does not reload the list.
   const settings = useRef(props);
-  settings.current = props;
+  useLayoutEffect(() => {
+    settings.current = props;
+  });
   const state = useScreenState(
     () =>
       new CountryCodePickerState(() => settings.current, {

@@ -35,7 +35,13 @@ function picker(settings: Partial<CountryCodePickerSettings> = {}) {
   return { state, getAllCountry, onCountryChanged, rebuild, detach, respond, current };
 }
 
-const LIST = { data: [{ id: 1, code: '+225' }, { id: 7, code: '+226' }, { id: 3, code: '+221' }] };
+const LIST = {
+  data: [
+    { id: 1, code: '+225' },
+    { id: 7, code: '+226' },
+    { id: 3, code: '+221' },
+  ],
+};
 
 describe('CountryCodePickerState', () => {
   it('loads once, selects "+226", publishes it once and rebuilds once', async () => {

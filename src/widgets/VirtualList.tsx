@@ -51,7 +51,13 @@ export function VirtualList<T>({
   const scrollerRef = useRef<HTMLElement | null>(null);
   // Until the scroller is known, render one screenful from the top.
   const [range, setRange] = useState<Window>(() =>
-    visibleRange(0, typeof innerHeight === 'number' ? innerHeight : 800, rowHeight, items.length, overscan),
+    visibleRange(
+      0,
+      typeof innerHeight === 'number' ? innerHeight : 800,
+      rowHeight,
+      items.length,
+      overscan,
+    ),
   );
 
   // Where the list starts inside the scroller; measured on set-up and resize only, so that a
