@@ -81,17 +81,18 @@ function onHardwareBack(event: Event): void {
   });
 }
 
-let historyStarted = false;
+const mounted = new WeakSet<HTMLIonNavElement>();
 
 /** Binds the mounted IonNav; returns the unbinding function. */
 export function mountNavigator(nav: HTMLIonNavElement): () => void {
   navElement = nav;
-  if (isNativePlatform()) takeOverBackButton();
-  else if (!historyStarted) {
-    // Once per document: the navigator's ref is bound again whenever IonNav re-renders, and
-    // resetting then would rewrite the current entry's depth.
-    historyStarted = true;
-    history.replaceState({ navDepth: 0 }, '');
+  // The toolkit hands the same element to the ref again on every re-render of the navigator
+  // (after each push): the history is set up only the first time, or the current entry's depth
+  // would be reset to 0.
+  if (!mounted.has(nav)) {
+    mounted.add(nav);
+    if (isNativePlatform()) takeOverBackButton();
+    else history.replaceState({ navDepth: 0 }, '');
   }
   window.addEventListener('popstate', onPopState);
   document.addEventListener('ionBackButton', onHardwareBack);
