@@ -75,7 +75,7 @@ async function seed(page: Page, base: string): Promise<void> {
 async function measure(page: Page): Promise<Run> {
   // Press the button and wait for the first card, all inside the page's own clock.
   const { firstCardsMs, clickedAt } = await page.evaluate(async () => {
-    const button = [...document.querySelectorAll('ion-button')].find((b) =>
+    const button = [...document.querySelectorAll('button, ion-button')].find((b) =>
       b.textContent?.includes('Mes reçus de paiement'),
     );
     if (!button) throw new Error('no "Mes reçus de paiement" button');
