@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
 import {
   BUILD_SETTING_NAMES,
   demoSettings,
@@ -8,6 +9,9 @@ import {
   ports,
   type AppSettings,
 } from './scripts/settings.ts';
+
+/** A bare page over the receipt database for the browser tests; never in a production build. */
+const DB_HARNESS_PAGE = 'tests/e2e/harness/db-harness.html';
 
 /** Where the app finds its `.env` settings asset (a dot-file would be refused by most hosts). */
 export const ENV_ASSET_PATH = 'app.env';
@@ -79,7 +83,20 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', port: p.app, strictPort: true },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      ...(mode === 'demo'
+        ? {
+            rolldownOptions: {
+              input: {
+                main: resolve(import.meta.dirname, 'index.html'),
+                dbHarness: resolve(import.meta.dirname, DB_HARNESS_PAGE),
+              },
+            },
+          }
+        : {}),
+    },
     test: {
       environment: 'node',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],

@@ -20,7 +20,7 @@ function receipt(id: number | null, fields: Partial<RdvFields> = {}): RdvModel {
     num_recu: `R-${id}`,
     created_at: '2022-01-05T08:03:09.000000Z',
   });
-  return new RdvModel({ ...base, id, ...fields });
+  return RdvModel.of({ ...base, id, ...fields });
 }
 
 /** Counts the calls that reach the engine. */

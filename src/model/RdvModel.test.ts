@@ -129,6 +129,7 @@ describe('RdvModel.fromMap', () => {
     const rdv = RdvModel.fromMap(serverRdv({ password_patient: 'hunter2' }));
     expect(rdv.password).toBe('');
     expect(rdv.toRow().password).toBe('');
+    expect(RdvModel.of({ ...rdv, password: 'hunter2' }).password).toBe('');
     expect(JSON.stringify(rdv)).not.toContain('hunter2');
   });
 

@@ -56,10 +56,6 @@ export const RDV_JSON_KEYS: Readonly<Record<RdvColumn, string>> = Object.fromEnt
   FIELDS,
 ) as Record<RdvColumn, string>;
 
-const TEXT_FIELDS: readonly RdvTextField[] = RDV_COLUMNS.filter(
-  (c): c is RdvTextField => c !== 'id',
-);
-
 /**
  * The text form of a backend or database value: a text unchanged, a number in its decimal form,
  * a boolean as "true"/"false", an absent value as "null", and objects and lists as JSON.
@@ -95,50 +91,93 @@ function idFromRow(value: unknown): number | null {
 }
 
 export class RdvModel {
-  declare readonly id: number | null;
-  declare readonly codeEnregistrement: string;
-  declare readonly datePrelevement: string;
-  declare readonly sitePrelevement: string;
-  declare readonly nom: string;
-  declare readonly prenom: string;
-  declare readonly dateNaissance: string;
-  declare readonly ageAnnee: string;
-  declare readonly ageMois: string;
-  declare readonly ageJour: string;
-  declare readonly sexe: string;
-  declare readonly villeVillage: string;
-  declare readonly quartierSecteur: string;
-  declare readonly residence: string;
-  declare readonly nomPereMereTuteur: string;
-  declare readonly phone: string;
-  declare readonly phone2: string;
-  declare readonly phone3: string;
-  declare readonly email: string;
+  readonly id: number | null;
+  readonly codeEnregistrement: string;
+  readonly datePrelevement: string;
+  readonly sitePrelevement: string;
+  readonly nom: string;
+  readonly prenom: string;
+  readonly dateNaissance: string;
+  readonly ageAnnee: string;
+  readonly ageMois: string;
+  readonly ageJour: string;
+  readonly sexe: string;
+  readonly villeVillage: string;
+  readonly quartierSecteur: string;
+  readonly residence: string;
+  readonly nomPereMereTuteur: string;
+  readonly phone: string;
+  readonly phone2: string;
+  readonly phone3: string;
+  readonly email: string;
   /** Always the empty text: the backend's password is never read nor kept. */
-  declare readonly password: string;
-  declare readonly patientStatus: string;
-  declare readonly statusSent: string;
-  declare readonly paymentAmount: string;
-  declare readonly paymentReference: string;
+  readonly password: string;
+  readonly patientStatus: string;
+  readonly statusSent: string;
+  readonly paymentAmount: string;
+  readonly paymentReference: string;
   /** Holds the backend's "payment_reference_trans". */
-  declare readonly datePrelevementTrans: string;
-  declare readonly paymentOtp: string;
-  declare readonly paymentClientPhone: string;
-  declare readonly paymentStatus: string;
-  declare readonly paymentMsg: string;
-  declare readonly paymentTransId: string;
-  declare readonly passeport: string;
-  declare readonly statusRdv: string;
-  declare readonly paymentRequestId: string;
-  declare readonly numRecu: string;
+  readonly datePrelevementTrans: string;
+  readonly paymentOtp: string;
+  readonly paymentClientPhone: string;
+  readonly paymentStatus: string;
+  readonly paymentMsg: string;
+  readonly paymentTransId: string;
+  readonly passeport: string;
+  readonly statusRdv: string;
+  readonly paymentRequestId: string;
+  readonly numRecu: string;
   /** Creation date and time, "YYYY-MM-DD hh:mm:ss". */
-  declare readonly date: string;
+  readonly date: string;
 
-  constructor(fields: RdvFields) {
-    const own: Record<string, string | number | null> = { id: fields.id };
-    for (const f of TEXT_FIELDS) own[f] = f === 'password' ? '' : fields[f];
-    Object.assign(this, own);
+  /** `text` gives the value of each text column; the password is never asked for. */
+  private constructor(
+    id: number | null,
+    text: (column: Exclude<RdvTextField, 'password'>) => string,
+  ) {
+    // One assignment per field, in table order: every record has the same shape, which keeps
+    // building thousands of them from rows cheap.
+    this.id = id;
+    this.codeEnregistrement = text('codeEnregistrement');
+    this.datePrelevement = text('datePrelevement');
+    this.sitePrelevement = text('sitePrelevement');
+    this.nom = text('nom');
+    this.prenom = text('prenom');
+    this.dateNaissance = text('dateNaissance');
+    this.ageAnnee = text('ageAnnee');
+    this.ageMois = text('ageMois');
+    this.ageJour = text('ageJour');
+    this.sexe = text('sexe');
+    this.villeVillage = text('villeVillage');
+    this.quartierSecteur = text('quartierSecteur');
+    this.residence = text('residence');
+    this.nomPereMereTuteur = text('nomPereMereTuteur');
+    this.phone = text('phone');
+    this.phone2 = text('phone2');
+    this.phone3 = text('phone3');
+    this.email = text('email');
+    this.password = '';
+    this.patientStatus = text('patientStatus');
+    this.statusSent = text('statusSent');
+    this.paymentAmount = text('paymentAmount');
+    this.paymentReference = text('paymentReference');
+    this.datePrelevementTrans = text('datePrelevementTrans');
+    this.paymentOtp = text('paymentOtp');
+    this.paymentClientPhone = text('paymentClientPhone');
+    this.paymentStatus = text('paymentStatus');
+    this.paymentMsg = text('paymentMsg');
+    this.paymentTransId = text('paymentTransId');
+    this.passeport = text('passeport');
+    this.statusRdv = text('statusRdv');
+    this.paymentRequestId = text('paymentRequestId');
+    this.numRecu = text('numRecu');
+    this.date = text('date');
     Object.freeze(this);
+  }
+
+  /** A record of the given values (its password is empty whatever is given). */
+  static of(fields: RdvFields): RdvModel {
+    return new RdvModel(fields.id, (column) => fields[column]);
   }
 
   /**
@@ -146,20 +185,16 @@ export class RdvModel {
    * nor absent, and a RangeError when "created_at" has no "T".
    */
   static fromMap(map: Record<string, unknown>): RdvModel {
-    const fields: Record<string, string | number | null> = { id: idFromJson(map['id']) };
-    for (const f of TEXT_FIELDS) {
-      if (f === 'password') fields[f] = '';
-      else if (f === 'date') fields[f] = dateFromStamp(textForm(map[RDV_JSON_KEYS.date]));
-      else fields[f] = textForm(map[RDV_JSON_KEYS[f]]);
-    }
-    return new RdvModel(fields as RdvFields);
+    const id = idFromJson(map['id']);
+    const date = dateFromStamp(textForm(map[RDV_JSON_KEYS.date]));
+    return new RdvModel(id, (column) =>
+      column === 'date' ? date : textForm(map[RDV_JSON_KEYS[column]]),
+    );
   }
 
   /** The record of one row of `rendezvous`; a NULL column gives "null". */
   static fromMapBase(row: Record<string, unknown>): RdvModel {
-    const fields: Record<string, string | number | null> = { id: idFromRow(row['id']) };
-    for (const f of TEXT_FIELDS) fields[f] = f === 'password' ? '' : textForm(row[f]);
-    return new RdvModel(fields as RdvFields);
+    return new RdvModel(idFromRow(row['id']), (column) => textForm(row[column]));
   }
 
   /** One entry per column of `rendezvous`, in table order. */

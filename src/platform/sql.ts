@@ -34,7 +34,10 @@ export interface SqlDriver {
    * when the platform's storage cannot be used.
    */
   open(file: string): Promise<void>;
-  /** Runs one statement with its parameters bound in order. Fails with SqliteError. */
+  /**
+   * Runs one statement with its parameters bound in order (text after the first statement is
+   * not run). Fails with SqliteError.
+   */
   exec(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   info(): Promise<StorageInfo>;
   /** Closes the connection (tests and tools; the app never closes its database). */

@@ -1,7 +1,11 @@
 // The SQLite engine (sqlite-wasm) and the few operations both drivers run on a connection, so
 // that the worker in the app and the in-memory driver of the tests behave alike.
 
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import type { DurabilitySettings, SqlResult, SqlRow, SqlValue, StorageInfo } from './sql.ts';
 
 let engine: Promise<Sqlite3Static> | null = null;
@@ -43,6 +47,61 @@ export function configure(db: Database, settings: DurabilitySettings): void {
   db.exec(`PRAGMA synchronous = ${settings.synchronous}`);
 }
 
+/** The engine's raw column readers (no argument or result conversion). */
+interface ColumnExports {
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+}
+
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+
+const utf8 = new TextDecoder();
+
+/**
+ * Reads every row of a prepared statement as column name -> value. Texts are decoded straight
+ * from the engine's memory with their byte length: reading a long list is mostly this loop.
+ */
+function readRows(sqlite3: Sqlite3Static, stmt: PreparedStatement): SqlRow[] {
+  const rows: SqlRow[] = [];
+  const count = stmt.columnCount;
+  if (count === 0) {
+    while (stmt.step());
+    return rows;
+  }
+  const names = stmt.getColumnNames();
+  const raw = sqlite3.wasm.exports as ColumnExports;
+  const p = stmt.pointer as number;
+  while (stmt.step()) {
+    const row: SqlRow = {};
+    for (let i = 0; i < count; i++) {
+      const name = names[i] as string;
+      switch (raw.sqlite3_column_type(p, i)) {
+        case SQLITE_NULL:
+          row[name] = null;
+          break;
+        case SQLITE_TEXT: {
+          const at = raw.sqlite3_column_text(p, i);
+          const length = raw.sqlite3_column_bytes(p, i);
+          row[name] = utf8.decode(sqlite3.wasm.heap8u().subarray(at, at + length));
+          break;
+        }
+        case SQLITE_FLOAT:
+          row[name] = raw.sqlite3_column_double(p, i);
+          break;
+        default:
+          // Integers (which may exceed a double) and blobs.
+          row[name] = stmt.get(i);
+      }
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
 /** Runs one statement with its parameters bound in order. */
 export function run(
   sqlite3: Sqlite3Static,
@@ -50,15 +109,18 @@ export function run(
   sql: string,
   params: readonly SqlValue[],
 ): SqlResult {
-  const rows: SqlRow[] =
-    params.length > 0
-      ? db.exec({ sql, bind: [...params], rowMode: 'object', returnValue: 'resultRows' })
-      : db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' });
-  return {
-    rows,
-    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-    changes: db.changes(),
-  };
+  const stmt = db.prepare(sql);
+  try {
+    if (params.length > 0) stmt.bind([...params]);
+    const rows = readRows(sqlite3, stmt);
+    return {
+      rows,
+      lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      changes: db.changes(),
+    };
+  } finally {
+    stmt.finalize();
+  }
 }
 
 export function info(sqlite3: Sqlite3Static, db: Database | null): StorageInfo {

@@ -5,6 +5,7 @@ import {
   SqliteError,
   StorageUnavailableError,
   type DurabilitySettings,
+  type SqlRow,
   type SqlValue,
   type StorageUnavailableReason,
 } from './sql.ts';
@@ -28,7 +29,27 @@ export type ErrorPayload =
   | { kind: 'other'; name: string; message: string };
 
 export type WorkerReply =
-  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: ErrorPayload };
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: ErrorPayload }
+  /** Leading rows of a query's result, sent ahead of the final reply. */
+  | { id: number; ok: true; more: SqlRow[] };
+
+/**
+ * Rows per message: the page decodes each message in one task, so a long result goes in parts
+ * that each take a few milliseconds to decode, not one long pause.
+ */
+export const ROWS_PER_MESSAGE = 500;
+
+/** Cuts a result's rows into the parts sent ahead and the rest sent with the final reply. */
+export function splitRows(
+  rows: SqlRow[],
+  size: number = ROWS_PER_MESSAGE,
+): { ahead: SqlRow[][]; rest: SqlRow[] } {
+  const ahead: SqlRow[][] = [];
+  let i = 0;
+  for (; rows.length - i > size; i += size) ahead.push(rows.slice(i, i + size));
+  return { ahead, rest: i === 0 ? rows : rows.slice(i) };
+}
 
 function isSqlite3Error(e: unknown): e is Error & { resultCode: number } {
   return (

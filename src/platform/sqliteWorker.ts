@@ -4,7 +4,14 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DurabilitySettings } from './sql.ts';
 import { configure, info, loadEngine, run } from './sqliteEngine.ts';
-import { openFailure, toPayload, type WorkerReply, type WorkerRequest } from './sqliteProtocol.ts';
+import type { SqlResult } from './sql.ts';
+import {
+  openFailure,
+  splitRows,
+  toPayload,
+  type WorkerReply,
+  type WorkerRequest,
+} from './sqliteProtocol.ts';
 
 /** The worker's global scope, as far as this module uses it. */
 const scope = self as unknown as {
@@ -12,31 +19,17 @@ const scope = self as unknown as {
   postMessage(message: WorkerReply): void;
 };
 
-/** The pool's files are held by one tab at a time; a tab that was just closed or reloaded may
- *  still hold them for a moment, so a locked pool is tried again a few times. */
-const LOCKED_RETRY_DELAYS_MS = [50, 100, 200, 400, 800];
-
 let sqlite3: Sqlite3Static | null = null;
 let db: Database | null = null;
 let dbFile: string | null = null;
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await engine.installOpfsSAHPoolVfs({
-        // Never delete the pool when it cannot be taken (another tab holds it).
-        preserveOnInitFailure: true,
-        ...({ forceReinitIfPreviouslyFailed: true } as object),
-      });
-    } catch (e) {
-      const failure = openFailure(e);
-      const delay = LOCKED_RETRY_DELAYS_MS[attempt];
-      if (failure.reason !== 'locked' || delay === undefined) throw failure;
-      await sleep(delay);
-    }
-  }
+/**
+ * Takes the pool of files that hold the database. One tab at a time can hold it: in another tab
+ * this fails (NoModificationAllowedError), and the pool must then be left as it is: by default a
+ * failed start tries to remove the whole pool, the other tab's data included.
+ */
+function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
+  return engine.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
 }
 
 async function open(file: string, settings: DurabilitySettings): Promise<void> {
@@ -93,7 +86,13 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   queue = queue.then(async () => {
     let reply: WorkerReply;
     try {
-      reply = { id: req.id, ok: true, result: await handle(req) };
+      const result = await handle(req);
+      if (req.type === 'exec') {
+        const { ahead, rest } = splitRows((result as SqlResult).rows);
+        for (const more of ahead) scope.postMessage({ id: req.id, ok: true, more });
+        (result as SqlResult).rows = rest;
+      }
+      reply = { id: req.id, ok: true, result };
     } catch (e) {
       reply = { id: req.id, ok: false, error: toPayload(e) };
     }

@@ -8,6 +8,7 @@ import {
   type DurabilitySettings,
   type SqlDriver,
   type SqlResult,
+  type SqlRow,
   type SqlValue,
   type StorageInfo,
 } from './sql.ts';
@@ -34,6 +35,8 @@ function startDatabaseWorker(): Worker {
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  /** Rows received ahead of the final reply. */
+  rows: SqlRow[];
 }
 
 export function createWorkerDriver(options: WorkerDriverOptions = {}): SqlDriver {
@@ -59,9 +62,17 @@ export function createWorkerDriver(options: WorkerDriverOptions = {}): SqlDriver
       const reply = event.data;
       const p = pending.get(reply.id);
       if (!p) return;
+      if ('more' in reply) {
+        for (const row of reply.more) p.rows.push(row);
+        return;
+      }
       pending.delete(reply.id);
-      if (reply.ok) p.resolve(reply.result);
-      else p.reject(fromPayload(reply.error));
+      if (!reply.ok) p.reject(fromPayload(reply.error));
+      else if (p.rows.length === 0) p.resolve(reply.result);
+      else {
+        const result = reply.result as SqlResult;
+        p.resolve({ ...result, rows: p.rows.concat(result.rows) });
+      }
     };
     // A worker that cannot load (missing script or engine) or that crashes answers nothing:
     // fail what waits instead of hanging.
@@ -85,7 +96,7 @@ export function createWorkerDriver(options: WorkerDriverOptions = {}): SqlDriver
     new Promise((resolve, reject) => {
       const w = ensureWorker();
       const id = nextId++;
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve, reject, rows: [] });
       w.postMessage({ ...command, id } as WorkerRequest);
     });
 

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { SqliteError, StorageUnavailableError } from './sql.ts';
+import type { WorkerReply, WorkerRequest } from './sqliteProtocol.ts';
+import { createWorkerDriver } from './sqliteWorkerDriver.ts';
+
+/** A stand-in for the database worker that answers each request with `answer`. */
+class ScriptedWorker {
+  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  terminated = false;
+  readonly received: WorkerRequest[] = [];
+  constructor(private readonly answer: (req: WorkerRequest, w: ScriptedWorker) => void) {}
+  postMessage(req: WorkerRequest): void {
+    this.received.push(req);
+    queueMicrotask(() => this.answer(req, this));
+  }
+  reply(message: WorkerReply): void {
+    this.onmessage?.({ data: message } as MessageEvent<WorkerReply>);
+  }
+  fail(message: string): void {
+    this.onerror?.({ message, preventDefault() {} } as ErrorEvent);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+function driverOver(answer: (req: WorkerRequest, w: ScriptedWorker) => void) {
+  const workers: ScriptedWorker[] = [];
+  const driver = createWorkerDriver({
+    startWorker: () => {
+      const w = new ScriptedWorker(answer);
+      workers.push(w);
+      return w as unknown as Worker;
+    },
+  });
+  return { driver, workers };
+}
+
+describe('the worker driver', () => {
+  it('fails what waits when the worker cannot load, and starts a new one next time', async () => {
+    let loads = true;
+    const { driver, workers } = driverOver((req, w) => {
+      if (loads) w.fail('');
+      else w.reply({ id: req.id, ok: true, result: undefined });
+    });
+    const error = await driver.open('db_covid_bf.db').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StorageUnavailableError);
+    expect((error as StorageUnavailableError).reason).toBe('failed');
+    expect(workers[0]?.terminated).toBe(true);
+    loads = false;
+    await driver.open('db_covid_bf.db');
+    expect(workers).toHaveLength(2);
+  });
+
+  it('drops a worker whose database is held elsewhere', async () => {
+    const { driver, workers } = driverOver((req, w) =>
+      w.reply({
+        id: req.id,
+        ok: false,
+        error: { kind: 'unavailable', reason: 'locked', message: 'held by another tab' },
+      }),
+    );
+    await expect(driver.open('db_covid_bf.db')).rejects.toMatchObject({
+      name: 'StorageUnavailableError',
+      reason: 'locked',
+    });
+    expect(workers[0]?.terminated).toBe(true);
+  });
+
+  it('joins rows sent ahead to the final reply, per request', async () => {
+    const { driver } = driverOver((req, w) => {
+      if (req.type !== 'exec') return;
+      const tag = req.params[0];
+      w.reply({ id: req.id, ok: true, more: [{ n: `${tag}1` }, { n: `${tag}2` }] });
+      w.reply({ id: req.id, ok: true, more: [{ n: `${tag}3` }] });
+      w.reply({
+        id: req.id,
+        ok: true,
+        result: { rows: [{ n: `${tag}4` }], lastInsertRowid: 0, changes: 0 },
+      });
+    });
+    const [a, b] = await Promise.all([
+      driver.exec('SELECT ?', ['a']),
+      driver.exec('SELECT ?', ['b']),
+    ]);
+    expect(a.rows.map((r) => r['n'])).toEqual(['a1', 'a2', 'a3', 'a4']);
+    expect(b.rows.map((r) => r['n'])).toEqual(['b1', 'b2', 'b3', 'b4']);
+  });
+
+  it('gives SQLite errors back with their text and code', async () => {
+    const { driver, workers } = driverOver((req, w) =>
+      w.reply({
+        id: req.id,
+        ok: false,
+        error: { kind: 'sqlite', message: 'UNIQUE constraint failed: rendezvous.id', code: 1555 },
+      }),
+    );
+    const error = await driver.exec('INSERT ...', [1]).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SqliteError);
+    expect(error).toMatchObject({ code: 1555, message: 'UNIQUE constraint failed: rendezvous.id' });
+    // A statement's failure is not the worker's: it stays.
+    expect(workers[0]?.terminated).toBe(false);
+    expect(workers[0]?.received[0]).toMatchObject({ type: 'exec', sql: 'INSERT ...', params: [1] });
+  });
+});

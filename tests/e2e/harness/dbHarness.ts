@@ -1,0 +1,138 @@
+// A bare page over the receipt database, built only in demo mode, for the browser tests and the
+// benchmark. `?journal=DELETE&sync=NORMAL` picks other durability settings than the app's.
+
+import { DatabaseHandler } from '../../../src/database/DatabaseHandler.ts';
+import { RdvModel } from '../../../src/model/RdvModel.ts';
+import type { JournalMode, SyncMode } from '../../../src/platform/sql.ts';
+import { sqlDriver, useSqlDriver } from '../../../src/platform/sqlDriver.ts';
+import { createWorkerDriver } from '../../../src/platform/sqliteWorkerDriver.ts';
+import { benchReceipt } from './benchReceipt.ts';
+import type { DbHarness, Outcome } from './dbHarnessApi.ts';
+
+const query = new URLSearchParams(location.search);
+const journal = query.get('journal');
+const sync = query.get('sync');
+if (journal || sync) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook: it swaps the driver
+  useSqlDriver(
+    createWorkerDriver({
+      settings: {
+        journalMode: (journal ?? 'WAL') as JournalMode,
+        synchronous: (sync ?? 'FULL') as SyncMode,
+      },
+    }),
+  );
+}
+
+async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (e) {
+    const error = e instanceof Error ? e : new Error(String(e));
+    const reason = (error as { reason?: unknown }).reason;
+    return {
+      ok: false,
+      name: error.name,
+      message: error.message,
+      ...(typeof reason === 'string' ? { reason } : {}),
+    };
+  }
+}
+
+const longTasks: number[] = [];
+const longTaskObserver = new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longTasks.push(entry.duration);
+});
+longTaskObserver.observe({ type: 'longtask' });
+
+/** Long main-thread tasks (over 50 ms) seen while `work` ran. */
+async function watchLongTasks<T>(work: () => Promise<T>): Promise<{ result: T; tasks: number[] }> {
+  await new Promise((r) => setTimeout(r, 100));
+  longTaskObserver.takeRecords();
+  longTasks.length = 0;
+  const result = await work();
+  // Entries arrive after their task has ended.
+  await new Promise((r) => setTimeout(r, 300));
+  const tasks = [...longTasks, ...longTaskObserver.takeRecords().map((e) => e.duration)];
+  return { result, tasks };
+}
+
+const db = new DatabaseHandler();
+
+const harness: DbHarness = {
+  insert: (maps) => outcome(() => db.insertRdv(maps.map((m) => RdvModel.fromMap(m)))),
+  list: () => outcome(async () => (await db.retrieveRdvs()).map((r) => ({ ...r }))),
+  check: (phone, otp) => outcome(async () => (await db.checkRdv(phone, otp)).map((r) => r.id)),
+  info: () =>
+    outcome(async () => {
+      await db.initializeDB();
+      return sqlDriver().info();
+    }),
+  benchInserts: (count, firstId) =>
+    outcome(async () => {
+      await db.initializeDB();
+      const records = Array.from({ length: count }, (_, i) => benchReceipt(firstId + i));
+      const perInsertMs: number[] = [];
+      for (const rdv of records) {
+        const t0 = performance.now();
+        await db.insertRdv([rdv]);
+        perInsertMs.push(performance.now() - t0);
+      }
+      return { perInsertMs };
+    }),
+  seed: (count, firstId) =>
+    outcome(async () => {
+      const driver = await db.initializeDB();
+      const records = Array.from({ length: count }, (_, i) => benchReceipt(firstId + i));
+      const t0 = performance.now();
+      await driver.exec('BEGIN');
+      try {
+        await db.insertRdv(records);
+        await driver.exec('COMMIT');
+      } catch (e) {
+        await driver.exec('ROLLBACK');
+        throw e;
+      }
+      return performance.now() - t0;
+    }),
+  benchList: () =>
+    outcome(async () => {
+      const driver = await db.initializeDB();
+      const q0 = performance.now();
+      const { rows } = await driver.exec('SELECT * FROM rendezvous ORDER BY id DESC');
+      const queryMs = performance.now() - q0;
+      const c0 = performance.now();
+      rows.map((row) => RdvModel.fromMapBase(row));
+      const convertMs = performance.now() - c0;
+      let totalMs = 0;
+      const { result: rdvs, tasks } = await watchLongTasks(async () => {
+        const t0 = performance.now();
+        const list = await db.retrieveRdvs();
+        totalMs = performance.now() - t0;
+        return list;
+      });
+      return {
+        count: rdvs.length,
+        firstIds: rdvs.slice(0, 3).map((r) => r.id),
+        totalMs,
+        queryMs,
+        convertMs,
+        longTasksMs: tasks,
+      };
+    }),
+  benchCheck: (phone, otp, repeat) =>
+    outcome(async () => {
+      await db.initializeDB();
+      const times: number[] = [];
+      for (let i = 0; i < repeat; i++) {
+        const t0 = performance.now();
+        const found = await db.checkRdv(phone, otp);
+        times.push(performance.now() - t0);
+        if (found.length !== 1) throw new Error(`checkRdv found ${found.length} receipts`);
+      }
+      return times;
+    }),
+};
+
+window.dbHarness = harness;
+document.getElementById('state')!.textContent = 'ready';

@@ -1,0 +1,45 @@
+// What the receipt database harness page exposes on `window.dbHarness` for the browser tests
+// and the benchmark.
+
+import type { StorageInfo } from '../../../src/platform/sql.ts';
+
+export type Outcome<T> =
+  { ok: true; value: T } | { ok: false; name: string; message: string; reason?: string };
+
+export interface InsertTimings {
+  /** Milliseconds of each insertRdv call, one record each. */
+  perInsertMs: number[];
+}
+
+export interface ListTiming {
+  count: number;
+  firstIds: (number | null)[];
+  /** The whole retrieveRdvs call. */
+  totalMs: number;
+  /** Only the query and the transfer of its rows from the worker. */
+  queryMs: number;
+  /** Only the building of the records from the rows (main thread, synchronous). */
+  convertMs: number;
+  /** Main-thread tasks over 50 ms seen during the whole call. */
+  longTasksMs: number[];
+}
+
+export interface DbHarness {
+  /** Builds records from backend objects and stores them, one insertRdv call. */
+  insert(maps: Record<string, unknown>[]): Promise<Outcome<number>>;
+  /** The stored receipts, newest first, as plain objects. */
+  list(): Promise<Outcome<Record<string, unknown>[]>>;
+  check(phone: string, otp: string): Promise<Outcome<(number | null)[]>>;
+  info(): Promise<Outcome<StorageInfo>>;
+  benchInserts(count: number, firstId: number): Promise<Outcome<InsertTimings>>;
+  /** Stores `count` receipts in one transaction; returns its milliseconds. */
+  seed(count: number, firstId: number): Promise<Outcome<number>>;
+  benchList(): Promise<Outcome<ListTiming>>;
+  benchCheck(phone: string, otp: string, repeat: number): Promise<Outcome<number[]>>;
+}
+
+declare global {
+  interface Window {
+    dbHarness?: DbHarness;
+  }
+}
