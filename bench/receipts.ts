@@ -96,12 +96,13 @@ async function measure(page: Page): Promise<Run> {
     () => {
       const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
       const lastEnd = Math.max(0, ...tasks.map(([start, d]) => start + d));
-      return performance.now() - lastEnd > 1000 ? lastEnd : false;
+      return performance.now() - lastEnd > 1000 ? { lastEnd } : false;
     },
     undefined,
     { polling: 250, timeout: 120_000 },
   );
-  const settledMs = Math.max(0, Number(await loadedAt.jsonValue()) - clickedAt);
+  const { lastEnd } = (await loadedAt.jsonValue()) as { lastEnd: number };
+  const settledMs = Math.max(firstCardsMs, lastEnd - clickedAt);
   const scroll = await page.evaluate(
     async ({ since, screens }) => {
       const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;

@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { homePage } from './pin.ts';
+import { homePage, loginWithPin } from './pin.ts';
 import {
   fetchReceipt,
   goBack,
   listedNumbers,
+  listedNumbersWhenShown,
   openReceipts,
   openSheet,
   picker,
@@ -58,6 +59,12 @@ test('an empty list, then a fetched receipt: its page, and the list after "Rafra
   // A tap on the card opens the same receipt.
   await card.click();
   await expect(recuValue(page, 'NOM :')).toHaveText('SAWADOGO');
+
+  // Kept across a reload of the app.
+  await page.reload();
+  await loginWithPin(page);
+  await homePage(page).getByRole('button', { name: 'Mes reçus de paiement' }).click();
+  expect(await listedNumbersWhenShown(page)).toEqual(['REC-000101']);
 });
 
 test('field errors: the phone first, then the code; nothing is sent', async ({ page, context }) => {

@@ -108,3 +108,9 @@ export function recuValue(page: Page, label: string) {
     .filter({ has: page.getByText(label, { exact: true }) })
     .locator('dd');
 }
+
+/** The receipt numbers once the list shows at least one card. */
+export async function listedNumbersWhenShown(page: Page): Promise<string[]> {
+  await expect(receiptsPage(page).locator('.receipt-card').first()).toBeVisible();
+  return listedNumbers(page);
+}
