@@ -1,13 +1,17 @@
-// `npm run bench [name ...]`: runs the named benchmarks, or all of them.
+// `npm run bench [name ...] [--flag ...]`: runs the named benchmarks, or all of them; the flags
+// go to each benchmark (e.g. `npm run bench -- card --browser`).
 
 export {};
 
-const benches: Record<string, () => Promise<void>> = {
+const benches: Record<string, (flags: string[]) => Promise<void>> = {
   db: async () => (await import('./db.ts')).run(),
+  card: async (flags) => (await import('./card.ts')).default(flags),
   receipts: async () => (await import('./receipts.ts')).run(),
 };
 
-const asked = process.argv.slice(2);
+const args = process.argv.slice(2);
+const flags = args.filter((a) => a.startsWith('-'));
+const asked = args.filter((a) => !a.startsWith('-'));
 const unknown = asked.filter((name) => !(name in benches));
 if (unknown.length > 0) {
   console.error(
@@ -17,5 +21,5 @@ if (unknown.length > 0) {
 }
 for (const name of asked.length > 0 ? asked : Object.keys(benches)) {
   console.log(`\n## ${name}`);
-  await benches[name]!();
+  await benches[name]!(flags);
 }

@@ -1,10 +1,96 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { deployment } from '../config/deployment.ts';
+import { lookUpCard, recordServerOrigins } from '../QRScanner/recordServer.ts';
+import { barcodeScanner, type ScanOptions } from '../platform/scanner.ts';
+import { urlLauncher } from '../platform/urlLauncher.ts';
+import { webFetch } from '../platform/webFetch.ts';
+import { PageRoutes } from '../routes/PageRoutes.tsx';
+import { useBuildContext, type BuildContext } from '../routes/navigator.ts';
+import { CustomDialog } from '../widgets/CustomDialog.tsx';
+import { showNotificationAlert } from '../widgets/NotificationAlert.ts';
+import { ProgressDialog } from '../widgets/ProgressDialog.ts';
+import {
+  _configureDidReceiveLocalNotificationSubject,
+  _requestPermissions,
+  initializeNotification,
+} from './homeNotifications.ts';
+import { runScanFlow } from './scanFlow.ts';
+import './HomePage.css';
 
-// Work in progress: replaced by the real screen.
+const SCAN_OPTIONS: ScanOptions = {
+  cancel: 'Cancel',
+  flashOn: 'Flash on',
+  flashOff: 'Flash off',
+  autoEnableFlash: true,
+  android: { useAutoFocus: true, aspectTolerance: 0.5 },
+};
+
+function scanCard(ctx: BuildContext, keep: (text: string) => void): Promise<void> {
+  const launcher = urlLauncher();
+  return runScanFlow({
+    scan: async () => (await barcodeScanner().scan(SCAN_OPTIONS)).rawContent,
+    keep,
+    prepareProgress: () => new ProgressDialog('Chargement...'),
+    storePageUrl: deployment.storePageUrl,
+    canOpenUrl: (url) => launcher.canOpenUrl(url),
+    openUrl: (url) => launcher.openUrl(url),
+    lookUp: (identifier) =>
+      lookUpCard(webFetch, recordServerOrigins(deployment.recordServerUrl), identifier),
+    openResultPage: (content, mode, progress) =>
+      PageRoutes.launchVaccineQrCodeResultPage(ctx, content, mode, progress),
+    showCardVerified: () => {
+      CustomDialog.init(ctx);
+      CustomDialog.yyDialogCardSuccessChecked(ctx);
+    },
+  });
+}
+
+function HomeCard(props: { label: string; image: string; onClick: () => void }) {
+  return (
+    <button type="button" className="home-card ion-activatable" onClick={props.onClick}>
+      <span className="home-card-label">{props.label}</span>
+      <img src={props.image} alt="" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/** The main screen: scan a card, or open the stored payment receipts. */
 export function HomePage() {
+  const ctx = useBuildContext();
+  // The raw content of the latest scan; replaced by every completed scan before it is used.
+  const lastScanned = useRef('Aucune donnée trouvée!');
+  const setUp = useRef(false);
+
+  useEffect(() => {
+    if (setUp.current) return;
+    setUp.current = true;
+    void initializeNotification().catch(() => {});
+    _requestPermissions();
+    _configureDidReceiveLocalNotificationSubject(
+      (n) => void showNotificationAlert(n.title, n.body),
+    );
+  }, []);
+
+  const onScan = (): void => {
+    // Every failure ends the flow quietly; a store page that cannot be opened is not reported.
+    void scanCard(ctx, (text) => (lastScanned.current = text)).catch(() => {});
+  };
+
   return (
     <IonPage data-testid="home-page">
-      <IonContent>HomePage</IonContent>
+      <IonContent className="home-page" scrollY={true}>
+        <div className="home-bg" slot="fixed" />
+        <div className="home-list">
+          <HomeCard label="Scanner la carte" image="assets/images/barcode.png" onClick={onScan} />
+          <HomeCard
+            label="Mes reçus de paiement"
+            image="assets/images/invoice.png"
+            onClick={() => PageRoutes.launchMyReceiptPage(ctx)}
+          />
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 import { HomePage } from '../activity/HomePage.tsx';
 import { MyConfirmPinCodePage } from '../activity/MyConfirmPinCodePage.tsx';
+import {
+  VaccineQrCodeResultPage,
+  type ClosableDialog,
+} from '../QRScanner/VaccineQrCodeResultPage.tsx';
 import type { RdvModel } from '../model/RdvModel.ts';
 import { markUnanimatedTop, recordPush, type BuildContext } from './navigator.ts';
 
@@ -46,6 +50,16 @@ const loadRecuLocalPage = () => import('../activity/RecuLocalPage.tsx');
 export class PageRoutes {
   static launchMyHomePage(ctx: BuildContext): void {
     void push(ctx, HomePage, {});
+  }
+
+  /** The scan result page, a normal page above the caller. */
+  static launchVaccineQrCodeResultPage(
+    ctx: BuildContext,
+    content: string,
+    mode: string,
+    progressDialog: ClosableDialog,
+  ): void {
+    void push(ctx, VaccineQrCodeResultPage, { content, mode, progressDialog });
   }
 
   static launchMyReceiptPage(ctx: BuildContext): void {

@@ -1,0 +1,127 @@
+import { useEffect } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, checkmarkCircle, closeCircle, openOutline } from 'ionicons/icons';
+import { deployment } from '../config/deployment.ts';
+import { textOf } from '../config/env.ts';
+import { urlLauncher } from '../platform/urlLauncher.ts';
+import { LaunchError } from '../routes/launchError.ts';
+import { popRoute, useBuildContext } from '../routes/navigator.ts';
+import { decodeCardContent } from './decodeCardContent.ts';
+import { checkPageUrl, recordServerOrigins } from './recordServer.ts';
+import type { VaccineQrCodeDataObject } from './VaccineQrCodeDataObject.ts';
+import './VaccineQrCodeResultPage.css';
+
+/** The scan's progress dialog, closed by the page when it is drawn. */
+export interface ClosableDialog {
+  close(): Promise<void>;
+}
+
+export interface VaccineQrCodeResultPageProps {
+  content: string;
+  mode: string;
+  progressDialog: ClosableDialog;
+}
+
+/** One label/value row: the label, then the value in bold over at most three lines. */
+export function echo_info(label: string, value: string | null) {
+  return (
+    <div className="info-row" key={label}>
+      <div className="info-label">{`${label} :  `}</div>
+      <div className="info-value">{value ?? ''}</div>
+    </div>
+  );
+}
+
+/** Opens the record server's web check page of the card. */
+async function openCheckPage(record: VaccineQrCodeDataObject): Promise<void> {
+  const url = checkPageUrl(
+    recordServerOrigins(deployment.recordServerUrl),
+    textOf(record.idUnique),
+  );
+  const launcher = urlLauncher();
+  if (!(await launcher.canOpenUrl(url))) throw new LaunchError();
+  await launcher.openUrl(url);
+}
+
+function ValidLayout({ record }: { record: VaccineQrCodeDataObject }) {
+  return (
+    <>
+      <div className="result-head">
+        <h2>Résultat du scan QR</h2>
+        <IonButton
+          className="plus"
+          fill="clear"
+          onClick={() => void openCheckPage(record).catch(() => {})}
+        >
+          Plus
+          <IonIcon slot="end" icon={openOutline} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <div className="verdict valid">
+        <span className="verdict-text">Cette carte est valide</span>
+        <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+      </div>
+      <div className="section">Vaccin</div>
+      {echo_info('Nom du Vaccin', record.nomVaccin)}
+      {echo_info('Date 1ere dose', record.date1ereInjection)}
+      {echo_info('Statut', record.statut)}
+      <div className="section">Identité</div>
+      {echo_info('Nom', record.nom)}
+      {echo_info('Prénom(s)', record.prenom)}
+      {echo_info('Date de naissance', record.dateNaissance)}
+    </>
+  );
+}
+
+function InvalidLayout() {
+  return (
+    <div className="verdict invalid">
+      <span className="verdict-text">Cette carte est INVALIDE</span>
+      <IonIcon icon={closeCircle} aria-hidden="true" />
+      <span className="advice">
+        Veuillez vous assurer que vous avez scanner le bon QrCode à droite de la carte
+      </span>
+    </div>
+  );
+}
+
+/** The outcome of a card scan: the valid card's data, or the invalid verdict with advice. */
+export function VaccineQrCodeResultPage({
+  content,
+  mode,
+  progressDialog,
+}: VaccineQrCodeResultPageProps) {
+  const ctx = useBuildContext();
+  useEffect(() => {
+    void progressDialog.close();
+  });
+  const { valid, record } = decodeCardContent(content, mode, deployment.cardCheckSecret);
+  return (
+    <IonPage data-testid="scan-result-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Retour" onClick={() => popRoute(ctx)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Résultat du scan</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="scan-result">
+          {valid ? <ValidLayout record={record} /> : <InvalidLayout />}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,144 @@
+// The vaccination-record server: the identifier lookup and the web check page.
+//
+// The server setting is either a bare host ("records.example.org", optionally with a port), in
+// which case the lookup goes over https and the web check page over http, or a full origin
+// ("http://127.0.0.1:8788"), used as is for both.
+
+export interface RecordServerOrigins {
+  readonly query: string;
+  readonly checkPage: string;
+}
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+export function recordServerOrigins(setting: string): RecordServerOrigins {
+  if (SCHEME.test(setting)) {
+    const origin = new URL(setting).origin;
+    return { query: origin, checkPage: origin };
+  }
+  const host = new URL(`https://${setting}`).host;
+  return { query: `https://${host}`, checkPage: `http://${host}` };
+}
+
+const LOOKUP_PATH = '/resultat/api/carnet/vaccin/covid-19/';
+const CHECK_PAGE_PATH = '/resultat/checkcarnetlite/';
+
+/**
+ * The identifier as one path segment. "." and ".." cannot be carried as a segment (URL parsers
+ * resolve them, even percent-encoded), so they give null.
+ */
+function pathSegment(text: string): string | null {
+  if (text === '.' || text === '..') return null;
+  return encodeURIComponent(text);
+}
+
+/** The lookup address of a card identifier, or null when it cannot be one path segment. */
+export function recordQueryUrl(origins: RecordServerOrigins, identifier: string): string | null {
+  const segment = pathSegment(identifier);
+  return segment === null ? null : `${origins.query}${LOOKUP_PATH}${segment}`;
+}
+
+/** The web check page of a card; `identifier` is already in its text form ("null" when absent). */
+export function checkPageUrl(origins: RecordServerOrigins, identifier: string): string {
+  return `${origins.checkPage}${CHECK_PAGE_PATH}${encodeURIComponent(identifier)}`;
+}
+
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso88591',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'csisolatin1',
+  'ibm819',
+  'cp819',
+]);
+
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+/** The charset parameter of a content type, lower-cased, or null. */
+function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq === -1) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+    return value === '' ? null : value;
+  }
+  return null;
+}
+
+/**
+ * The body as text in the charset its content type names; ISO-8859-1 when it names none or one
+ * this platform cannot decode. (Decoders treat "iso-8859-1" as windows-1252; those labels are
+ * decoded as true ISO-8859-1 here.)
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === null || LATIN1_LABELS.has(charset)) return latin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    return latin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface LookupAnswer {
+  /** The record server confirmed the card ("data" is the text "ok"). */
+  readonly confirmed: boolean;
+  /** The whole body when it has a "data" member, else "Empty". */
+  readonly content: string;
+}
+
+export const API_MEDIA_TYPE = 'application/vnd.api+json';
+
+/**
+ * Looks a card identifier up. Null for every failure: no network, a status other than 200, a
+ * body that does not begin with "{" or is not a JSON object.
+ */
+export async function lookUpCard(
+  fetchFn: FetchLike,
+  origins: RecordServerOrigins,
+  identifier: string,
+): Promise<LookupAnswer | null> {
+  const url = recordQueryUrl(origins, identifier);
+  if (url === null) return null;
+  try {
+    const res = await fetchFn(url, {
+      method: 'GET',
+      headers: { 'Content-type': API_MEDIA_TYPE, Accept: API_MEDIA_TYPE },
+    });
+    if (res.status !== 200) return null;
+    const text = decodeBody(
+      new Uint8Array(await res.arrayBuffer()),
+      res.headers.get('content-type'),
+    );
+    if (!text.startsWith('{')) return null;
+    const body: unknown = JSON.parse(text);
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+    if (!Object.prototype.hasOwnProperty.call(body, 'data')) {
+      return { confirmed: false, content: 'Empty' };
+    }
+    return { confirmed: (body as { data: unknown }).data === 'ok', content: text };
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,60 @@
+import {
+  didReceiveLocalNotificationSubject,
+  localNotificationService,
+  ReceivedNotification,
+} from '../appNotifications.ts';
+import { debugLog } from '../platform/log.ts';
+import type { DarwinSettings, InitializationSettings } from '../platform/notifications.ts';
+
+// The home screen's notification set-up: initialise the service, ask iOS and macOS for leave to
+// alert, and show foreground notifications.
+
+const darwin: DarwinSettings = {
+  requestAlertPermission: false,
+  requestSoundPermission: false,
+  requestBadgePermission: false,
+  defaultPresentAlert: true,
+  defaultPresentSound: true,
+  defaultPresentBadge: true,
+};
+
+export function initializationSettings(): InitializationSettings {
+  return {
+    android: { defaultIcon: 'app_icon' },
+    ios: {
+      ...darwin,
+      onDidReceiveLocalNotification: (_id, title, body) =>
+        didReceiveLocalNotificationSubject.add(new ReceivedNotification(title, body)),
+    },
+    macos: darwin,
+  };
+}
+
+function onSelectNotification(payload: string | null): void {
+  if (payload !== null) debugLog(`notification payload: ${payload}`);
+}
+
+export async function initializeNotification(): Promise<void> {
+  await localNotificationService().initialize(initializationSettings(), onSelectNotification);
+}
+
+export function _requestPermissions(): void {
+  const service = localNotificationService();
+  const all = { alert: true, badge: true, sound: true };
+  // The answers are not used.
+  service
+    .ios()
+    ?.requestPermissions(all)
+    .catch(() => {});
+  service
+    .macos()
+    ?.requestPermissions(all)
+    .catch(() => {});
+}
+
+/** Shows every foreground notification (the latest one at once) through `show`. */
+export function _configureDidReceiveLocalNotificationSubject(
+  show: (notification: ReceivedNotification) => void,
+): void {
+  didReceiveLocalNotificationSubject.listen(show);
+}

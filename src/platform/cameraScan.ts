@@ -1,0 +1,182 @@
+import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
+import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { bindBackAction } from './backAction.ts';
+import type { ScanOptions, ScanResult } from './scanner.ts';
+
+// The full-screen camera view: the rear camera's picture, read frame after frame by the ZXing
+// reader (every symbology) until a barcode is read or the user cancels. The camera is released
+// on every way out.
+
+let moduleReady: Promise<unknown> | null = null;
+
+/** Loads the reader's WebAssembly from the app itself. */
+function prepareReader(): Promise<unknown> {
+  moduleReady ??= prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? new URL(zxingWasmUrl, document.baseURI).href : prefix + path,
+    },
+    fireImmediately: true,
+  }).catch((err: unknown) => {
+    moduleReady = null;
+    throw err;
+  });
+  return moduleReady;
+}
+
+const STYLE = `
+.cam-scan{position:fixed;inset:0;z-index:40000;background:#000;display:flex;flex-direction:column}
+.cam-scan video{flex:1;min-height:0;width:100%;object-fit:cover}
+.cam-scan .cam-bar{display:flex;justify-content:space-between;gap:12px;padding:16px;
+  padding-bottom:calc(16px + env(safe-area-inset-bottom));background:rgba(0,0,0,.6)}
+.cam-scan button{flex:1;font:inherit;font-size:16px;color:#fff;background:transparent;
+  border:1px solid rgba(255,255,255,.7);border-radius:4px;padding:12px}
+.cam-scan button:disabled{opacity:.4}
+.cam-scan .cam-frame{position:absolute;left:50%;top:45%;width:min(70vw,70vh);aspect-ratio:1;
+  transform:translate(-50%,-50%);border:2px solid rgba(255,255,255,.8);border-radius:8px;
+  pointer-events:none}`;
+
+interface CameraCapabilities extends MediaTrackCapabilities {
+  torch?: boolean;
+  focusMode?: string[];
+}
+
+function capabilities(track: MediaStreamTrack): CameraCapabilities {
+  return typeof track.getCapabilities === 'function' ? track.getCapabilities() : {};
+}
+
+function hasTorch(track: MediaStreamTrack): boolean {
+  return capabilities(track).torch === true;
+}
+
+/** Continuous auto-focus, where the camera offers it. */
+async function focusContinuously(track: MediaStreamTrack): Promise<void> {
+  if (!capabilities(track).focusMode?.includes('continuous')) return;
+  await track
+    .applyConstraints({ advanced: [{ focusMode: 'continuous' } as MediaTrackConstraintSet] })
+    .catch(() => {});
+}
+
+async function setTorch(track: MediaStreamTrack, on: boolean): Promise<boolean> {
+  try {
+    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function nextFrame(video: HTMLVideoElement): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(() => resolve());
+    else requestAnimationFrame(() => resolve());
+  });
+}
+
+function buildView(options: ScanOptions): {
+  root: HTMLDivElement;
+  video: HTMLVideoElement;
+  cancel: HTMLButtonElement;
+  flash: HTMLButtonElement;
+} {
+  const root = document.createElement('div');
+  root.className = 'cam-scan';
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-label', 'Scanner');
+  const style = document.createElement('style');
+  style.textContent = STYLE;
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.setAttribute('playsinline', '');
+  const frame = document.createElement('div');
+  frame.className = 'cam-frame';
+  const bar = document.createElement('div');
+  bar.className = 'cam-bar';
+  const cancel = document.createElement('button');
+  cancel.type = 'button';
+  cancel.textContent = options.cancel;
+  const flash = document.createElement('button');
+  flash.type = 'button';
+  flash.textContent = options.flashOn;
+  flash.disabled = true;
+  bar.append(flash, cancel);
+  root.append(style, video, frame, bar);
+  return { root, video, cancel, flash };
+}
+
+export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera access on this platform');
+  const reader = prepareReader();
+  reader.catch(() => {}); // awaited below once the camera is open
+  const stream = await navigator.mediaDevices.getUserMedia({
+    audio: false,
+    video: {
+      facingMode: { ideal: 'environment' },
+      width: { ideal: 1280 },
+      height: { ideal: 720 },
+    },
+  });
+  const tracks = stream.getVideoTracks();
+  const release = (): void => stream.getTracks().forEach((t) => t.stop());
+  const view = buildView(options);
+  let settle: (result: ScanResult | Error) => void = () => {};
+  const outcome = new Promise<ScanResult | Error>((resolve) => (settle = resolve));
+  let finished = false;
+  const finish = (result: ScanResult | Error): void => {
+    if (finished) return;
+    finished = true;
+    settle(result);
+  };
+  const cancelled: ScanResult = { rawContent: '', cancelled: true, format: '' };
+  const back = bindBackAction(() => finish(cancelled));
+  const onKey = (e: KeyboardEvent): void => {
+    if (e.key === 'Escape') finish(cancelled);
+  };
+  try {
+    await reader;
+    document.body.append(view.root);
+    document.addEventListener('keydown', onKey);
+    view.cancel.addEventListener('click', () => finish(cancelled));
+    for (const t of tracks) t.addEventListener('ended', () => finish(new Error('camera stopped')));
+
+    const track = tracks[0];
+    if (track && options.android.useAutoFocus) await focusContinuously(track);
+    if (track && hasTorch(track)) {
+      let torchOn = options.autoEnableFlash && (await setTorch(track, true));
+      view.flash.disabled = false;
+      view.flash.textContent = torchOn ? options.flashOff : options.flashOn;
+      view.flash.addEventListener('click', () => {
+        void setTorch(track, !torchOn).then((ok) => {
+          if (!ok) return;
+          torchOn = !torchOn;
+          view.flash.textContent = torchOn ? options.flashOff : options.flashOn;
+        });
+      });
+    }
+
+    view.video.srcObject = stream;
+    await view.video.play();
+    const detector = new BarcodeDetector();
+    void (async () => {
+      while (!finished) {
+        await nextFrame(view.video);
+        if (finished) break;
+        const codes = await detector.detect(view.video);
+        const first = codes[0];
+        if (first) finish({ rawContent: first.rawValue, cancelled: false, format: first.format });
+      }
+    })().catch((err: unknown) => finish(err instanceof Error ? err : new Error(String(err))));
+
+    const result = await outcome;
+    if (result instanceof Error) throw result;
+    return result;
+  } finally {
+    finished = true;
+    release();
+    view.video.srcObject = null;
+    view.root.remove();
+    document.removeEventListener('keydown', onKey);
+    back.release();
+  }
+}

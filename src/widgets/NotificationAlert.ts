@@ -1,0 +1,20 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { bindBackAction } from '../platform/backAction.ts';
+
+/** A modal iOS-style alert with one "Ok" action that only closes it. */
+export async function showNotificationAlert(
+  title: string | null,
+  body: string | null,
+): Promise<void> {
+  defineCustomElement();
+  const alert = await alertController.create({
+    mode: 'ios',
+    ...(title !== null ? { header: title } : {}),
+    ...(body !== null ? { message: body } : {}),
+    buttons: [{ text: 'Ok', role: 'cancel' }],
+  });
+  const back = bindBackAction(() => void alert.dismiss());
+  void alert.onDidDismiss().then(() => back.release());
+  await alert.present();
+}

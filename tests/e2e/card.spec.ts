@@ -1,0 +1,265 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { cardCheckSecret, cardJson, cardText, writeQrY4m } from '../../tools/card.ts';
+import { chromiumArgs, chromiumPath } from './chromium.ts';
+import { PREF, createPin, homePage, visiblePage } from './pin.ts';
+
+// Each test feeds Chromium's fake camera with the QR code of one fixture, issued by the
+// card-issuing tool at test time.
+
+const FIXTURES = join(import.meta.dirname, '..', '..', '.tmp', 'e2e-fixtures');
+const BASE_URL = `http://127.0.0.1:${process.env.PORT ?? 4173}`;
+const RECORD_ORIGIN = `http://127.0.0.1:${process.env.RECORD_PORT ?? 8798}`;
+
+const CARD = {
+  idUnique: 4021,
+  nom: 'Ouédraogo',
+  prenom: 'Aïcha Marie',
+  dateNaissance: '12/03/1988',
+  nomVaccin: 'Vaxzevria',
+  date1ereInjection: '02/06/2021',
+  statut: 'Complet',
+};
+
+const contents = {
+  valid: () => cardText(cardJson(CARD), cardCheckSecret()),
+  forged: () => cardText(cardJson(CARD), 'someone-elses-secret-25ch'),
+  confirmed: () => 'CARTE-OK-001',
+  cardObject: () => 'CARTE-DATA-002',
+  latin1: () => 'CARTE-LATIN-004',
+  serverError: () => 'CARTE-PANNE-500',
+  webLink: () => 'https://elsewhere.example/phish?x=1',
+  blank: () => '',
+};
+type Fixture = keyof typeof contents;
+
+/** A white picture: nothing for the reader to find. */
+function blankY4m(width: number, height: number): Buffer {
+  const header = `YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`;
+  const y = Buffer.alloc(width * height, 255);
+  const uv = Buffer.alloc(width * height * 0.5, 128);
+  return Buffer.concat([Buffer.from(header), y, uv]);
+}
+
+function fixture(name: Fixture): string {
+  mkdirSync(FIXTURES, { recursive: true });
+  const file = join(FIXTURES, `${name}.y4m`);
+  const content = contents[name]();
+  if (content === '') writeFileSync(file, blankY4m(640, 480));
+  else writeQrY4m(content, file, 640, 480);
+  return file;
+}
+
+let browser: Browser | null = null;
+test.afterEach(async () => {
+  await browser?.close();
+  browser = null;
+});
+
+/**
+ * A fresh browser whose camera shows `name` (camera refused when `camera` is false), on the home
+ * screen reached by creating a PIN, or through the one-shot logged flag when `logged` is set.
+ */
+async function openApp(name: Fixture, camera = true, logged = false): Promise<Page> {
+  const args = [
+    ...chromiumArgs,
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${fixture(name)}`,
+  ];
+  if (camera) args.push('--use-fake-ui-for-media-stream');
+  browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  const context = await browser.newContext({
+    baseURL: BASE_URL,
+    locale: 'fr-FR',
+    viewport: { width: 400, height: 800 },
+    permissions: camera ? ['camera'] : [],
+  });
+  const page = await context.newPage();
+  if (!logged) {
+    await createPin(page);
+    return page;
+  }
+  await page.addInitScript(
+    ([record, flag]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(record, '0'.repeat(32) + ':' + '0'.repeat(64));
+      localStorage.setItem(flag, 'true');
+    },
+    [PREF('pin_code'), PREF('pin_code_logged')] as const,
+  );
+  await page.goto('/');
+  await expect(homePage(page)).toBeVisible();
+  return page;
+}
+
+async function scan(page: Page): Promise<void> {
+  await homePage(page).getByRole('button', { name: 'Scanner la carte' }).click();
+}
+
+const resultPage = (page: Page) => visiblePage(page, 'scan-result-page');
+const scanProgress = (page: Page) => page.getByRole('dialog', { name: 'Chargement...' });
+
+test('a valid self-contained card shows "Cette carte est valide" with its six values', async () => {
+  const page = await openApp('valid');
+  await scan(page);
+  const result = resultPage(page);
+  await expect(result.getByText('Cette carte est valide')).toBeVisible();
+  const rows = result.locator('.info-row');
+  await expect(rows).toHaveText([
+    'Nom du Vaccin :  Vaxzevria',
+    'Date 1ere dose :  02/06/2021',
+    'Statut :  Complet',
+    'Nom :  Ouédraogo',
+    'Prénom(s) :  Aïcha Marie',
+    'Date de naissance :  12/03/1988',
+  ]);
+  await expect(page.locator('.cam-scan')).toHaveCount(0);
+
+  // "Plus" opens the record server's check page of this card.
+  const [checkPage] = await Promise.all([
+    page.context().waitForEvent('page'),
+    result.getByRole('button', { name: 'Plus' }).click(),
+  ]);
+  await expect(checkPage).toHaveURL(`${RECORD_ORIGIN}/resultat/checkcarnetlite/4021`);
+  await checkPage.close();
+
+  // Back returns to the home screen as it was.
+  await page.goBack();
+  await expect(homePage(page)).toBeVisible();
+});
+
+test('back from the result page returns to the home screen, scan after scan', async () => {
+  const page = await openApp('valid', true, true);
+  for (let i = 0; i < 2; i++) {
+    await scan(page);
+    await expect(resultPage(page).getByText('Cette carte est valide')).toBeVisible();
+    await page.goBack();
+    await expect(homePage(page)).toBeVisible();
+    await expect(resultPage(page)).toHaveCount(0);
+  }
+});
+
+test('a forged card shows "Cette carte est INVALIDE" and no data', async () => {
+  const page = await openApp('forged');
+  await scan(page);
+  const result = resultPage(page);
+  await expect(result.getByText('Cette carte est INVALIDE')).toBeVisible();
+  await expect(
+    result.getByText(
+      'Veuillez vous assurer que vous avez scanner le bon QrCode à droite de la carte',
+    ),
+  ).toBeVisible();
+  await expect(result.locator('.info-row')).toHaveCount(0);
+  await expect(result.getByRole('button', { name: 'Plus' })).toHaveCount(0);
+});
+
+test('an identifier confirmed by the record server shows "Succès"; closing it keeps the home screen', async () => {
+  const page = await openApp('confirmed');
+  const dialog = page.getByRole('alertdialog');
+  const shown = async (): Promise<void> => {
+    await scan(page);
+    await expect(dialog.getByRole('heading', { name: 'Succès' })).toBeVisible();
+    await expect(
+      dialog.getByText('Cette carte a été vérifiée avec succès et est valide !'),
+    ).toBeVisible();
+    await expect(scanProgress(page)).toHaveCount(0);
+  };
+  const closed = async (): Promise<void> => {
+    await expect(dialog).toHaveCount(0);
+    await expect(homePage(page)).toBeVisible();
+    await expect(resultPage(page)).toHaveCount(0);
+  };
+
+  // "Fermer" pressed twice at once closes the dialog once.
+  await shown();
+  await page.evaluate(() => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Fermer');
+    button?.click();
+    button?.click();
+  });
+  await closed();
+
+  // A tap outside the box closes the next one; back closes the third.
+  await shown();
+  await page.mouse.click(5, 5);
+  await closed();
+  await shown();
+  await page.goBack();
+  await closed();
+});
+
+test('an identifier answered with a card object shows the result page', async () => {
+  const page = await openApp('cardObject');
+  await scan(page);
+  const result = resultPage(page);
+  await expect(result.getByText('Cette carte est valide')).toBeVisible();
+  await expect(result.locator('.info-row')).toHaveText([
+    'Nom du Vaccin :  Comirnaty',
+    'Date 1ere dose :  03/08/2021',
+    'Statut :  ',
+    'Nom :  Sawadogo',
+    'Prénom(s) :  Issa Noël',
+    'Date de naissance :  14/02/1979',
+  ]);
+  await expect(scanProgress(page)).toHaveCount(0);
+});
+
+test('an answer in ISO-8859-1 without a charset is read as such', async () => {
+  const page = await openApp('latin1');
+  await scan(page);
+  await expect(resultPage(page).getByText('Héloïse')).toBeVisible();
+});
+
+test('a server error leaves the home screen as it was', async () => {
+  const page = await openApp('serverError');
+  const answered = page.waitForResponse((r) => r.url().endsWith('/CARTE-PANNE-500'));
+  await scan(page);
+  expect((await answered).status()).toBe(500);
+  await expect(scanProgress(page)).toHaveCount(0);
+  await expect(homePage(page)).toBeVisible();
+  await expect(page.locator('.cam-scan')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(resultPage(page)).toHaveCount(0);
+});
+
+test('a web link opens the store page, never the scanned address', async () => {
+  const page = await openApp('webLink');
+  const [opened] = await Promise.all([page.context().waitForEvent('page'), scan(page)]);
+  await expect(opened).toHaveURL(`${RECORD_ORIGIN}/store/companion`);
+  await expect(homePage(page)).toBeVisible();
+});
+
+test('a refused camera leaves the home screen usable', async () => {
+  const page = await openApp('valid', false);
+  const access = () =>
+    navigator.mediaDevices.getUserMedia({ video: true }).then(
+      () => 'granted',
+      (e: unknown) => (e instanceof Error ? e.name : String(e)),
+    );
+  expect(await page.evaluate(access)).toBe('NotAllowedError');
+  for (let i = 0; i < 2; i++) {
+    await scan(page);
+    await expect(page.locator('.cam-scan')).toHaveCount(0);
+    await expect(homePage(page)).toBeVisible();
+    await expect(resultPage(page)).toHaveCount(0);
+    await expect(scanProgress(page)).toHaveCount(0);
+  }
+});
+
+test('"Cancel" closes the one camera view and shows nothing', async () => {
+  const page = await openApp('blank');
+  // A double press opens one camera view.
+  await homePage(page).getByRole('button', { name: 'Scanner la carte' }).dblclick();
+  const view = page.getByRole('dialog', { name: 'Scanner' });
+  await expect(view.first()).toBeVisible();
+  await page.waitForTimeout(700); // time for a second camera view to open, were one started
+  expect(await view.count()).toBe(1);
+  await expect(view.getByRole('button', { name: 'Flash on' })).toBeDisabled(); // no torch
+  await view.getByRole('button', { name: 'Cancel' }).click();
+  await expect(view).toHaveCount(0);
+  await expect(homePage(page)).toBeVisible();
+  await expect(resultPage(page)).toHaveCount(0);
+  await expect(scanProgress(page)).toHaveCount(0);
+});
