@@ -15,6 +15,7 @@ import { debugLog } from '../platform/log.ts';
 import { useBuildContext, type BuildContext } from '../routes/navigator.ts';
 import { PageRoutes } from '../routes/PageRoutes.tsx';
 import { useScreenState } from '../widgets/ScreenState.ts';
+import { useBackClosesModal } from '../widgets/useBackClosesModal.ts';
 import { VirtualList } from '../widgets/VirtualList.tsx';
 import { BackBar } from './BackBar.tsx';
 import { MyReceiptPageState } from './MyReceiptPageState.ts';
@@ -63,7 +64,9 @@ const ReceiptCard = memo(function ReceiptCard({ rdv, ctx }: { rdv: RdvModel; ctx
 export function MyReceiptPage() {
   const ctx = useBuildContext();
   const content = useRef<HTMLIonContentElement>(null);
+  const sheetModal = useRef<HTMLIonModalElement>(null);
   const state = useScreenState(() => new MyReceiptPageState(new DatabaseHandler(), debugLog));
+  useBackClosesModal(state.sheetOpen, sheetModal);
   const scrollElement = useCallback(async () => {
     const el = content.current;
     if (!el) throw new Error('receipts list not mounted');
@@ -136,6 +139,7 @@ export function MyReceiptPage() {
         </IonButton>
       </IonFooter>
       <IonModal
+        ref={sheetModal}
         isOpen={state.sheetOpen}
         className="receipt-sheet-modal"
         initialBreakpoint={1}

@@ -12,6 +12,7 @@ import {
 import { ApiManager } from '../request/ApiManager.ts';
 import type { PaysModel } from '../model/PaysModel.ts';
 import { useScreenState } from '../widgets/ScreenState.ts';
+import { useBackClosesModal } from '../widgets/useBackClosesModal.ts';
 import {
   CountryCodePickerState,
   favouriteCountries,
@@ -74,6 +75,7 @@ const CHOSEN = 'chosen';
 /** The bottom sheet that lists the loaded dialling codes; it closes with the chosen record. */
 function CountrySelectionSheet({ isOpen, countries, favourites, onClosed }: SelectionSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
+  useBackClosesModal(isOpen, modal);
   const choose = (country: PaysModel) => void modal.current?.dismiss(country, CHOSEN);
   const row = (country: PaysModel, key: string) => (
     <IonItem key={key} button detail={false} onClick={() => choose(country)}>

@@ -120,7 +120,10 @@ test('the same receipt fetched twice opens both times and is stored once', async
   expect(await listedNumbers(page)).toEqual(['REC-000102']);
 });
 
-test('"ANNULER" closes the sheet; nothing is sent or stored', async ({ page, context }) => {
+test('"ANNULER" and the back action close the sheet; nothing is sent or stored', async ({
+  page,
+  context,
+}) => {
   const backend = await tagBackend(page, context);
   await openReceipts(page);
   await openSheet(page);
@@ -128,6 +131,11 @@ test('"ANNULER" closes the sheet; nothing is sent or stored', async ({ page, con
   await typeInto(page, 'Code à 6 chiffres', '123456');
   await sheet(page).getByRole('button', { name: 'ANNULER' }).click();
   await expect(sheet(page)).toBeHidden();
+  // The browser's back closes an open sheet and leaves the list in place.
+  await openSheet(page);
+  await page.goBack();
+  await expect(sheet(page)).toBeHidden();
+  await expect(receiptsPage(page)).toBeVisible();
   await receiptsPage(page).getByRole('button', { name: 'Rafraichir' }).click();
   await expect(receiptsPage(page).getByText('Aucun reçu')).toBeVisible();
   expect(await backend.lastLogin()).toBeNull();
