@@ -7,6 +7,7 @@ const benches: Record<string, (flags: string[]) => Promise<void>> = {
   db: async () => (await import('./db.ts')).run(),
   startup: async () => (await import('./startup.ts')).run(),
   card: async (flags) => (await import('./card.ts')).default(flags),
+  receipts: async () => (await import('./receipts.ts')).run(),
 };
 
 const args = process.argv.slice(2);

@@ -87,8 +87,7 @@ export function HomePage() {
           <HomeCard
             label="Mes reçus de paiement"
             image="assets/images/invoice.png"
-            // opens the receipts list
-            onClick={() => {}}
+            onClick={() => PageRoutes.launchMyReceiptPage(ctx)}
           />
         </div>
       </IonContent>

@@ -36,27 +36,40 @@ const open: (() => void)[] = [];
 let steppingForward = false;
 let forwardTimer: ReturnType<typeof setTimeout> | undefined;
 
-function onPopState(event: PopStateEvent): void {
+/** Back actions already taken by an overlay (both listeners may see the same event). */
+const taken = new WeakSet<Event>();
+
+/**
+ * Whether the latest open overlay (or the step forward that follows it) takes this back action.
+ * The navigator asks too before it pops a page: listeners on the window run in the order they
+ * were added, capturing or not, so the overlay's own listener may come too late.
+ */
+export function overlayTakesBack(event: PopStateEvent): boolean {
+  if (taken.has(event)) return true;
   if (steppingForward) {
     // The step forward that undid a back taken by an overlay.
     steppingForward = false;
     clearTimeout(forwardTimer);
-    event.stopImmediatePropagation();
-    return;
+    taken.add(event);
+    return true;
   }
   const top = open.pop();
-  if (!top) return;
-  event.stopImmediatePropagation();
+  if (!top) return false;
+  taken.add(event);
   if (open.length === 0) window.removeEventListener('popstate', onPopState, true);
   steppingForward = true;
   forwardTimer = setTimeout(() => (steppingForward = false), 1000);
   history.forward();
   top();
+  return true;
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (overlayTakesBack(event)) event.stopImmediatePropagation();
 }
 
 function bindHistoryBack(onBack: () => void): BackBinding {
   const entry = (): void => onBack();
-  // Capturing listeners on the window run before the navigator's own listener.
   if (open.length === 0) window.addEventListener('popstate', onPopState, true);
   open.push(entry);
   return {

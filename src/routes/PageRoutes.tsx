@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { MyConfirmPinCodePage } from '../activity/MyConfirmPinCodePage.tsx';
 import type { ClosableDialog } from '../QRScanner/VaccineQrCodeResultPage.tsx';
+import type { RdvModel } from '../model/RdvModel.ts';
 import { markUnanimatedTop, recordPush, type BuildContext } from './navigator.ts';
 
 export type { BuildContext };
@@ -42,6 +43,8 @@ async function replaceWithoutAnimation<P extends object>(
 const loadHomePage = () => import('../activity/HomePage.tsx').then((m) => m.HomePage);
 const loadResultPage = () =>
   import('../QRScanner/VaccineQrCodeResultPage.tsx').then((m) => m.VaccineQrCodeResultPage);
+const loadMyReceiptPage = () => import('../activity/MyReceiptPage.tsx');
+const loadRecuLocalPage = () => import('../activity/RecuLocalPage.tsx');
 
 /** The app's screen-to-screen moves. */
 export class PageRoutes {
@@ -59,6 +62,16 @@ export class PageRoutes {
     void loadResultPage().then((VaccineQrCodeResultPage) =>
       push(ctx, VaccineQrCodeResultPage, { content, mode, progressDialog }),
     );
+  }
+
+  static launchMyReceiptPage(ctx: BuildContext): void {
+    void loadMyReceiptPage().then(({ MyReceiptPage }) => push(ctx, MyReceiptPage, {}));
+    // The receipt page is fetched with the list, so that stored receipts open offline too.
+    loadRecuLocalPage().catch(() => {});
+  }
+
+  static launchMyRecuLocalPage(ctx: BuildContext, rdv: RdvModel): void {
+    void loadRecuLocalPage().then(({ RecuLocalPage }) => push(ctx, RecuLocalPage, { rdv }));
   }
 
   static launchMyConfirmPinCodePage(ctx: BuildContext, pinCode: string): void {

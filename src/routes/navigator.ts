@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import { exitApp, isNativePlatform, takeOverBackButton } from '../platform/app.ts';
+import { overlayTakesBack } from '../platform/backAction.ts';
 
 /**
  * The app's single navigator (one IonNav) and the way the system back action reaches it:
@@ -64,6 +65,8 @@ export function popRoute(ctx: BuildContext): void {
 }
 
 function onPopState(event: PopStateEvent): void {
+  // An open dialog or sheet closes instead of the page beneath it.
+  if (overlayTakesBack(event)) return;
   const nav = navElement;
   if (!nav) return;
   const wanted = (event.state as { navDepth?: number } | null)?.navDepth ?? 0;

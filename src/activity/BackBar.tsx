@@ -1,0 +1,19 @@
+import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { popRoute, useBuildContext } from '../routes/navigator.ts';
+import './receipts.css';
+
+/** The white top bar without title, with its back button. */
+export function BackBar() {
+  const ctx = useBuildContext();
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="receipts-toolbar">
+        <IonButtons slot="start">
+          <IonButton title="Retour" aria-label="Retour" onClick={() => popRoute(ctx)}>
+            <img src="assets/images/left_arrow.svg" alt="" width={24} height={24} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

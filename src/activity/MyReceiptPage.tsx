@@ -1,0 +1,153 @@
+import { memo, useCallback, useRef } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
+import { ReceiptBottomSheet } from '../bottomSheet/ReceiptBottomSheet.tsx';
+import { DatabaseHandler } from '../database/DatabaseHandler.ts';
+import type { RdvModel } from '../model/RdvModel.ts';
+import { debugLog } from '../platform/log.ts';
+import { useBuildContext, type BuildContext } from '../routes/navigator.ts';
+import { PageRoutes } from '../routes/PageRoutes.tsx';
+import { useScreenState } from '../widgets/ScreenState.ts';
+import { useBackClosesModal } from '../widgets/useBackClosesModal.ts';
+import { VirtualList } from '../widgets/VirtualList.tsx';
+import { BackBar } from './BackBar.tsx';
+import { MyReceiptPageState } from './MyReceiptPageState.ts';
+import './receipts.css';
+
+// Labels as written, shown in upper case with the full Unicode mapping (ç -> Ç, é -> É).
+const NUM_RECU = 'N˚ reçu'.toLocaleUpperCase('fr');
+const SITE = 'Site prélevement'.toLocaleUpperCase('fr');
+const DATE = 'Date prélevement'.toLocaleUpperCase('fr');
+
+/** Card height plus the space around it; every card has this pitch. */
+const ROW_HEIGHT = 104;
+
+const ReceiptCard = memo(function ReceiptCard({ rdv, ctx }: { rdv: RdvModel; ctx: BuildContext }) {
+  const open = () => PageRoutes.launchMyRecuLocalPage(ctx, rdv);
+  return (
+    <div
+      className="receipt-card"
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          open();
+        }
+      }}
+    >
+      <div className="receipt-card__line">
+        <span className="receipt-card__label receipt-card__label--bold">{NUM_RECU}</span>
+        <span className="receipt-card__value">{rdv.numRecu}</span>
+      </div>
+      <div className="receipt-card__line">
+        <span className="receipt-card__label">{SITE}</span>
+        <span className="receipt-card__value">{rdv.sitePrelevement}</span>
+      </div>
+      <div className="receipt-card__line">
+        <span className="receipt-card__label">{DATE}</span>
+        <span className="receipt-card__value">{rdv.datePrelevement}</span>
+      </div>
+    </div>
+  );
+});
+
+/** The stored payment receipts, newest first, and the way to fetch new ones. */
+export function MyReceiptPage() {
+  const ctx = useBuildContext();
+  const content = useRef<HTMLIonContentElement>(null);
+  const sheetModal = useRef<HTMLIonModalElement>(null);
+  const state = useScreenState(() => new MyReceiptPageState(new DatabaseHandler(), debugLog));
+  useBackClosesModal(state.sheetOpen, sheetModal);
+  const scrollElement = useCallback(async () => {
+    const el = content.current;
+    if (!el) throw new Error('receipts list not mounted');
+    return el.getScrollElement();
+  }, []);
+
+  let body;
+  if (!state.isLoaded) {
+    body = (
+      <div className="receipts-center">
+        <svg
+          className="loading-ring"
+          width="50"
+          height="50"
+          viewBox="0 0 50 50"
+          role="progressbar"
+          aria-label="Chargement"
+        >
+          <circle cx="25" cy="25" r="23.5" fill="none" strokeWidth="3" />
+        </svg>
+      </div>
+    );
+  } else if (state.hasReceipts) {
+    body = (
+      <VirtualList
+        items={state.receipts}
+        rowHeight={ROW_HEIGHT}
+        scrollElement={scrollElement}
+        className="receipts-list"
+        ariaLabel="Reçus"
+        renderItem={(rdv) => <ReceiptCard rdv={rdv} ctx={ctx} />}
+      />
+    );
+  } else {
+    body = (
+      <div className="receipts-center">
+        <p className="receipts-empty">Aucun reçu</p>
+        <IonButton shape="round" className="green-button" onClick={() => void state.getRdvs()}>
+          Rafraichir
+        </IonButton>
+      </div>
+    );
+  }
+
+  return (
+    <IonPage data-testid="receipts-page">
+      <BackBar />
+      <IonContent ref={content} className="receipts-body">
+        {state.isLoaded && state.hasReceipts && (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => {
+              // The indicator closes at once; the list changes when the store answers.
+              void e.detail.complete();
+              void state.getRdvs();
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {body}
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <IonButton
+          expand="full"
+          className="green-button receipts-fetch"
+          onClick={() => state.showReceipBottomSheet()}
+        >
+          TELECHARGER UN REÇU
+        </IonButton>
+      </IonFooter>
+      <IonModal
+        ref={sheetModal}
+        isOpen={state.sheetOpen}
+        className="receipt-sheet-modal"
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        onDidDismiss={() => state.onSheetClosed()}
+      >
+        <ReceiptBottomSheet initialPhone="" initialOtp="" />
+      </IonModal>
+    </IonPage>
+  );
+}

@@ -1,0 +1,81 @@
+import { useRef } from 'react';
+import { IonButton, IonInput } from '@ionic/react';
+import { CountryCodePicker } from '../countries/CountryCodePicker.tsx';
+import { DatabaseHandler } from '../database/DatabaseHandler.ts';
+import { debugLog } from '../platform/log.ts';
+import { ApiManager } from '../request/ApiManager.ts';
+import { useBuildContext } from '../routes/navigator.ts';
+import { PageRoutes } from '../routes/PageRoutes.tsx';
+import { CustomToast } from '../widgets/CustomToast.tsx';
+import { Internet } from '../widgets/Internet.ts';
+import { useScreenState } from '../widgets/ScreenState.ts';
+import { ReceiptBottomSheetState, type ReceiptSheetSettings } from './ReceiptBottomSheetState.ts';
+import './ReceiptBottomSheet.css';
+
+export type ReceiptBottomSheetProps = ReceiptSheetSettings;
+
+const FAVOURITE_CODES = ['CI', 'BF', 'SN', 'ML', 'NE'] as const;
+
+/** The sheet in which a payment receipt is fetched with a phone number and its one-time code. */
+export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
+  const ctx = useBuildContext();
+  const root = useRef<HTMLDivElement>(null);
+  const state = useScreenState(
+    () =>
+      new ReceiptBottomSheetState(
+        ctx,
+        props,
+        {
+          dbHandler: new DatabaseHandler(),
+          initFToast: (c) => CustomToast.initFToast(c),
+          showToastIconFailed: (m) => CustomToast.showToastIconFailed(m),
+          checkInternet: () => Internet.checkInternet(),
+          receiptLogin: (c, phone, otp, country) => ApiManager.receiptLogin(c, phone, otp, country),
+          launchMyRecuLocalPage: (c, rdv) => PageRoutes.launchMyRecuLocalPage(c, rdv),
+          debugLog,
+        },
+        () => void root.current?.closest('ion-modal')?.dismiss(),
+      ),
+  );
+  return (
+    <div ref={root} className="receipt-sheet" data-testid="receipt-sheet">
+      <div className="receipt-sheet__row">
+        <div className="receipt-sheet__picker">
+          <CountryCodePicker
+            initialDialCode="+226"
+            favouriteCodes={FAVOURITE_CODES}
+            onCountryChanged={(country) => state.onCountryChanged(country)}
+          />
+        </div>
+        <IonInput
+          className={`receipt-sheet__phone${state.phoneError ? ' ion-invalid ion-touched' : ''}`}
+          type="text"
+          placeholder="Numéro de téléphone"
+          aria-label="Numéro de téléphone"
+          value={state.phoneController}
+          errorText="Veuillez entrer votre numéro de téléphone"
+          onIonInput={(e) => state.setPhone(String(e.detail.value ?? ''))}
+        />
+      </div>
+      <IonInput
+        className={`receipt-sheet__otp${state.otpError ? ' ion-invalid ion-touched' : ''}`}
+        type="text"
+        label="Code à 6 chiffres"
+        labelPlacement="floating"
+        maxlength={6}
+        counter
+        value={state.otpController}
+        errorText="Veuillez entrer le code OTP"
+        onIonInput={(e) => state.setOtp(String(e.detail.value ?? ''))}
+      />
+      <div className="receipt-sheet__buttons">
+        <IonButton className="receipt-sheet__login" onClick={() => void state.receiptLogin()}>
+          CONNEXION
+        </IonButton>
+        <IonButton className="receipt-sheet__cancel" onClick={() => state.closeModal()}>
+          ANNULER
+        </IonButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+import { useLayoutEffect, useRef } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonModal,
+  IonSpinner,
+} from '@ionic/react';
+import { ApiManager } from '../request/ApiManager.ts';
+import type { PaysModel } from '../model/PaysModel.ts';
+import { useScreenState } from '../widgets/ScreenState.ts';
+import { useBackClosesModal } from '../widgets/useBackClosesModal.ts';
+import {
+  CountryCodePickerState,
+  favouriteCountries,
+  type CountryCodePickerSettings,
+} from './CountryCodePickerState.ts';
+import './CountryCodePicker.css';
+
+export type CountryCodePickerProps = CountryCodePickerSettings;
+
+/** The dialling-code button beside a phone number field; it loads the country list itself. */
+export function CountryCodePicker(props: CountryCodePickerProps) {
+  // The state reads the owner's latest settings; a rebuilt owner does not reload the list.
+  const settings = useRef(props);
+  useLayoutEffect(() => {
+    settings.current = props;
+  });
+  const state = useScreenState(
+    () =>
+      new CountryCodePickerState(() => settings.current, {
+        getAllCountry: () => ApiManager.getAllCountry(),
+      }),
+  );
+  return (
+    <>
+      <IonButton
+        fill="clear"
+        color="dark"
+        className="country-code-picker"
+        data-testid="country-code-picker"
+        aria-label="Indicatif du pays"
+        onClick={() => state.showCountryCodePickerDialog()}
+      >
+        {state.loaded ? (
+          <span className="country-code-picker__code">{state.selectedCountry.toString()}</span>
+        ) : (
+          <span className="country-code-picker__loading">
+            <IonSpinner name="dots" duration={1200} aria-label="Chargement des pays" />
+          </span>
+        )}
+      </IonButton>
+      <CountrySelectionSheet
+        isOpen={state.sheetOpen}
+        countries={state.countries}
+        favourites={favouriteCountries(state.countries, props.favouriteCodes)}
+        onClosed={(choice) => state.onSheetClosed(choice)}
+      />
+    </>
+  );
+}
+
+interface SelectionSheetProps {
+  isOpen: boolean;
+  countries: readonly PaysModel[];
+  favourites: readonly PaysModel[];
+  onClosed: (choice: PaysModel | null) => void;
+}
+
+const CHOSEN = 'chosen';
+
+/** The bottom sheet that lists the loaded dialling codes; it closes with the chosen record. */
+function CountrySelectionSheet({ isOpen, countries, favourites, onClosed }: SelectionSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  useBackClosesModal(isOpen, modal);
+  const choose = (country: PaysModel) => void modal.current?.dismiss(country, CHOSEN);
+  const row = (country: PaysModel, key: string) => (
+    <IonItem key={key} button detail={false} onClick={() => choose(country)}>
+      <IonLabel className="country-sheet__code">{country.toString()}</IonLabel>
+    </IonItem>
+  );
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      className="country-sheet"
+      initialBreakpoint={0.5}
+      breakpoints={[0, 0.5, 0.9]}
+      onDidDismiss={(event) =>
+        onClosed(event.detail.role === CHOSEN ? (event.detail.data as PaysModel) : null)
+      }
+    >
+      <IonContent>
+        {countries.length === 0 ? (
+          <p className="country-sheet__empty">Aucun pays disponible</p>
+        ) : (
+          <IonList aria-label="Indicatifs">
+            {favourites.length > 0 && (
+              <>
+                <IonListHeader>Favoris</IonListHeader>
+                {favourites.map((c, i) => row(c, `f${i}`))}
+                <IonListHeader>Tous les pays</IonListHeader>
+              </>
+            )}
+            {countries.map((c, i) => row(c, `c${i}`))}
+          </IonList>
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,237 @@
+import { expect, test } from '@playwright/test';
+import { homePage, loginWithPin } from './pin.ts';
+import {
+  fetchReceipt,
+  goBack,
+  listedNumbers,
+  listedNumbersWhenShown,
+  openReceipts,
+  openSheet,
+  picker,
+  receiptsPage,
+  recuPage,
+  recuValue,
+  sheet,
+  tagBackend,
+  typeInto,
+} from './receipts.ts';
+
+test('an empty list, then a fetched receipt: its page, and the list after "Rafraichir"', async ({
+  page,
+  context,
+}) => {
+  const backend = await tagBackend(page, context);
+  await openReceipts(page);
+  const list = receiptsPage(page);
+  await expect(list.getByText('Aucun reçu')).toBeVisible();
+  await expect(list.getByRole('button', { name: 'Rafraichir' })).toBeVisible();
+
+  await fetchReceipt(page, '70000001', '123456');
+  expect(await backend.lastLogin()).toBe('phone=70000001&country=2&otp=123456');
+  const expected: [string, string][] = [
+    ['CODE UNIQUE :', 'BF-2021-000101'],
+    ['NUMERO DU REÇU :', 'REC-000101'],
+    ['NUMERO DU TELEPHONE :', '70000001'],
+    ['CODE OTP :', '123456'],
+    ['MONTANT TTC :', '25000'],
+    ['NOM :', 'SAWADOGO'],
+    ['PRENOM :', 'Aminata Léa'],
+    ['SITE DE PRELEVEMENT :', 'Centre de dépistage de Gounghin'],
+    ['DATE DE PRELEVEMENT :', '2021-09-16'],
+    ['DATE :', '2021-09-15 10:20:30'],
+  ];
+  await expect(recuPage(page).locator('.recu__line dt')).toHaveText(expected.map(([l]) => l));
+  for (const [label, value] of expected) await expect(recuValue(page, label)).toHaveText(value);
+  await expect(recuPage(page).getByText('REÇU DE PAIEMENT')).toBeVisible();
+  await expect(recuPage(page).getByText('Orvane')).toBeVisible();
+
+  // Back on the list: not reloaded yet, until "Rafraichir".
+  await goBack(page, recuPage(page));
+  await expect(list.getByText('Aucun reçu')).toBeVisible();
+  await list.getByRole('button', { name: 'Rafraichir' }).click();
+  const card = list.locator('.receipt-card');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('N˚ REÇU');
+  await expect(card).toContainText('SITE PRÉLEVEMENT');
+  await expect(card).toContainText('DATE PRÉLEVEMENT');
+  expect(await listedNumbers(page)).toEqual(['REC-000101']);
+
+  // A tap on the card opens the same receipt.
+  await card.click();
+  await expect(recuValue(page, 'NOM :')).toHaveText('SAWADOGO');
+
+  // Kept across a reload of the app.
+  await page.reload();
+  await loginWithPin(page);
+  await homePage(page).getByRole('button', { name: 'Mes reçus de paiement' }).click();
+  expect(await listedNumbersWhenShown(page)).toEqual(['REC-000101']);
+});
+
+test('field errors: the phone first, then the code; nothing is sent', async ({ page, context }) => {
+  const backend = await tagBackend(page, context);
+  await openReceipts(page);
+  await openSheet(page);
+  const phoneError = sheet(page).getByText('Veuillez entrer votre numéro de téléphone');
+  const otpError = sheet(page).getByText('Veuillez entrer le code OTP');
+  const login = sheet(page).getByRole('button', { name: 'CONNEXION' });
+
+  await login.click();
+  await expect(phoneError).toBeVisible();
+  await expect(otpError).toBeHidden();
+
+  await typeInto(page, 'Numéro de téléphone', '70000001');
+  await login.click();
+  await expect(phoneError).toBeHidden();
+  await expect(otpError).toBeVisible();
+
+  // At most six characters, with the counter.
+  await typeInto(page, 'Code à 6 chiffres', 'ab12345');
+  await expect(sheet(page).getByLabel('Code à 6 chiffres')).toHaveValue('ab1234');
+  await expect(sheet(page).getByText('6 / 6')).toBeVisible();
+  expect(await backend.lastLogin()).toBeNull();
+});
+
+test('a refusal shows the backend message and keeps the sheet and its texts', async ({
+  page,
+  context,
+}) => {
+  await tagBackend(page, context);
+  await openReceipts(page);
+  await openSheet(page);
+  await expect(picker(page)).toHaveText('+226');
+  await typeInto(page, 'Numéro de téléphone', '70000400');
+  await typeInto(page, 'Code à 6 chiffres', '999999');
+  await sheet(page).getByRole('button', { name: 'CONNEXION' }).click();
+  await expect(page.getByRole('status').getByText('Rendez-vous introuvable')).toBeVisible();
+  await expect(sheet(page)).toBeVisible();
+  await expect(sheet(page).getByLabel('Numéro de téléphone')).toHaveValue('70000400');
+  await expect(sheet(page).getByLabel('Code à 6 chiffres')).toHaveValue('999999');
+});
+
+test('the same receipt fetched twice opens both times and is stored once', async ({ page }) => {
+  await openReceipts(page);
+  for (let i = 0; i < 2; i++) {
+    await fetchReceipt(page, '70000002', '234567');
+    await expect(recuValue(page, 'NOM :')).toHaveText('KABORÉ');
+    await goBack(page, recuPage(page));
+  }
+  await receiptsPage(page).getByRole('button', { name: 'Rafraichir' }).click();
+  await expect(receiptsPage(page).locator('.receipt-card')).toHaveCount(1);
+  expect(await listedNumbers(page)).toEqual(['REC-000102']);
+});
+
+test('"ANNULER" and the back action close the sheet; nothing is sent or stored', async ({
+  page,
+  context,
+}) => {
+  const backend = await tagBackend(page, context);
+  await openReceipts(page);
+  await openSheet(page);
+  await typeInto(page, 'Numéro de téléphone', '70000001');
+  await typeInto(page, 'Code à 6 chiffres', '123456');
+  await sheet(page).getByRole('button', { name: 'ANNULER' }).click();
+  await expect(sheet(page)).toBeHidden();
+  // The browser's back closes an open sheet and leaves the list in place.
+  await openSheet(page);
+  await page.goBack();
+  await expect(sheet(page)).toBeHidden();
+  await expect(receiptsPage(page)).toBeVisible();
+  await receiptsPage(page).getByRole('button', { name: 'Rafraichir' }).click();
+  await expect(receiptsPage(page).getByText('Aucun reçu')).toBeVisible();
+  expect(await backend.lastLogin()).toBeNull();
+});
+
+test('"CONNEXION" before the country list has loaded sends an empty country', async ({
+  page,
+  context,
+}) => {
+  const backend = await tagBackend(page, context, { pays: 'slow' });
+  await openReceipts(page);
+  await openSheet(page);
+  await expect(picker(page).locator('ion-spinner')).toBeVisible();
+  await typeInto(page, 'Numéro de téléphone', '70000009');
+  await typeInto(page, 'Code à 6 chiffres', '1');
+  await sheet(page).getByRole('button', { name: 'CONNEXION' }).click();
+  await expect(page.getByRole('status').getByText('Aucun rendez-vous ne correspond')).toBeVisible();
+  expect(await backend.lastLogin()).toBe('phone=70000009&country=&otp=1');
+  await expect(picker(page).locator('ion-spinner')).toBeVisible();
+});
+
+test('after a 500 on the country list the picker shows "null" and sends it', async ({
+  page,
+  context,
+}) => {
+  const backend = await tagBackend(page, context, { pays: '500' });
+  await openReceipts(page);
+  await openSheet(page);
+  await expect(picker(page)).toHaveText('null');
+  await typeInto(page, 'Numéro de téléphone', '70000009');
+  await typeInto(page, 'Code à 6 chiffres', '1');
+  await sheet(page).getByRole('button', { name: 'CONNEXION' }).click();
+  await expect(page.getByRole('status').getByText('Aucun rendez-vous ne correspond')).toBeVisible();
+  expect(await backend.lastLogin()).toBe('phone=70000009&country=null&otp=1');
+});
+
+test('a chosen country is sent; receipts 5, 9, 7 are listed 9, 7, 5 after a pull', async ({
+  page,
+  context,
+}) => {
+  const backend = await tagBackend(page, context);
+  await openReceipts(page);
+  const list = receiptsPage(page);
+
+  // Choose Senegal's code in the picker's sheet for the first receipt.
+  await openSheet(page);
+  await expect(picker(page)).toHaveText('+226');
+  await picker(page).click();
+  await page.locator('ion-modal.country-sheet ion-item', { hasText: '+221' }).first().click();
+  await expect(picker(page)).toHaveText('+221');
+  await typeInto(page, 'Numéro de téléphone', '71000005');
+  await typeInto(page, 'Code à 6 chiffres', '5');
+  await sheet(page).getByRole('button', { name: 'CONNEXION' }).click();
+  await expect(recuValue(page, 'NUMERO DU REÇU :')).toHaveText('REC-000005');
+  expect(await backend.lastLogin()).toBe('phone=71000005&country=3&otp=5');
+  await goBack(page, recuPage(page));
+  await list.getByRole('button', { name: 'Rafraichir' }).click();
+  await expect(list.locator('.receipt-card')).toHaveCount(1);
+
+  for (const id of ['9', '7']) {
+    await fetchReceipt(page, `7100000${id}`, id);
+    await goBack(page, recuPage(page));
+  }
+  expect(await listedNumbers(page)).toEqual(['REC-000005']);
+
+  // Pull the list down: the indicator closes at once and the list is read again.
+  const box = (await list.locator('ion-content').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let y = 20; y <= 320; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+  await page.mouse.up();
+  await expect.poll(() => listedNumbers(page)).toEqual(['REC-000009', 'REC-000007', 'REC-000005']);
+  await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+});
+
+test('with the network cut, the list and a stored receipt still open', async ({
+  page,
+  context,
+}) => {
+  await openReceipts(page);
+  await fetchReceipt(page, '70000003', '345678');
+  await goBack(page, recuPage(page));
+  await goBack(page, receiptsPage(page));
+  await expect(homePage(page)).toBeVisible();
+
+  await context.setOffline(true);
+  const reach = () =>
+    fetch('/app.env').then(
+      () => 'online',
+      () => 'offline',
+    );
+  expect(await page.evaluate(reach)).toBe('offline');
+  await homePage(page).getByRole('button', { name: 'Mes reçus de paiement' }).click();
+  const card = receiptsPage(page).locator('.receipt-card');
+  await expect(card).toHaveCount(1);
+  await card.click();
+  await expect(recuValue(page, 'NOM :')).toHaveText('TRAORÉ');
+  await expect(recuValue(page, 'DATE :')).toHaveText('2022-01-05 08:03:09');
+});
