@@ -74,7 +74,18 @@ export function MyReceiptPage() {
   }, []);
 
   let body;
-  if (!state.isLoaded) {
+  if (!state.isLoaded && state.storageError !== null) {
+    body = (
+      <div className="receipts-center">
+        <p className="receipts-empty receipts-storage-error" role="alert">
+          {state.storageError}
+        </p>
+        <IonButton shape="round" className="green-button" onClick={() => void state.getRdvs()}>
+          Réessayer
+        </IonButton>
+      </div>
+    );
+  } else if (!state.isLoaded) {
     body = (
       <div className="receipts-center">
         <svg

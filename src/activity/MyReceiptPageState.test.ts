@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { StorageUnavailableError } from '../database/DatabaseHandler.ts';
 import { RdvModel } from '../model/RdvModel.ts';
 import { LOG_SLICE, MyReceiptPageState, type ReceiptList } from './MyReceiptPageState.ts';
 
@@ -84,6 +85,21 @@ describe('MyReceiptPageState', () => {
     await settle();
     expect(p.state.receipts).toEqual(shown);
     expect(p.rebuild).toHaveBeenCalledTimes(1);
+  });
+
+  it('says when the database cannot be opened, and clears it once a retry reads the list', async () => {
+    const p = page();
+    await settle();
+    p.pending[0]?.reject(new StorageUnavailableError('locked', 'held by another tab'));
+    await settle();
+    expect(p.state.storageError).toMatch(/autre onglet/);
+    expect(p.state.isLoaded).toBe(false);
+    expect(p.rebuild).toHaveBeenCalledTimes(1);
+    void p.state.getRdvs();
+    p.pending[1]?.resolve([rdv(1, 'A')]);
+    await settle();
+    expect(p.state.storageError).toBeNull();
+    expect(p.state.receipts).toHaveLength(1);
   });
 
   it('opens the sheet and does not read again when it closes', async () => {

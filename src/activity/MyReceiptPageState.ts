@@ -1,3 +1,4 @@
+import { storageUnavailableText } from '../database/storageMessage.ts';
 import type { RdvModel } from '../model/RdvModel.ts';
 import { ScreenState } from '../widgets/ScreenState.ts';
 
@@ -18,6 +19,8 @@ export class MyReceiptPageState extends ScreenState {
   receipts: RdvModel[] = [];
   isLoaded = false;
   hasReceipts = false;
+  /** Why the database cannot be opened (another tab holds it, ...), in French; else null. */
+  storageError: string | null = null;
   /** Whether the retrieval sheet is open. */
   sheetOpen = false;
 
@@ -39,13 +42,20 @@ export class MyReceiptPageState extends ScreenState {
       (rdvs) => {
         this.isLoaded = true;
         this.setState(() => {
+          this.storageError = null;
           this.hasReceipts = rdvs.length > 0;
           this.receipts = [...rdvs];
         });
         this.logReceipts(rdvs);
       },
-      () => {
-        // The list stays as it was.
+      (e: unknown) => {
+        // The list stays as it was; a database that cannot be opened is said so.
+        const text = storageUnavailableText(e);
+        if (text !== null) {
+          this.setState(() => {
+            this.storageError = text;
+          });
+        }
       },
     );
     return Promise.resolve(true);

@@ -2,7 +2,7 @@
 import { StorageUnavailableError } from './DatabaseHandler.ts';
 
 const KEPT = 'Vos reçus déjà enregistrés ne sont pas perdus.';
-const RETRY = 'tirez la liste vers le bas pour réessayer.';
+const RETRY = 'appuyez sur « Réessayer ».';
 
 /** The message for a failure to open the receipts database, or null for any other error. */
 export function storageUnavailableText(error: unknown): string | null {

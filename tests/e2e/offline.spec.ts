@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ports } from '../../scripts/settings.ts';
 import { launchWithCamera, validCardText } from './camera.ts';
 import { createPin, homePage, loginWithPin, typePin, visiblePage } from './pin.ts';
+import { fetchReceipt, goBack, receiptsPage, recuPage, recuValue } from './receipts.ts';
 import { hostCopyOfBuild } from './staticHost.ts';
 
 // The installed web app: after one visit with a network, it starts and works without one.
@@ -35,14 +36,19 @@ function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
-test('after one online visit the app starts offline: PIN screen, home screen, card check', async () => {
+test('after one online visit the app starts offline: PIN, card check, stored receipts', async () => {
   const { browser, context, page } = await launchWithCamera('offline-valid', validCardText());
   try {
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
+    // The one visit with a network: a PIN, and one receipt fetched and stored.
     await createPin(page, '4321');
+    await homePage(page).getByRole('button', { name: 'Mes reçus de paiement' }).click();
+    await fetchReceipt(page, '70000003', '345678');
+    await goBack(page, recuPage(page));
+    await goBack(page, receiptsPage(page));
     await waitForOfflineCopy(page);
 
     await context.setOffline(true);
@@ -51,7 +57,16 @@ test('after one online visit the app starts offline: PIN screen, home screen, ca
     // The settings asset came from the offline copy: no complaint about missing settings.
     expect(errors.filter((e) => e.startsWith('env:'))).toEqual([]);
 
-    // The camera view, the barcode reader's WebAssembly and the result page, all from the copy.
+    // The receipts list, its database worker and the receipt page, all from the copy.
+    await homePage(page).getByRole('button', { name: 'Mes reçus de paiement' }).click();
+    const card = receiptsPage(page).locator('.receipt-card');
+    await expect(card).toHaveCount(1);
+    await card.click();
+    await expect(recuValue(page, 'NOM :')).toHaveText('TRAORÉ');
+    await goBack(page, recuPage(page));
+    await goBack(page, receiptsPage(page));
+
+    // The camera view, the barcode reader's WebAssembly and the result page.
     await homePage(page).getByRole('button', { name: 'Scanner la carte' }).click();
     const result = visiblePage(page, 'scan-result-page');
     await expect(result.getByText('Cette carte est valide')).toBeVisible();
