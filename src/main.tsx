@@ -22,17 +22,12 @@ async function main(): Promise<void> {
   // Bind the toolkit before any asset or plug-in access.
   setupIonicReact({ mode: 'md' });
   applyTheme();
-  const [worker, envText] = await Promise.all([
-    wantsServiceWorker(import.meta.env.MODE, isNativePlatform())
-      ? startServiceWorker(browserWorkerContainer(), () => location.reload())
-      : null,
-    fetchEnvAsset(envAssetPath)(),
-  ]);
-  // An update of the app takes over now: the page reloads into the new version.
-  if (worker === 'reloading') return;
+  if (wantsServiceWorker(import.meta.env.MODE, isNativePlatform())) {
+    startServiceWorker(browserWorkerContainer());
+  }
   // Stored receipts should survive the browser's clean-ups under storage pressure.
   void requestPersistentStorage();
-  loadEnv(envText);
+  loadEnv(await fetchEnvAsset(envAssetPath)());
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(

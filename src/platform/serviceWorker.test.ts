@@ -1,74 +1,39 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startServiceWorker, wantsServiceWorker, type WorkerContainer } from './serviceWorker.ts';
+import {
+  afterFirstScreen,
+  firstScreenShown,
+  startServiceWorker,
+  wantsServiceWorker,
+  type WorkerContainer,
+} from './serviceWorker.ts';
 import { requestPersistentStorage } from './storage.ts';
-
-/** A service worker container whose registration may hold a waiting update. */
-function container(opts: { controlled: boolean; waiting: boolean; takesOver: boolean }) {
-  const messages: unknown[] = [];
-  const registered: string[] = [];
-  let onChange: (() => void) | undefined;
-  const fake: WorkerContainer = {
-    controller: opts.controlled ? {} : null,
-    getRegistration: async () => ({
-      waiting: opts.waiting
-        ? {
-            postMessage(m: unknown) {
-              messages.push(m);
-              if (opts.takesOver) queueMicrotask(() => onChange?.());
-            },
-          }
-        : null,
-    }),
-    register: async (url) => {
-      registered.push(url);
-    },
-    addEventListener: (_type, listener) => {
-      onChange = listener;
-    },
-  };
-  return { fake, messages, registered };
-}
-
-const now = (task: () => void) => task();
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('startServiceWorker', () => {
-  it('activates an update downloaded earlier and reloads into it before the app shows', async () => {
-    const c = container({ controlled: true, waiting: true, takesOver: true });
-    const reload = vi.fn();
-    expect(await startServiceWorker(c.fake, reload, now)).toBe('reloading');
-    expect(c.messages).toEqual([{ type: 'SKIP_WAITING' }]);
-    expect(reload).toHaveBeenCalledOnce();
-    expect(c.registered).toEqual([]);
-  });
-
-  it.each([
-    ['first visit, nothing installed yet', { controlled: false, waiting: false }],
-    ['the current version is installed', { controlled: true, waiting: false }],
-  ])('%s: registers and starts at once', async (_name, state) => {
-    const c = container({ ...state, takesOver: false });
-    const reload = vi.fn();
-    expect(await startServiceWorker(c.fake, reload, now)).toBe('registered');
-    expect(c.registered).toEqual(['sw.js']);
-    expect(c.messages).toEqual([]);
-    expect(reload).not.toHaveBeenCalled();
-  });
-
-  it('starts with the current version when a waiting update does not take over', async () => {
+describe('service worker registration', () => {
+  it('registers only once the first screen shows, so the offline copy waits for the start', async () => {
     vi.useFakeTimers();
-    const c = container({ controlled: true, waiting: true, takesOver: false });
-    const reload = vi.fn();
-    const outcome = startServiceWorker(c.fake, reload, now);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(await outcome).toBe('registered');
-    expect(reload).not.toHaveBeenCalled();
+    const registered: string[] = [];
+    const container: WorkerContainer = {
+      register: async (url) => {
+        registered.push(url);
+      },
+    };
+    expect(startServiceWorker(container, afterFirstScreen)).toBe('registered');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(registered).toEqual([]);
+    firstScreenShown();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(registered).toEqual(['sw.js']);
+    // Once only, also when the 15-second fallback comes.
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(registered).toEqual(['sw.js']);
   });
 
-  it('does nothing without service worker support', async () => {
-    expect(await startServiceWorker(undefined, vi.fn(), now)).toBe('unsupported');
+  it('does nothing without service worker support', () => {
+    expect(startServiceWorker(undefined, (task) => task())).toBe('unsupported');
   });
 
   it.each([

@@ -1,51 +1,27 @@
 // Registration of the app's service worker (the offline copy of the web app). Registered in
 // builds only, never by the dev server nor inside the native app, whose files are local.
+//
+// A new version is downloaded in the background and waits: the running app keeps the version
+// it started with (its screens load their code lazily, from that version's copy), and the new
+// one takes over at the next start, once no window of the app runs the old one. Stored data
+// (preferences, the receipts database) is not the worker's and stays as it is.
 
-/** The parts of `navigator.serviceWorker` used here (a fake in tests). */
+/** The part of `navigator.serviceWorker` used here (a fake in tests). */
 export interface WorkerContainer {
-  readonly controller: unknown;
-  getRegistration(): Promise<
-    { readonly waiting: { postMessage(m: unknown): void } | null } | undefined
-  >;
   register(url: string, options: { scope: string }): Promise<unknown>;
-  addEventListener(type: 'controllerchange', listener: () => void, o: { once: true }): void;
 }
 
-export type StartOutcome = 'unsupported' | 'registered' | 'reloading';
+export type StartOutcome = 'unsupported' | 'registered';
 
-/** How long the start waits for a downloaded update to take over before going on without it. */
-const TAKE_OVER_MS = 3000;
-
-/**
- * Registers the service worker. A new version downloaded during an earlier run waits; it takes
- * over here, at the next start, before anything is shown, and the page reloads into it. Stored
- * data (preferences, the receipts database) is not the worker's and stays as it is.
- */
-export async function startServiceWorker(
+/** Registers the service worker once the first screen is up (see afterFirstScreen). */
+export function startServiceWorker(
   container: WorkerContainer | undefined,
-  reload: () => void,
   later: (task: () => void) => void = afterFirstScreen,
   url = 'sw.js',
-): Promise<StartOutcome> {
+): StartOutcome {
   if (!container) return 'unsupported';
-  try {
-    const waiting = container.controller ? (await container.getRegistration())?.waiting : null;
-    if (waiting) {
-      const tookOver = await new Promise<boolean>((resolve) => {
-        container.addEventListener('controllerchange', () => resolve(true), { once: true });
-        setTimeout(() => resolve(false), TAKE_OVER_MS);
-        waiting.postMessage({ type: 'SKIP_WAITING' });
-      });
-      if (tookOver) {
-        reload();
-        return 'reloading';
-      }
-    }
-  } catch {
-    // No registration to look at: register below.
-  }
-  // Registered once the first screen is up, so that downloading the offline copy does not
-  // compete with the start; a failure leaves the app working online.
+  // Downloading the offline copy does not compete with the start; a failure leaves the app
+  // working online.
   later(() => {
     container.register(url, { scope: './' }).catch(() => undefined);
   });

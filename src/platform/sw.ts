@@ -44,9 +44,6 @@ self.addEventListener('install', (event) => {
   );
 });
 
-// A new version waits until the app's next start, which asks it to take over (see
+// A new version waits until no window runs the old one, i.e. the app's next start (see
 // serviceWorker.ts); the first one takes over the page that installed it at once.
-self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
-});
 clientsClaim();

@@ -112,6 +112,7 @@ test("the service worker's caches hold the build and the settings, never a backe
 
 test('a new version waits, takes over at the next start, and what is stored stays', async ({
   page,
+  context,
 }) => {
   const host = await hostCopyOfBuild();
   try {
@@ -135,10 +136,12 @@ test('a new version waits, takes over at the next start, and what is stored stay
     });
     await expect(homePage(page)).toBeVisible();
 
-    // The next start switches to it before anything shows; the stored PIN is still there.
-    await page.reload();
-    await loginWithPin(page, '1357');
-    const state = await page.evaluate(async () => {
+    // The next start, once the app's window is closed, runs the new version.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(host.url);
+    await loginWithPin(next, '1357');
+    const state = await next.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
       return { waiting: reg.waiting !== null, controlled: !!navigator.serviceWorker.controller };
     });
