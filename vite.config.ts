@@ -9,7 +9,8 @@ import {
   resolveSettings,
   type AppSettings,
 } from './scripts/settings.ts';
-import { cspMeta, ionicPureWrappers, webApp } from './scripts/webApp.ts';
+import { ionicPerComponent, ionicPureWrappers } from './scripts/ionicSplit.ts';
+import { cspMeta, webApp } from './scripts/webApp.ts';
 
 /** A bare page over the receipt database for the browser tests; never in a production build. */
 const DB_HARNESS_PAGE = 'tests/e2e/harness/db-harness.html';
@@ -49,7 +50,14 @@ export default defineConfig(({ mode }) => {
   const settings = isTest ? demoSettings() : resolveSettings(mode);
   const p = ports();
   return {
-    plugins: [react(), ionicPureWrappers(), envAsset(settings), webApp(), cspMeta(mode, settings)],
+    plugins: [
+      react(),
+      ionicPureWrappers(),
+      ionicPerComponent(),
+      envAsset(settings),
+      webApp(),
+      cspMeta(mode, settings),
+    ],
     define: {
       __ENV_ASSET_PATH__: JSON.stringify(ENV_ASSET_PATH),
       __RECORD_SERVER_URL__: JSON.stringify(settings.RECORD_SERVER_URL),

@@ -134,32 +134,3 @@ export function cspMeta(mode: string, settings: AppSettings): Plugin {
     },
   };
 }
-
-/**
- * Ionic React declares its routing and tab components at the top level of its single module in
- * forms the bundler cannot prove free of effects (`class ... extends React.Component` reads a
- * property of the CommonJS React module; `React.memo(...)`, `createForwardRef(...)` and
- * `React.createContext(...)` lack a pure annotation). That keeps those components, and the web
- * components they define, in every bundle. Reading the two base classes once and marking the
- * wrapper calls pure lets them go when the app does not use them.
- */
-export function ionicPureWrappers(): Plugin {
-  const module = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-  return {
-    name: 'ionic-pure-wrappers',
-    apply: 'build',
-    transform(code, id) {
-      if (!module.test(id)) return null;
-      const out = code
-        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends Ionic$React$1')
-        .replace(
-          /(=\s*)(React\.memo|React\.createContext|createForwardRef)\(/g,
-          '$1/*@__PURE__*/ $2(',
-        );
-      // Before every class that extends them (imports are hoisted above it).
-      const bases =
-        'var Ionic$ReactComponent = React.Component, Ionic$ReactPureComponent = React.PureComponent;';
-      return { code: `${bases}\n${out}`, map: null };
-    },
-  };
-}

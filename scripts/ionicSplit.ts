@@ -1,0 +1,142 @@
+// Ionic React ships all its component wrappers in one module, and a bundler places a module in
+// one chunk: every wrapper that any screen uses, and the web component it defines, would end up
+// in the entry chunk, even when only a screen loaded on first use needs it. This plugin gives
+// each wrapper a module of its own, copied from the installed Ionic React, and points the app's
+// imports at it; a wrapper used only by a lazily loaded screen then travels with that screen.
+// The wrappers still share Ionic React's own helpers and contexts, which it exports for them.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+const MODULE = 'ionic-react-component:';
+const IONIC_REACT = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
+/** Ionic React's own factories of wrappers, exported under these names for the split modules. */
+const FACTORIES: Record<string, string> = {
+  createRoutingComponent: '__ionicCreateRoutingComponent',
+  createInlineOverlayComponent: '__ionicCreateInlineOverlayComponent',
+};
+
+/** Name -> module text of every wrapper that can stand on its own. */
+export function extractWrappers(source: string): Map<string, string> {
+  const imports = new Map<string, string>();
+  for (const m of source.matchAll(
+    /^import \{([^}]*)\} from '@ionic\/core\/components\/[^']+';$/gm,
+  )) {
+    for (const spec of m[1]!.split(',')) {
+      const local = spec
+        .trim()
+        .split(/\s+as\s+/)
+        .at(-1);
+      if (local) imports.set(local, m[0]);
+    }
+  }
+  const factories = ['createComponent', ...Object.keys(FACTORIES)].join('|');
+  const statement = new RegExp(
+    `^const (Ion\\w+) = /\\*@__PURE__\\*/ (${factories})\\((\\{\\n[\\s\\S]*?\\n\\}|[^\\n]*)\\);$`,
+    'gm',
+  );
+  const wrappers = new Map<string, string>();
+  for (const m of source.matchAll(statement)) {
+    const [text, name, factory, args] = m as unknown as [string, string, string, string];
+    const lines = new Set<string>();
+    if (factory === 'createComponent') {
+      lines.add("import React from 'react';");
+      lines.add("import { createComponent } from '@stencil/react-output-target/runtime';");
+    } else {
+      lines.add(`import { ${FACTORIES[factory]} as ${factory} } from '@ionic/react';`);
+    }
+    // Every other name in the arguments must be a web component module's export.
+    const names = [
+      ...args.replace(/'[^']*'|\/\/.*$/gm, '').matchAll(/[A-Za-z_$][\w$]*(?=\s*[,)\n]|$)/g),
+    ]
+      .map((n) => n[0])
+      .filter((n) => !['true', 'false', 'undefined', 'React'].includes(n));
+    if (names.some((n) => !imports.has(n))) continue;
+    for (const n of names) lines.add(imports.get(n)!);
+    wrappers.set(name, [...lines, `export ${text}`].join('\n'));
+  }
+  return wrappers;
+}
+
+/** Rewrites `import { A, B as C } from '@ionic/react'` to take split wrappers from their modules. */
+export function rewriteImports(code: string, split: ReadonlySet<string>): string {
+  return code.replace(
+    /import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/react\2;?/g,
+    (whole, list: string) => {
+      const keep: string[] = [];
+      const own: string[] = [];
+      for (const raw of list.split(',')) {
+        const spec = raw.trim();
+        if (!spec) continue;
+        const name = spec.split(/\s+as\s+/)[0]!;
+        if (split.has(name)) own.push(`import { ${spec} } from '${MODULE}${name}';`);
+        else keep.push(spec);
+      }
+      if (own.length === 0) return whole;
+      const rest = keep.length > 0 ? [`import { ${keep.join(', ')} } from '@ionic/react';`] : [];
+      return [...rest, ...own].join('\n');
+    },
+  );
+}
+
+export function ionicPerComponent(): Plugin {
+  let wrappers = new Map<string, string>();
+  let names = new Set<string>();
+  return {
+    name: 'ionic-per-component',
+    apply: 'build',
+    buildStart() {
+      const file = createRequire(import.meta.url).resolve('@ionic/react');
+      wrappers = extractWrappers(readFileSync(file, 'utf8'));
+      names = new Set(wrappers.keys());
+    },
+    resolveId(id) {
+      return id.startsWith(MODULE) ? `\0${id}` : null;
+    },
+    load(id) {
+      return id.startsWith(`\0${MODULE}`)
+        ? (wrappers.get(id.slice(MODULE.length + 1)) ?? null)
+        : null;
+    },
+    transform(code, id) {
+      if (IONIC_REACT.test(id)) {
+        const exported = Object.entries(FACTORIES).map(([f, as]) => `${f} as ${as}`);
+        return { code: `${code}\nexport { ${exported.join(', ')} };\n`, map: null };
+      }
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id.split('?')[0]!)) return null;
+      if (!code.includes('@ionic/react')) return null;
+      const out = rewriteImports(code, names);
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
+/**
+ * Ionic React declares its routing and tab components at the top level of its single module in
+ * forms the bundler cannot prove free of effects (`class ... extends React.Component` reads a
+ * property of the CommonJS React module; `React.memo(...)`, `createForwardRef(...)` and
+ * `React.createContext(...)` lack a pure annotation). That keeps those components, and the web
+ * components they define, in every bundle. Reading the two base classes once and marking the
+ * wrapper calls pure lets them go when the app does not use them.
+ */
+export function ionicPureWrappers(): Plugin {
+  const module = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'ionic-pure-wrappers',
+    apply: 'build',
+    transform(code, id) {
+      if (!module.test(id)) return null;
+      const out = code
+        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends Ionic$React$1')
+        .replace(
+          /(=\s*)(React\.memo|React\.createContext|createForwardRef)\(/g,
+          '$1/*@__PURE__*/ $2(',
+        );
+      // Before every class that extends them (imports are hoisted above it).
+      const bases =
+        'var Ionic$ReactComponent = React.Component, Ionic$ReactPureComponent = React.PureComponent;';
+      return { code: `${bases}\n${out}`, map: null };
+    },
+  };
+}
