@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { launchWithCamera, validCardText } from './camera.ts';
 import { createPin, homePage, loginWithPin, pressKeys, typePin, visiblePage } from './pin.ts';
+import { fetchReceipt, goBack, recuPage } from './receipts.ts';
 
 // The build runs under its own Content-Security-Policy without a single violation.
 
@@ -26,7 +27,7 @@ async function watch(page: Page): Promise<{ violations: string[]; errors: string
 const scan = (page: Page) =>
   homePage(page).getByRole('button', { name: 'Scanner la carte' }).click();
 
-test('PIN screens, toasts, a later start and a card scan run under the policy', async () => {
+test('PIN screens, toasts, a later start, a card scan and the receipts run under the policy', async () => {
   const { browser, page } = await launchWithCamera('csp-valid', validCardText());
   try {
     const { violations, errors } = await watch(page);
@@ -50,6 +51,12 @@ test('PIN screens, toasts, a later start and a card scan run under the policy', 
     await expect(
       visiblePage(page, 'scan-result-page').getByText('Cette carte est valide'),
     ).toBeVisible();
+    await goBack(page, visiblePage(page, 'scan-result-page'));
+    // The receipts list with its database worker, the sheet with the country picker, a fetched
+    // receipt's page.
+    await homePage(page).getByRole('button', { name: 'Mes reçus de paiement' }).click();
+    await fetchReceipt(page, '70000001', '123456');
+    await expect(recuPage(page)).toBeVisible();
 
     expect(violations).toEqual([]);
     expect(errors).toEqual([]);
