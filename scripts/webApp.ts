@@ -24,7 +24,7 @@ export function webApp(): PluginOption {
     includeManifestIcons: false,
     injectManifest: {
       globPatterns: [PRECACHED],
-      // The SQLite engine and the barcode reader are each a .wasm of a few megabytes.
+      // The SQLite engine and the barcode reader each bring a .wasm of about a megabyte.
       maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
       rollupFormat: 'iife',
     },
