@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import {
   PREF,
@@ -39,7 +40,12 @@ test('first start: new PIN, confirmation without animation, digest record, home 
   await expect(homePage(page)).toBeVisible();
   const record = await page.evaluate((k) => localStorage.getItem(k), PREF('pin_code'));
   expect(record).toMatch(DIGEST_RECORD);
-  expect(record).not.toContain('1234');
+  // salt:SHA-256(salt || PIN), never the PIN itself.
+  const [salt = '', digest] = (record ?? '').split(':');
+  const expected = createHash('sha256')
+    .update(Buffer.concat([Buffer.from(salt, 'hex'), Buffer.from('1234')]))
+    .digest('hex');
+  expect(digest).toBe(expected);
 });
 
 test('mismatched confirmation shows the toast; one delete and one digit submit again', async ({
