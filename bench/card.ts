@@ -134,7 +134,7 @@ async function qrDecode(): Promise<void> {
 
 async function browserScan(): Promise<void> {
   const { chromium } = await import('@playwright/test');
-  const { chromiumArgs, chromiumPath } = await import('../tests/e2e/chromium.ts');
+  const { chromiumPath, fakeCameraArgs } = await import('../tests/e2e/chromium.ts');
   const { writeQrY4m, cardCheckSecret } = await import('../tools/card.ts');
   const { mkdirSync } = await import('node:fs');
   const port = process.env.PORT ?? '4473';
@@ -171,12 +171,7 @@ async function browserScan(): Promise<void> {
       writeQrY4m(cardText(sampleCard(1), cardCheckSecret()), video, w, h);
       const browser = await chromium.launch({
         executablePath: chromiumPath(),
-        args: [
-          ...chromiumArgs,
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${video}`,
-        ],
+        args: fakeCameraArgs(video),
       });
       const context = await browser.newContext({ permissions: ['camera'] });
       await context.addInitScript(() => {

@@ -23,8 +23,8 @@ export function extractWrappers(source: string): Map<string, string> {
   for (const m of source.matchAll(
     /^import \{([^}]*)\} from '@ionic\/core\/components\/[^']+';$/gm,
   )) {
-    for (const spec of m[1]!.split(',')) {
-      const local = spec
+    for (const specifier of m[1]!.split(',')) {
+      const local = specifier
         .trim()
         .split(/\s+as\s+/)
         .at(-1);
@@ -67,11 +67,11 @@ export function rewriteImports(code: string, split: ReadonlySet<string>): string
       const keep: string[] = [];
       const own: string[] = [];
       for (const raw of list.split(',')) {
-        const spec = raw.trim();
-        if (!spec) continue;
-        const name = spec.split(/\s+as\s+/)[0]!;
-        if (split.has(name)) own.push(`import { ${spec} } from '${MODULE}${name}';`);
-        else keep.push(spec);
+        const specifier = raw.trim();
+        if (!specifier) continue;
+        const name = specifier.split(/\s+as\s+/)[0]!;
+        if (split.has(name)) own.push(`import { ${specifier} } from '${MODULE}${name}';`);
+        else keep.push(specifier);
       }
       if (own.length === 0) return whole;
       const rest = keep.length > 0 ? [`import { ${keep.join(', ')} } from '@ionic/react';`] : [];

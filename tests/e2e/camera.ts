@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { cardCheckSecret, cardJson, cardText, writeQrY4m } from '../../tools/card.ts';
-import { chromiumArgs, chromiumPath } from './chromium.ts';
+import { chromiumPath, fakeCameraArgs } from './chromium.ts';
 
 // A browser whose fake camera shows one QR code, with the service worker allowed.
 
@@ -38,12 +38,7 @@ export async function launchWithCamera(name: string, content: string): Promise<C
   writeQrY4m(content, file, 640, 480);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${file}`,
-    ],
+    args: fakeCameraArgs(file),
   });
   const context = await browser.newContext({
     baseURL: BASE_URL,

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { cardCheckSecret, cardJson, cardText, writeQrY4m } from '../../tools/card.ts';
-import { chromiumArgs, chromiumPath } from './chromium.ts';
+import { chromiumPath, fakeCameraArgs } from './chromium.ts';
 import { PREF, createPin, homePage, visiblePage } from './pin.ts';
 
 // Each test feeds Chromium's fake camera with the QR code of one fixture, issued by the
@@ -62,13 +62,10 @@ test.afterEach(async () => {
  * screen reached by creating a PIN, or through the one-shot logged flag when `logged` is set.
  */
 async function openApp(name: Fixture, camera = true, logged = false): Promise<Page> {
-  const args = [
-    ...chromiumArgs,
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${fixture(name)}`,
-  ];
-  if (camera) args.push('--use-fake-ui-for-media-stream');
-  browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: fakeCameraArgs(fixture(name), camera),
+  });
   const context = await browser.newContext({
     baseURL: BASE_URL,
     locale: 'fr-FR',

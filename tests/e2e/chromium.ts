@@ -27,3 +27,13 @@ export const chromiumArgs = [
   '--disable-quic',
   '--no-first-run',
 ];
+
+/** Flags for Chromium's fake camera fed by a y4m file; `allow` grants the camera at once. */
+export function fakeCameraArgs(video: string, allow = true): string[] {
+  return [
+    ...chromiumArgs,
+    '--use-fake-device-for-media-stream',
+    ...(allow ? ['--use-fake-ui-for-media-stream'] : []),
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
+}
