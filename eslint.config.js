@@ -12,7 +12,20 @@ const platformOnly = [
   'barcode-detector',
   'barcode-detector/*',
 ];
-const platformMessage = 'Vendor plugins are reached through an adapter in src/platform.';
+const vendorOnly = {
+  group: platformOnly,
+  message: 'Vendor plugins are reached through an adapter in src/platform.',
+};
+// A room of src/platform is used only through its index.ts, which is its whole contract.
+const roomContract = {
+  regex: String.raw`(^|/)platform/[^/]+/(?!index\.ts$)[^/]+`,
+  message: "Import the room's index.ts: its inner files are not part of its contract.",
+};
+const noFakes = {
+  regex: String.raw`(^|/)platform/testing(/|$)`,
+  message: 'The in-memory fakes of src/platform/testing are for tests only.',
+};
+const platformBottom = 'src/platform depends on nothing above it.';
 
 // Pure domain modules: no toolkit, no plugin, no DOM.
 const domainFiles = [
@@ -54,28 +67,28 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    // Outside the platform layer, each room is reached through its index.ts only.
+    files: ['**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [vendorOnly, roomContract] }] },
+  },
+  {
+    // Production code never carries the test fakes.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: platformOnly, message: platformMessage }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [vendorOnly, roomContract, noFakes] }],
     },
   },
   {
     // The platform layer sits at the bottom: it never reaches up into screens or services.
     files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/*.test.ts', 'src/platform/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['../*', '!../platform/*', '!../config/*'],
-              message: 'src/platform depends on nothing above it.',
-            },
-          ],
+          patterns: [{ group: ['../../*', '!../../config/*'], message: platformBottom }, noFakes],
         },
       ],
     },
@@ -97,6 +110,7 @@ export default tseslint.config(
                 ...platformOnly,
                 '*/platform/*',
                 '../platform/*',
+                '../platform/**',
               ],
               message: 'Domain modules are pure TypeScript.',
             },

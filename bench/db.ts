@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/rules-of-hooks -- useSqlDriver swaps the shared driver; it is no React hook */
 // Receipt database figures, in Node (the engine in memory, in the calling thread) and in
 // Chromium (opfs-sahpool in the database worker, reached through the app's driver):
 // - 1,000 receipts stored one insertRdv call each, as the app does (median per insert);
@@ -11,8 +10,8 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { build, preview } from 'vite';
 import { DatabaseHandler } from '../src/database/DatabaseHandler.ts';
 import { RdvModel } from '../src/model/RdvModel.ts';
-import { useSqlDriver } from '../src/platform/sqlDriver.ts';
-import { createMemoryDriver } from '../src/platform/sqliteMemory.ts';
+import { setSqlDriver } from '../src/platform/sqlite/index.ts';
+import { createMemoryDriver } from '../src/platform/testing/index.ts';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium.ts';
 import { benchReceipt } from '../tests/e2e/harness/benchReceipt.ts';
 import type { DbHarness, ListTiming, Outcome } from '../tests/e2e/harness/dbHarnessApi.ts';
@@ -33,7 +32,7 @@ const ms = (v: number) => `${v.toFixed(3)} ms`;
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
 
 async function nodeFigures(): Promise<Record<string, unknown>> {
-  useSqlDriver(createMemoryDriver());
+  setSqlDriver(createMemoryDriver());
   const db = new DatabaseHandler();
   await db.initializeDB();
   const records = Array.from({ length: INSERTS }, (_, i) => benchReceipt(i + 1));
@@ -45,7 +44,7 @@ async function nodeFigures(): Promise<Record<string, unknown>> {
   }
 
   const driver = createMemoryDriver();
-  useSqlDriver(driver);
+  setSqlDriver(driver);
   const seeded = new DatabaseHandler();
   await seeded.initializeDB();
   const many = Array.from({ length: LISTED }, (_, i) => benchReceipt(i + 1));

@@ -14,9 +14,9 @@ const PRECACHED = '**/*.{html,js,css,woff2,woff,png,jpg,jpeg,svg,webp,gif,ico,wa
 export function webApp(): PluginOption {
   return VitePWA({
     strategies: 'injectManifest',
-    srcDir: 'src/platform',
+    srcDir: 'src/platform/workers',
     filename: 'sw.ts',
-    // Registered by the app itself (src/platform/serviceWorker.ts), in builds only.
+    // Registered by the app itself (src/platform/offline/serviceWorker.ts), in builds only.
     injectRegister: false,
     devOptions: { enabled: false },
     // The glob below already takes every icon of the build.

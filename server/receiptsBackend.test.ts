@@ -1,8 +1,9 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { plainFetch, useHttpFetch } from '../src/platform/http.ts';
-import { MemoryStore, usePreferenceStore } from '../src/platform/preferences.ts';
+import { plainFetch, setHttpFetch } from '../src/platform/http/index.ts';
+import { setPreferenceStore } from '../src/platform/prefs/index.ts';
+import { MemoryStore } from '../src/platform/testing/index.ts';
 import { Requests } from '../src/requests/Requests.ts';
 import { DEMO_RECEIPTS, startReceiptsBackend } from './receiptsBackend.ts';
 
@@ -74,8 +75,8 @@ describe('receipt login', () => {
   });
 
   it('round-trips values with quotes, %, &, =, spaces and non-ASCII through the app encoding', async () => {
-    usePreferenceStore(new MemoryStore());
-    useHttpFetch(plainFetch);
+    setPreferenceStore(new MemoryStore());
+    setHttpFetch(plainFetch);
     const special = DEMO_RECEIPTS.find((r) => /[%&="]/.test(r.phone))!;
     const res = await Requests.post(
       `${base}/api/receipt/login`,

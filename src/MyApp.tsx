@@ -3,11 +3,15 @@ import { IonApp, IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
 import { keepApiKey } from './config/env.ts';
 import { Preferences } from './settings/Preferences.ts';
 import { mountNavigator } from './routes/navigator.ts';
+import { registerScreens } from './routes/PageRoutes.tsx';
+import { screens } from './routeTable.ts';
 import { MyPinCodeLoginPage } from './activity/MyPinCodeLoginPage.tsx';
 import { MyNewPinCodePage } from './activity/MyNewPinCodePage.tsx';
 import { ToastHost } from './widgets/CustomToast.tsx';
 import { ProgressHost } from './widgets/CustomProgressbar.tsx';
-import { firstScreenShown } from './platform/serviceWorker.ts';
+import { firstScreenShown } from './platform/offline/index.ts';
+
+registerScreens(screens);
 
 /** The navigator's initial route: a progress ring until the PIN record is read. */
 function FirstScreen() {

@@ -1,5 +1,8 @@
-import { capacitorNotifications, type NotificationService } from './platform/notifications.ts';
-import { LatestStream } from './platform/stream.ts';
+import {
+  capacitorNotifications,
+  type NotificationService,
+} from './platform/notifications/index.ts';
+import { LatestStream } from './platform/notifications/index.ts';
 
 // The app-wide notification objects, created on first use and kept for the whole run.
 
@@ -23,6 +26,6 @@ export function localNotificationService(): NotificationService {
 }
 
 /** Replaces the service (tests). */
-export function useLocalNotificationService(next: NotificationService): void {
+export function setLocalNotificationService(next: NotificationService): void {
   service = next;
 }

@@ -7,14 +7,14 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { envAssetPath } from './config/deployment.ts';
 import { loadEnv } from './config/env.ts';
-import { isNativePlatform } from './platform/app.ts';
-import { fetchEnvAsset } from './platform/envAsset.ts';
+import { isNativePlatform } from './platform/shell/index.ts';
+import { fetchEnvAsset } from './platform/offline/index.ts';
 import {
   browserWorkerContainer,
   startServiceWorker,
   wantsServiceWorker,
-} from './platform/serviceWorker.ts';
-import { requestPersistentStorage } from './platform/storage.ts';
+} from './platform/offline/index.ts';
+import { requestPersistentStorage } from './platform/shell/index.ts';
 import { applyTheme } from './theme.ts';
 import { MyApp } from './MyApp.tsx';
 

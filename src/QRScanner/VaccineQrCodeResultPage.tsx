@@ -12,18 +12,14 @@ import {
 import { arrowBack, checkmarkCircle, closeCircle, openOutline } from 'ionicons/icons';
 import { deployment } from '../config/deployment.ts';
 import { textOf } from '../config/env.ts';
-import { urlLauncher } from '../platform/urlLauncher.ts';
+import { urlLauncher } from '../platform/shell/index.ts';
 import { LaunchError } from '../routes/launchError.ts';
 import { popRoute, useBuildContext } from '../routes/navigator.ts';
 import { decodeCardContent } from './decodeCardContent.ts';
 import { checkPageUrl, recordServerOrigins } from './recordServer.ts';
 import type { VaccineQrCodeDataObject } from './VaccineQrCodeDataObject.ts';
+import type { ClosableDialog } from '../widgets/ProgressDialog.ts';
 import './VaccineQrCodeResultPage.css';
-
-/** The scan's progress dialog, closed by the page when it is drawn. */
-export interface ClosableDialog {
-  close(): Promise<void>;
-}
 
 export interface VaccineQrCodeResultPageProps {
   content: string;

@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { deployment } from '../config/deployment.ts';
 import { lookUpCard, recordServerOrigins } from '../QRScanner/recordServer.ts';
-import { barcodeScanner, type ScanOptions } from '../platform/scanner.ts';
-import { urlLauncher } from '../platform/urlLauncher.ts';
-import { webFetch } from '../platform/webFetch.ts';
+import { barcodeScanner, type ScanOptions } from '../platform/camera/index.ts';
+import { urlLauncher } from '../platform/shell/index.ts';
+import { pageFetch } from '../platform/http/index.ts';
 import { PageRoutes } from '../routes/PageRoutes.tsx';
 import { useBuildContext, type BuildContext } from '../routes/navigator.ts';
 import { CustomDialog } from '../widgets/CustomDialog.tsx';
@@ -36,7 +36,7 @@ function scanCard(ctx: BuildContext, keep: (text: string) => void): Promise<void
     canOpenUrl: (url) => launcher.canOpenUrl(url),
     openUrl: (url) => launcher.openUrl(url),
     lookUp: (identifier) =>
-      lookUpCard(webFetch, recordServerOrigins(deployment.recordServerUrl), identifier),
+      lookUpCard(pageFetch, recordServerOrigins(deployment.recordServerUrl), identifier),
     openResultPage: (content, mode, progress) =>
       PageRoutes.launchVaccineQrCodeResultPage(ctx, content, mode, progress),
     showCardVerified: () => {

@@ -11,7 +11,7 @@ import {
 import { ReceiptBottomSheet } from '../bottomSheet/ReceiptBottomSheet.tsx';
 import { DatabaseHandler } from '../database/DatabaseHandler.ts';
 import type { RdvModel } from '../model/RdvModel.ts';
-import { debugLog } from '../platform/log.ts';
+import { debugLog } from '../platform/shell/index.ts';
 import { useBuildContext, type BuildContext } from '../routes/navigator.ts';
 import { PageRoutes } from '../routes/PageRoutes.tsx';
 import { useScreenState } from '../widgets/ScreenState.ts';

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useLocalNotificationService, type ReceivedNotification } from '../appNotifications.ts';
-import { MemoryLog, useLogSink } from '../platform/log.ts';
-import { FakeNotificationService } from '../platform/notifications.ts';
+import { setLocalNotificationService, type ReceivedNotification } from '../appNotifications.ts';
+import { setLogSink } from '../platform/shell/index.ts';
+import { MemoryLog } from '../platform/testing/index.ts';
+import { FakeNotificationService } from '../platform/testing/index.ts';
 import {
   _configureDidReceiveLocalNotificationSubject,
   _requestPermissions,
@@ -11,13 +12,13 @@ import {
 let log: MemoryLog;
 beforeEach(() => {
   log = new MemoryLog();
-  useLogSink(log);
+  setLogSink(log);
 });
 
 describe('home screen notification set-up', () => {
   it('initialises with the app icon and no permission asked at initialisation', async () => {
     const service = new FakeNotificationService('ios');
-    useLocalNotificationService(service);
+    setLocalNotificationService(service);
     await initializeNotification();
     expect(service.settings?.android.defaultIcon).toBe('app_icon');
     for (const s of [service.settings?.ios, service.settings?.macos]) {
@@ -35,7 +36,7 @@ describe('home screen notification set-up', () => {
 
   it('logs the payload of a selected notification, and nothing when it has none', async () => {
     const service = new FakeNotificationService();
-    useLocalNotificationService(service);
+    setLocalNotificationService(service);
     await initializeNotification();
     service.onSelect?.(null);
     service.onSelect?.('rdv:42');
@@ -49,14 +50,14 @@ describe('home screen notification set-up', () => {
     ['web', []],
   ] as const)('asks for permissions on %s only where alerts need them', (platform, asked) => {
     const service = new FakeNotificationService(platform);
-    useLocalNotificationService(service);
+    setLocalNotificationService(service);
     _requestPermissions();
     expect(service.permissionRequests).toEqual(asked);
   });
 
   it('shows foreground notifications, and the latest one to a home screen created later', async () => {
     const service = new FakeNotificationService('ios');
-    useLocalNotificationService(service);
+    setLocalNotificationService(service);
     await initializeNotification();
     const first: ReceivedNotification[] = [];
     _configureDidReceiveLocalNotificationSubject((n) => first.push(n));

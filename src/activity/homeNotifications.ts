@@ -3,8 +3,8 @@ import {
   localNotificationService,
   ReceivedNotification,
 } from '../appNotifications.ts';
-import { debugLog } from '../platform/log.ts';
-import type { DarwinSettings, InitializationSettings } from '../platform/notifications.ts';
+import { debugLog } from '../platform/shell/index.ts';
+import type { DarwinSettings, InitializationSettings } from '../platform/notifications/index.ts';
 
 // The home screen's notification set-up: initialise the service, ask iOS and macOS for leave to
 // alert, and show foreground notifications.

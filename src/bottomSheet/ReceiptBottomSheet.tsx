@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
 import { CountryCodePicker } from '../countries/CountryCodePicker.tsx';
 import { DatabaseHandler } from '../database/DatabaseHandler.ts';
-import { debugLog } from '../platform/log.ts';
+import { debugLog } from '../platform/shell/index.ts';
 import { ApiManager } from '../request/ApiManager.ts';
 import { useBuildContext } from '../routes/navigator.ts';
 import { PageRoutes } from '../routes/PageRoutes.tsx';

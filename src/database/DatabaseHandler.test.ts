@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RDV_COLUMNS, RdvModel, type RdvFields } from '../model/RdvModel.ts';
-import { useSqlDriver, type SqlDriver } from '../platform/sqlDriver.ts';
-import { createMemoryDriver } from '../platform/sqliteMemory.ts';
+import { setSqlDriver, type SqlDriver } from '../platform/sqlite/index.ts';
+import { createMemoryDriver } from '../platform/testing/index.ts';
 import {
   CREATE_TABLE_RENDEZVOUS,
   DATABASE_NAME,
@@ -44,7 +44,7 @@ function counting(driver: SqlDriver) {
 let driver: SqlDriver;
 beforeEach(() => {
   driver = createMemoryDriver();
-  useSqlDriver(driver);
+  setSqlDriver(driver);
 });
 
 async function storedRows() {
@@ -65,7 +65,7 @@ describe('DatabaseHandler opening', () => {
 
   it('opens once for every handler and every operation', async () => {
     const { calls, wrapped } = counting(createMemoryDriver());
-    useSqlDriver(wrapped);
+    setSqlDriver(wrapped);
     const a = new DatabaseHandler();
     const b = new DatabaseHandler();
     const [first, second] = [a.initializeDB(), b.initializeDB()];
@@ -80,7 +80,7 @@ describe('DatabaseHandler opening', () => {
   it('leaves no table behind when the creation step fails, and opens afresh next time', async () => {
     const real = createMemoryDriver();
     let failVersion = true;
-    useSqlDriver({
+    setSqlDriver({
       ...real,
       open: (file) => real.open(file),
       exec: async (sql, params) => {

@@ -2,13 +2,13 @@
 // receipt, keyed by the backend's appointment id. Every value is a bound parameter.
 
 import { RDV_COLUMNS, RdvModel } from '../model/RdvModel.ts';
-import { sqlDriver, type SqlDriver } from '../platform/sqlDriver.ts';
+import { sqlDriver, type SqlDriver } from '../platform/sqlite/index.ts';
 
 export {
   SqliteError,
   StorageUnavailableError,
   type StorageUnavailableReason,
-} from '../platform/sqlDriver.ts';
+} from '../platform/sqlite/index.ts';
 
 export const DATABASE_NAME = 'db_covid_bf.db';
 export const SCHEMA_VERSION = 1;

@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepApiKey, loadEnv } from '../config/env.ts';
-import { plainFetch, useHttpFetch } from '../platform/http.ts';
-import { MemoryLog, useLogSink } from '../platform/log.ts';
-import { MemoryStore, usePreferenceStore, type KeyValueStore } from '../platform/preferences.ts';
+import { plainFetch, setHttpFetch } from '../platform/http/index.ts';
+import { setLogSink } from '../platform/shell/index.ts';
+import { MemoryLog } from '../platform/testing/index.ts';
+import { setPreferenceStore, type KeyValueStore } from '../platform/prefs/index.ts';
+import { MemoryStore } from '../platform/testing/index.ts';
 import type { BuildContext } from '../routes/navigator.ts';
 import { answerOk, startTestServer, type TestServer } from '../requests/testServer.ts';
 import { CustomProgressbar } from '../widgets/CustomProgressbar.tsx';
@@ -26,12 +28,12 @@ function useSettings(text: string): void {
 
 beforeAll(async () => {
   server = await startTestServer();
-  useHttpFetch(plainFetch);
-  useLogSink(new MemoryLog());
+  setHttpFetch(plainFetch);
+  setLogSink(new MemoryLog());
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  usePreferenceStore(new MemoryStore());
+  setPreferenceStore(new MemoryStore());
   server.received.length = 0;
   server.handler = answerOk;
   show.mockClear();
@@ -96,7 +98,7 @@ describe('receiptLogin', () => {
         server.handler = (_req, res) => res.writeHead(200, { 'set-cookie': 'sid=1' }).end('{}');
         const store = new MemoryStore();
         store.set = () => Promise.reject(new Error('quota'));
-        usePreferenceStore(store);
+        setPreferenceStore(store);
       },
     ],
   ];
@@ -124,7 +126,7 @@ describe('the 30-second limit', () => {
     ['getAllCountry', () => ApiManager.getAllCountry(), 0],
   ])('%s gives null after 30 seconds', async (_name, call, dialogs) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    usePreferenceStore(stuck);
+    setPreferenceStore(stuck);
     let settled = false;
     const result = call().finally(() => (settled = true));
     await vi.advanceTimersByTimeAsync(29_999);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nativeReply, splitJoinedSetCookie } from '../platform/http.ts';
+import { nativeReply, splitJoinedSetCookie } from '../platform/http/index.ts';
 import {
   encodeMap,
   equalsIgnoreCase,

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { plainFetch, useHttpFetch, webFetch } from '../platform/http.ts';
-import { MemoryLog, useLogSink } from '../platform/log.ts';
-import { MemoryStore, usePreferenceStore } from '../platform/preferences.ts';
+import { plainFetch, setHttpFetch, webFetch } from '../platform/http/index.ts';
+import { setLogSink } from '../platform/shell/index.ts';
+import { MemoryLog } from '../platform/testing/index.ts';
+import { setPreferenceStore } from '../platform/prefs/index.ts';
+import { MemoryStore } from '../platform/testing/index.ts';
 import { InvalidUrlError, Requests, RequestTimeoutError } from './Requests.ts';
 import { Response } from './Response.ts';
 import { answerOk, startTestServer, type TestServer } from './testServer.ts';
@@ -23,14 +25,14 @@ function setCookies(values: string[], status = 200): TestServer['handler'] {
 
 beforeAll(async () => {
   server = await startTestServer();
-  useHttpFetch(plainFetch);
+  setHttpFetch(plainFetch);
 });
 afterAll(() => server.close());
 beforeEach(() => {
   store = new MemoryStore();
-  usePreferenceStore(store);
+  setPreferenceStore(store);
   log = new MemoryLog();
-  useLogSink(log);
+  setLogSink(log);
   server.received.length = 0;
   server.handler = answerOk;
 });
@@ -86,7 +88,7 @@ describe('cookie jar', () => {
   });
 
   it('leaves cookies to the browser with the web transport: no header sent, no jar kept', async () => {
-    useHttpFetch(webFetch);
+    setHttpFetch(webFetch);
     try {
       server.handler = setCookies(['sid=1; Path=/']);
       const response = await Requests.post(url(), { Authorization: 'bearer k' });
@@ -95,7 +97,7 @@ describe('cookie jar', () => {
       expect(last().headers.authorization).toBe('bearer k');
       expect(store.data.size).toBe(0);
     } finally {
-      useHttpFetch(plainFetch);
+      setHttpFetch(plainFetch);
     }
   });
 
@@ -143,7 +145,7 @@ describe('cookie jar', () => {
     server.handler = setCookies(['sid=1']);
     const failing = new MemoryStore();
     failing.set = () => Promise.reject(new Error('disk full'));
-    usePreferenceStore(failing);
+    setPreferenceStore(failing);
     await expect(Requests.post(url(), {})).rejects.toThrow('disk full');
   });
 });

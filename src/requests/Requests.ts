@@ -1,6 +1,6 @@
-import { httpFetch, type HttpReply } from '../platform/http.ts';
-import { getLogger } from '../platform/log.ts';
-import { preferenceStore } from '../platform/preferences.ts';
+import { httpFetch, type HttpReply } from '../platform/http/index.ts';
+import { getLogger } from '../platform/shell/index.ts';
+import { cookieJarKey, preferenceStore } from '../platform/prefs/index.ts';
 import {
   cookieHeader,
   encodeMap,
@@ -67,7 +67,7 @@ function parseHttpUrl(url: string): URL {
 }
 
 function cookiesKey(hostname: string): string {
-  return 'cookies-' + hashStringSHA256(hostname);
+  return cookieJarKey(hashStringSHA256(hostname));
 }
 
 /** The error's text for the log, without quoting the stored text (it holds cookie values). */

@@ -1,10 +1,53 @@
 import type { ComponentType } from 'react';
-import { MyConfirmPinCodePage } from '../activity/MyConfirmPinCodePage.tsx';
-import type { ClosableDialog } from '../QRScanner/VaccineQrCodeResultPage.tsx';
 import type { RdvModel } from '../model/RdvModel.ts';
+import { debugLog } from '../platform/shell/index.ts';
+import { CustomToast } from '../widgets/CustomToast.tsx';
+import type { ClosableDialog } from '../widgets/ProgressDialog.ts';
 import { markUnanimatedTop, recordPush, type BuildContext } from './navigator.ts';
 
 export type { BuildContext };
+
+/** A screen's component, or a loader of it when the screen comes with its own chunk. */
+type Lazy<P> = () => Promise<ComponentType<P>>;
+
+/**
+ * The screens the routes lead to. PageRoutes imports none of them (each screen imports
+ * PageRoutes to move on); the app's root registers them once, at start.
+ */
+export interface ScreenTable {
+  readonly home: Lazy<object>;
+  readonly scanResult: Lazy<{ content: string; mode: string; progressDialog: ClosableDialog }>;
+  readonly receiptsList: Lazy<object>;
+  readonly receipt: Lazy<{ rdv: RdvModel }>;
+  readonly confirmPin: ComponentType<{ pinCode: string }>;
+}
+
+let screens: ScreenTable | null = null;
+
+/** Gives the routes their screens (the app's root, before the first route is shown). */
+export function registerScreens(table: ScreenTable): void {
+  screens = table;
+}
+
+function table(): ScreenTable {
+  if (!screens) throw new Error('the screens are not registered');
+  return screens;
+}
+
+/** Shown when the code of a screen could not be fetched (first use without a network). */
+export const SCREEN_LOAD_FAILED =
+  'Impossible de charger cet écran. Vérifiez la connexion internet.';
+
+/** Loads a screen; a failure is told to the user and logged, and nothing opens. */
+async function load<P>(name: string, loader: Lazy<P>): Promise<ComponentType<P> | null> {
+  try {
+    return await loader();
+  } catch (e) {
+    debugLog(`screen "${name}" could not be loaded: ${String(e)}`);
+    CustomToast.showToastIconFailed(SCREEN_LOAD_FAILED);
+    return null;
+  }
+}
 
 /** IonNav renders a pushed view by calling it with its props. */
 function view<P extends object>(Page: ComponentType<P>): (props: P) => React.ReactElement {
@@ -20,6 +63,17 @@ async function push<P extends object>(
   const nav = ctx.navigator();
   await recordPush(nav);
   await nav.push(view(Page), props);
+}
+
+/** Loads a screen, then pushes it as a standard page route. */
+async function open<P extends object>(
+  ctx: BuildContext,
+  name: string,
+  loader: Lazy<P>,
+  props: P,
+): Promise<void> {
+  const Page = await load(name, loader);
+  if (Page) await push(ctx, Page, props);
 }
 
 /**
@@ -38,18 +92,10 @@ async function replaceWithoutAnimation<P extends object>(
   await nav.removeIndex(callerIndex, 1, { animated: false });
 }
 
-// The screens past the PIN screens load on first use: the start fetches only what the PIN
-// screens need (the service worker keeps the rest for offline use).
-const loadHomePage = () => import('../activity/HomePage.tsx').then((m) => m.HomePage);
-const loadResultPage = () =>
-  import('../QRScanner/VaccineQrCodeResultPage.tsx').then((m) => m.VaccineQrCodeResultPage);
-const loadMyReceiptPage = () => import('../activity/MyReceiptPage.tsx');
-const loadRecuLocalPage = () => import('../activity/RecuLocalPage.tsx');
-
 /** The app's screen-to-screen moves. */
 export class PageRoutes {
   static launchMyHomePage(ctx: BuildContext): void {
-    void loadHomePage().then((HomePage) => push(ctx, HomePage, {}));
+    void open(ctx, 'home', table().home, {});
   }
 
   /** The scan result page, a normal page above the caller. */
@@ -59,22 +105,22 @@ export class PageRoutes {
     mode: string,
     progressDialog: ClosableDialog,
   ): void {
-    void loadResultPage().then((VaccineQrCodeResultPage) =>
-      push(ctx, VaccineQrCodeResultPage, { content, mode, progressDialog }),
-    );
+    void open(ctx, 'scan result', table().scanResult, { content, mode, progressDialog });
   }
 
   static launchMyReceiptPage(ctx: BuildContext): void {
-    void loadMyReceiptPage().then(({ MyReceiptPage }) => push(ctx, MyReceiptPage, {}));
+    void open(ctx, 'receipts list', table().receiptsList, {});
     // The receipt page is fetched with the list, so that stored receipts open offline too.
-    loadRecuLocalPage().catch(() => {});
+    table()
+      .receipt()
+      .catch((e: unknown) => debugLog(`receipt page not fetched ahead: ${String(e)}`));
   }
 
   static launchMyRecuLocalPage(ctx: BuildContext, rdv: RdvModel): void {
-    void loadRecuLocalPage().then(({ RecuLocalPage }) => push(ctx, RecuLocalPage, { rdv }));
+    void open(ctx, 'receipt', table().receipt, { rdv });
   }
 
   static launchMyConfirmPinCodePage(ctx: BuildContext, pinCode: string): void {
-    void replaceWithoutAnimation(ctx, MyConfirmPinCodePage, { pinCode });
+    void replaceWithoutAnimation(ctx, table().confirmPin, { pinCode });
   }
 }

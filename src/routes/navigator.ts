@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import { exitApp, isNativePlatform, takeOverBackButton } from '../platform/app.ts';
-import { overlayTakesBack } from '../platform/backAction.ts';
+import { exitApp, isNativePlatform, takeOverBackButton } from '../platform/shell/index.ts';
+import { overlayTakesBack } from '../platform/shell/index.ts';
 
 /**
  * The app's single navigator (one IonNav) and the way the system back action reaches it:

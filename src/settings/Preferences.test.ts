@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore, usePreferenceStore } from '../platform/preferences.ts';
+import { setPreferenceStore } from '../platform/prefs/index.ts';
+import { MemoryStore } from '../platform/testing/index.ts';
 import { Preferences } from './Preferences.ts';
 
 describe('Preferences', () => {
   let store: MemoryStore;
   beforeEach(() => {
     store = new MemoryStore();
-    usePreferenceStore(store);
+    setPreferenceStore(store);
   });
 
   it('fresh install: empty record and logged flag false', async () => {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { bindBackAction, type BackBinding } from '../platform/backAction.ts';
+import { bindBackAction, type BackBinding } from '../platform/shell/index.ts';
 import type { BuildContext } from '../routes/navigator.ts';
 import './CustomDialog.css';
 

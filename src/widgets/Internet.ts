@@ -1,4 +1,4 @@
-import { connectivity } from '../platform/network.ts';
+import { connectivity } from '../platform/shell/index.ts';
 
 /** Whether a network request may be attempted. */
 export class Internet {

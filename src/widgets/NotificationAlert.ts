@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import { bindBackAction } from '../platform/backAction.ts';
+import { bindBackAction } from '../platform/shell/index.ts';
 
 /** A modal iOS-style alert with one "Ok" action that only closes it. */
 export async function showNotificationAlert(

@@ -1,12 +1,17 @@
 import { loadingController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
-import { bindBackAction, type BackBinding } from '../platform/backAction.ts';
+import { bindBackAction, type BackBinding } from '../platform/shell/index.ts';
+
+/** A progress dialog as a page that closes it sees it: closing acts only while it shows. */
+export interface ClosableDialog {
+  close(): Promise<void>;
+}
 
 /**
  * A modal progress dialog that the user may dismiss (tap outside it, or back). It knows whether
  * it is showing, so a late close after the user dismissed it closes nothing else.
  */
-export class ProgressDialog {
+export class ProgressDialog implements ClosableDialog {
   private showing = false;
   private element: Promise<HTMLIonLoadingElement> | null = null;
   private back: BackBinding | null = null;

@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { bindBackAction } from '../platform/backAction.ts';
+import { bindBackAction } from '../platform/shell/index.ts';
 
 /**
  * While `open`, the system back action (the browser's back, Android's back button) closes the

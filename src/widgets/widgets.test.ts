@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ToastQueue } from './toastQueue.ts';
 import { ProgressMark } from './progressMark.ts';
 import { Internet } from './Internet.ts';
-import { FakeConnectivity, useConnectivity, type Connectivity } from '../platform/network.ts';
+import { setConnectivity, type Connectivity } from '../platform/shell/index.ts';
+import { FakeConnectivity } from '../platform/testing/index.ts';
 
 describe('ToastQueue', () => {
   it('shows one toast at a time, in order, each for its duration', () => {
@@ -98,13 +99,13 @@ describe('Internet.checkInternet', () => {
     [true, true],
     [false, false],
   ])('answers %s when the platform reports connected=%s', async (connected, answer) => {
-    useConnectivity(new FakeConnectivity(connected));
+    setConnectivity(new FakeConnectivity(connected));
     expect(await Internet.checkInternet()).toBe(answer);
   });
 
   it('answers true when the platform check itself fails', async () => {
     const broken: Connectivity = { isConnected: () => Promise.reject(new Error('no plugin')) };
-    useConnectivity(broken);
+    setConnectivity(broken);
     expect(await Internet.checkInternet()).toBe(true);
   });
 });

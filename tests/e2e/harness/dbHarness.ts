@@ -3,9 +3,13 @@
 
 import { DatabaseHandler } from '../../../src/database/DatabaseHandler.ts';
 import { RdvModel } from '../../../src/model/RdvModel.ts';
-import type { JournalMode, SyncMode } from '../../../src/platform/sql.ts';
-import { sqlDriver, useSqlDriver } from '../../../src/platform/sqlDriver.ts';
-import { createWorkerDriver } from '../../../src/platform/sqliteWorkerDriver.ts';
+import {
+  createWorkerDriver,
+  setSqlDriver,
+  sqlDriver,
+  type JournalMode,
+  type SyncMode,
+} from '../../../src/platform/sqlite/index.ts';
 import { benchReceipt } from './benchReceipt.ts';
 import type { DbHarness, Outcome } from './dbHarnessApi.ts';
 
@@ -13,8 +17,7 @@ const query = new URLSearchParams(location.search);
 const journal = query.get('journal');
 const sync = query.get('sync');
 if (journal || sync) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook: it swaps the driver
-  useSqlDriver(
+  setSqlDriver(
     createWorkerDriver({
       settings: {
         journalMode: (journal ?? 'WAL') as JournalMode,

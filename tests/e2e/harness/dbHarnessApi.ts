@@ -1,7 +1,7 @@
 // What the receipt database harness page exposes on `window.dbHarness` for the browser tests
 // and the benchmark.
 
-import type { StorageInfo } from '../../../src/platform/sql.ts';
+import type { StorageInfo } from '../../../src/platform/sqlite/index.ts';
 
 export type Outcome<T> =
   { ok: true; value: T } | { ok: false; name: string; message: string; reason?: string };

@@ -26,7 +26,7 @@ export interface WorkerDriverOptions {
 }
 
 function startDatabaseWorker(): Worker {
-  return new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
+  return new Worker(new URL('../workers/sqliteWorker.ts', import.meta.url), {
     type: 'module',
     name: 'database',
   });

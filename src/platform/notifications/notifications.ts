@@ -89,33 +89,3 @@ export const capacitorNotifications: NotificationService = {
   // Capacitor has no macOS platform.
   macos: () => null,
 };
-
-/** Service for tests: keeps the settings and handlers so a test can fire them. */
-export class FakeNotificationService implements NotificationService {
-  settings: InitializationSettings | null = null;
-  onSelect: ((payload: string | null) => void) | null = null;
-  readonly permissionRequests: { platform: 'ios' | 'macos'; options: PermissionOptions }[] = [];
-  constructor(private readonly platform: 'ios' | 'macos' | 'android' | 'web' = 'web') {}
-  async initialize(
-    settings: InitializationSettings,
-    onSelectNotification: (payload: string | null) => void,
-  ): Promise<boolean> {
-    this.settings = settings;
-    this.onSelect = onSelectNotification;
-    return true;
-  }
-  private darwin(platform: 'ios' | 'macos'): DarwinNotifications {
-    return {
-      requestPermissions: async (options) => {
-        this.permissionRequests.push({ platform, options });
-        return true;
-      },
-    };
-  }
-  ios(): DarwinNotifications | null {
-    return this.platform === 'ios' ? this.darwin('ios') : null;
-  }
-  macos(): DarwinNotifications | null {
-    return this.platform === 'macos' ? this.darwin('macos') : null;
-  }
-}

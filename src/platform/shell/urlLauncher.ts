@@ -23,24 +23,12 @@ export const capacitorLauncher: UrlLauncher = {
   },
 };
 
-/** Launcher for tests: records what was opened. */
-export class FakeLauncher implements UrlLauncher {
-  readonly opened: string[] = [];
-  constructor(public canOpen = true) {}
-  async canOpenUrl(): Promise<boolean> {
-    return this.canOpen;
-  }
-  async openUrl(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
-
 let current: UrlLauncher = capacitorLauncher;
 
 export function urlLauncher(): UrlLauncher {
   return current;
 }
 
-export function useUrlLauncher(next: UrlLauncher): void {
+export function setUrlLauncher(next: UrlLauncher): void {
   current = next;
 }

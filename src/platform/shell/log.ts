@@ -19,21 +19,9 @@ export const consoleSink: LogSink = {
   },
 };
 
-/** In-memory sink for tests. */
-export class MemoryLog implements LogSink {
-  readonly lines: string[] = [];
-  readonly records: { logger: string; level: Level; message: string }[] = [];
-  debug(line: string): void {
-    this.lines.push(line);
-  }
-  record(logger: string, level: Level, message: string): void {
-    this.records.push({ logger, level, message });
-  }
-}
-
 let sink: LogSink = consoleSink;
 
-export function useLogSink(next: LogSink): void {
+export function setLogSink(next: LogSink): void {
   sink = next;
 }
 

@@ -28,6 +28,11 @@ export interface HttpInit {
 
 export type HttpFetch = (url: string, init: HttpInit) => Promise<HttpReply>;
 
+/** The platform's HTTP client for plain GET requests that need no cookie jar (card lookups). */
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export const pageFetch: Fetch = (url, init) => fetch(url, init);
+
 /** The running engine's own fetch, as is (Node: sends "cookie", reads Set-Cookie). */
 export const plainFetch: HttpFetch = (url, init) => fetch(url, init);
 
@@ -108,6 +113,6 @@ export function httpFetch(): HttpFetch {
 }
 
 /** Replaces the transport (tests: `plainFetch` against a local server). */
-export function useHttpFetch(next: HttpFetch): void {
+export function setHttpFetch(next: HttpFetch): void {
   current = next;
 }

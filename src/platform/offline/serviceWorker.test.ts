@@ -6,7 +6,7 @@ import {
   wantsServiceWorker,
   type WorkerContainer,
 } from './serviceWorker.ts';
-import { requestPersistentStorage } from './storage.ts';
+import { requestPersistentStorage } from '../shell/index.ts';
 
 afterEach(() => {
   vi.useRealTimers();

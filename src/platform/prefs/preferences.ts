@@ -16,20 +16,6 @@ export const capacitorStore: KeyValueStore = {
   },
 };
 
-/** In-memory store for tests; `fail` makes every call reject. */
-export class MemoryStore implements KeyValueStore {
-  readonly data = new Map<string, string>();
-  fail: Error | null = null;
-  async get(key: string): Promise<string | null> {
-    if (this.fail) throw this.fail;
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    if (this.fail) throw this.fail;
-    this.data.set(key, value);
-  }
-}
-
 let current: KeyValueStore = capacitorStore;
 
 /** The app's shared store instance. */
@@ -38,6 +24,6 @@ export function preferenceStore(): KeyValueStore {
 }
 
 /** Replaces the shared store (tests). */
-export function usePreferenceStore(store: KeyValueStore): void {
+export function setPreferenceStore(store: KeyValueStore): void {
   current = store;
 }

@@ -11,8 +11,3 @@ export function fetchEnvAsset(path: string): EnvAssetLoader {
     }
   };
 }
-
-/** Loader for tests. */
-export function fixedEnvAsset(text: string | null): EnvAssetLoader {
-  return async () => text;
-}

@@ -11,19 +11,12 @@ export const capacitorConnectivity: Connectivity = {
   },
 };
 
-export class FakeConnectivity implements Connectivity {
-  constructor(public connected = true) {}
-  async isConnected(): Promise<boolean> {
-    return this.connected;
-  }
-}
-
 let current: Connectivity = capacitorConnectivity;
 
 export function connectivity(): Connectivity {
   return current;
 }
 
-export function useConnectivity(next: Connectivity): void {
+export function setConnectivity(next: Connectivity): void {
   current = next;
 }

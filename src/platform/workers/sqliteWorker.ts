@@ -2,16 +2,16 @@
 // one connection, requests answered in the order they arrive.
 
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DurabilitySettings } from './sql.ts';
-import { configure, info, loadEngine, run } from './sqliteEngine.ts';
-import type { SqlResult } from './sql.ts';
+import type { DurabilitySettings } from '../sqlite/sql.ts';
+import { configure, info, loadEngine, run } from '../sqlite/sqliteEngine.ts';
+import type { SqlResult } from '../sqlite/sql.ts';
 import {
   openFailure,
   splitRows,
   toPayload,
   type WorkerReply,
   type WorkerRequest,
-} from './sqliteProtocol.ts';
+} from '../sqlite/sqliteProtocol.ts';
 
 /** The worker's global scope, as far as this module uses it. */
 const scope = self as unknown as {

@@ -7,9 +7,9 @@ import {
   type DurabilitySettings,
   type SqlDriver,
   type SqlValue,
-} from './sql.ts';
-import { configure, info, loadEngine, run } from './sqliteEngine.ts';
-import { fromPayload, openFailure, toPayload } from './sqliteProtocol.ts';
+} from '../sqlite/sql.ts';
+import { configure, info, loadEngine, run } from '../sqlite/sqliteEngine.ts';
+import { fromPayload, openFailure, toPayload } from '../sqlite/sqliteProtocol.ts';
 
 export function createMemoryDriver(settings: DurabilitySettings = DEFAULT_DURABILITY): SqlDriver {
   let db: Database | null = null;

@@ -1,7 +1,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { bindBackAction } from './backAction.ts';
-import type { ScanOptions, ScanResult } from './scanner.ts';
+import { bindBackAction } from '../shell/index.ts';
+import type { ScanOptions, ScanResult } from './types.ts';
 
 // The full-screen camera view: the rear camera's picture, read frame after frame by the ZXing
 // reader (every symbology) until a barcode is read or the user cancels. The camera is released

@@ -1,0 +1,5 @@
+// The camera room: one barcode scan through the full-screen camera view, whose reader (and its
+// WebAssembly) loads with the first scan.
+
+export { barcodeScanner, cameraScanner, setBarcodeScanner } from './scanner.ts';
+export type { BarcodeScanner, ScanOptions, ScanResult } from './types.ts';

@@ -1,0 +1,30 @@
+// The camera barcode scanner. The camera view and the barcode reader (with its WebAssembly) are
+// loaded only when the first scan starts.
+
+import type { BarcodeScanner } from './types.ts';
+
+let scanning = false;
+
+export const cameraScanner: BarcodeScanner = {
+  async scan(options) {
+    // The camera view covers the screen; a second press that lands before it appears is refused.
+    if (scanning) throw new Error('a scan is already running');
+    scanning = true;
+    try {
+      const { scanWithCamera } = await import('./cameraScan.ts');
+      return await scanWithCamera(options);
+    } finally {
+      scanning = false;
+    }
+  },
+};
+
+let current: BarcodeScanner = cameraScanner;
+
+export function barcodeScanner(): BarcodeScanner {
+  return current;
+}
+
+export function setBarcodeScanner(next: BarcodeScanner): void {
+  current = next;
+}

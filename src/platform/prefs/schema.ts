@@ -1,0 +1,30 @@
+// Every entry the app keeps in the preference store, in one place: its key and the form of its
+// stored text. The store holds texts only; a reader must still expect any text under a key
+// (older versions, hand edits), so reads give back `string | null`.
+
+/** The stored form of each entry. */
+export interface PrefSchema {
+  /**
+   * The PIN record: "salt:digest", 32 hex digits of a 16-byte salt, ":" and 64 hex digits of
+   * SHA-256(salt || PIN) (97 characters). Any other non-empty text is a legacy record of an
+   * earlier version (the PIN as typed), replaced at the next right PIN. Absent or empty: no PIN.
+   */
+  pin_code: string;
+  /** "true" for one start after the PIN was created or confirmed, otherwise "false". */
+  pin_code_logged: 'true' | 'false';
+  /**
+   * The request layer's cookie jar of one host and port: a JSON object of cookie name to value;
+   * the key ends in the SHA-256 hex of "host:port".
+   */
+  [jar: `cookies-${string}`]: string;
+}
+
+export type PrefKey = keyof PrefSchema & string;
+
+export const PIN_CODE = 'pin_code' satisfies PrefKey;
+export const PIN_CODE_LOGGED = 'pin_code_logged' satisfies PrefKey;
+
+/** The key of the cookie jar of the host whose "host:port" hashes to `hostHash`. */
+export function cookieJarKey(hostHash: string): `cookies-${string}` {
+  return `cookies-${hostHash}`;
+}

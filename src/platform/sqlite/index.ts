@@ -1,0 +1,35 @@
+// The SQLite room: one asynchronous connection to the app's database. In the app it lives in a
+// module worker (sqlite-wasm over the origin-private file system, loaded on first use); tests put
+// the in-memory driver of `platform/testing` in its place.
+
+import type { SqlDriver } from './sql.ts';
+import { createWorkerDriver } from './sqliteWorkerDriver.ts';
+
+export {
+  DEFAULT_DURABILITY,
+  SqliteError,
+  StorageUnavailableError,
+  type DurabilitySettings,
+  type JournalMode,
+  type SqlDriver,
+  type SqlResult,
+  type SqlRow,
+  type SqlValue,
+  type StorageInfo,
+  type StorageUnavailableReason,
+  type SyncMode,
+} from './sql.ts';
+export { createWorkerDriver, type WorkerDriverOptions } from './sqliteWorkerDriver.ts';
+
+let current: SqlDriver | null = null;
+
+/** The app's shared driver, created on first use. */
+export function sqlDriver(): SqlDriver {
+  current ??= createWorkerDriver();
+  return current;
+}
+
+/** Replaces the shared driver (tests, the benchmark). */
+export function setSqlDriver(driver: SqlDriver): void {
+  current = driver;
+}

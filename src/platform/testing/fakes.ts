@@ -1,0 +1,105 @@
+// In-memory stand-ins of the platform's capabilities, for unit tests and tools. Production code
+// never imports this room.
+
+import type { BarcodeScanner, ScanOptions, ScanResult } from '../camera/index.ts';
+import type {
+  DarwinNotifications,
+  InitializationSettings,
+  NotificationService,
+  PermissionOptions,
+} from '../notifications/index.ts';
+import type { EnvAssetLoader } from '../offline/index.ts';
+import type { KeyValueStore } from '../prefs/index.ts';
+import type { Connectivity, Level, LogSink, UrlLauncher } from '../shell/index.ts';
+
+/** Log sink that keeps every line and record. */
+export class MemoryLog implements LogSink {
+  readonly lines: string[] = [];
+  readonly records: { logger: string; level: Level; message: string }[] = [];
+  debug(line: string): void {
+    this.lines.push(line);
+  }
+  record(logger: string, level: Level, message: string): void {
+    this.records.push({ logger, level, message });
+  }
+}
+
+/** Preference store in memory; `fail` makes every call reject. */
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  fail: Error | null = null;
+  async get(key: string): Promise<string | null> {
+    if (this.fail) throw this.fail;
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    if (this.fail) throw this.fail;
+    this.data.set(key, value);
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  constructor(public connected = true) {}
+  async isConnected(): Promise<boolean> {
+    return this.connected;
+  }
+}
+
+/** Launcher that records what was opened. */
+export class FakeLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  constructor(public canOpen = true) {}
+  async canOpenUrl(): Promise<boolean> {
+    return this.canOpen;
+  }
+  async openUrl(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+/** Scanner that hands out the given results (or failures) in turn. */
+export class FakeScanner implements BarcodeScanner {
+  readonly calls: ScanOptions[] = [];
+  constructor(private readonly results: (string | Error)[]) {}
+  async scan(options: ScanOptions): Promise<ScanResult> {
+    this.calls.push(options);
+    const next = this.results.shift() ?? '';
+    if (next instanceof Error) throw next;
+    return { rawContent: next, cancelled: next === '', format: next === '' ? '' : 'QRCode' };
+  }
+}
+
+/** Notification service that keeps the settings and handlers so a test can fire them. */
+export class FakeNotificationService implements NotificationService {
+  settings: InitializationSettings | null = null;
+  onSelect: ((payload: string | null) => void) | null = null;
+  readonly permissionRequests: { platform: 'ios' | 'macos'; options: PermissionOptions }[] = [];
+  constructor(private readonly platform: 'ios' | 'macos' | 'android' | 'web' = 'web') {}
+  async initialize(
+    settings: InitializationSettings,
+    onSelectNotification: (payload: string | null) => void,
+  ): Promise<boolean> {
+    this.settings = settings;
+    this.onSelect = onSelectNotification;
+    return true;
+  }
+  private darwin(platform: 'ios' | 'macos'): DarwinNotifications {
+    return {
+      requestPermissions: async (options) => {
+        this.permissionRequests.push({ platform, options });
+        return true;
+      },
+    };
+  }
+  ios(): DarwinNotifications | null {
+    return this.platform === 'ios' ? this.darwin('ios') : null;
+  }
+  macos(): DarwinNotifications | null {
+    return this.platform === 'macos' ? this.darwin('macos') : null;
+  }
+}
+
+/** Settings-asset loader that answers `text`. */
+export function fixedEnvAsset(text: string | null): EnvAssetLoader {
+  return async () => text;
+}

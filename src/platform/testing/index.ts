@@ -1,0 +1,11 @@
+// Every in-memory fake of the platform's capabilities (tests, tools and the Node benchmark).
+export {
+  FakeConnectivity,
+  FakeLauncher,
+  FakeNotificationService,
+  FakeScanner,
+  MemoryLog,
+  MemoryStore,
+  fixedEnvAsset,
+} from './fakes.ts';
+export { createMemoryDriver } from './sqliteMemory.ts';
