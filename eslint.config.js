@@ -43,6 +43,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
+      'dist-demo',
       'bench/out',
       'node_modules',
       'android',

@@ -1,26 +1,82 @@
 // `npm run bench [name ...] [--flag ...]`: runs the named benchmarks, or all of them; the flags
-// go to each benchmark (e.g. `npm run bench -- card --browser`).
+// go to each benchmark (e.g. `npm run bench -- card --browser`). `--help` lists them.
 
 export {};
 
-const benches: Record<string, (flags: string[]) => Promise<void>> = {
-  db: async () => (await import('./db.ts')).run(),
-  startup: async () => (await import('./startup.ts')).run(),
-  card: async (flags) => (await import('./card.ts')).default(flags),
-  receipts: async () => (await import('./receipts.ts')).run(),
+interface Suite {
+  /** What it measures, on one line. */
+  what: string;
+  /** Its flags, with what each adds. */
+  flags?: Record<string, string>;
+  /** Environment variables it reads, with their defaults. */
+  env?: string;
+  run(flags: string[]): Promise<void>;
+}
+
+const suites: Record<string, Suite> = {
+  db: {
+    what: 'receipt database: inserts, listing 10,000 newest first, a lookup, memory; Node + Chromium',
+    run: async () => (await import('./db.ts')).run(),
+  },
+  startup: {
+    what: 'JS (gzipped) before the PIN screen is interactive, time to it at 4x CPU on slow 4G',
+    env: 'BENCH_RUNS=5 PORT=4473 BACKEND_PORT=8887 RECORD_PORT=8888',
+    run: async () => (await import('./startup.ts')).run(),
+  },
+  card: {
+    what: 'card check against the bare SHA-1; QR decoding per 640x480 and 1280x720 frame',
+    flags: {
+      '--browser':
+        'adds the time from "Scanner la carte" to the first decoded frame (fake camera);' +
+        ' PORT=4473 BACKEND_PORT=8997 RECORD_PORT=8998',
+    },
+    run: async (flags) => (await import('./card.ts')).default(flags),
+  },
+  receipts: {
+    what: 'receipts list: time to the first cards, longest main-thread task while scrolling',
+    env: 'BENCH_RECEIPTS=10000 BENCH_RUNS=3 BENCH_SCROLL_STEP=1 PORT=4493 BACKEND_PORT=8907 RECORD_PORT=8908',
+    run: async () => (await import('./receipts.ts')).run(),
+  },
 };
 
+function help(): string {
+  const width = Math.max(...Object.keys(suites).map((n) => n.length));
+  const lines = [
+    'usage: npm run bench [-- name ... [--flag ...]]',
+    'Runs the named suites, or all of them, one after the other; the browser parts build the app',
+    'in demo mode, serve it themselves and drive headless Chromium.',
+    '',
+  ];
+  for (const [name, suite] of Object.entries(suites)) {
+    const indent = ' '.repeat(width + 4);
+    lines.push(`  ${name.padEnd(width)}  ${suite.what}`);
+    for (const [flag, adds] of Object.entries(suite.flags ?? {})) {
+      lines.push(`${indent}${flag}: ${adds}`);
+    }
+    if (suite.env) lines.push(`${indent}environment, defaults: ${suite.env}`);
+  }
+  return lines.join('\n');
+}
+
 const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  console.log(help());
+  process.exit(0);
+}
 const flags = args.filter((a) => a.startsWith('-'));
 const asked = args.filter((a) => !a.startsWith('-'));
-const unknown = asked.filter((name) => !(name in benches));
+const unknown = asked.filter((name) => !(name in suites));
 if (unknown.length > 0) {
-  console.error(
-    `Unknown benchmark: ${unknown.join(', ')} (known: ${Object.keys(benches).join(', ')})`,
-  );
+  console.error(`Unknown benchmark: ${unknown.join(', ')}\n\n${help()}`);
   process.exit(2);
 }
-for (const name of asked.length > 0 ? asked : Object.keys(benches)) {
+const chosen = asked.length > 0 ? asked : Object.keys(suites);
+const unknownFlags = flags.filter((f) => !chosen.some((name) => f in (suites[name]!.flags ?? {})));
+if (unknownFlags.length > 0) {
+  console.error(`No chosen benchmark takes ${unknownFlags.join(', ')}\n\n${help()}`);
+  process.exit(2);
+}
+for (const name of chosen) {
   console.log(`\n## ${name}`);
-  await benches[name]!(flags);
+  await suites[name]!.run(flags);
 }

@@ -1,9 +1,20 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, type Plugin, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { extractWrappers, rewriteImports } from './ionicSplit.ts';
+import {
+  extractWrappers,
+  ionicComponents,
+  ionicPerComponent,
+  ionicPureWrappers,
+  rewriteImports,
+  unsplitImports,
+} from './ionicSplit.ts';
 
-const installed = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+const ionicReactFile = createRequire(import.meta.url).resolve('@ionic/react');
+const installed = readFileSync(ionicReactFile, 'utf8');
 
 describe('per-component modules of Ionic React', () => {
   const wrappers = extractWrappers(installed);
@@ -47,4 +58,148 @@ describe('per-component modules of Ionic React', () => {
   ])('rewrites the imports of %j', (code, expected) => {
     expect(rewriteImports(code, new Set(['IonInput', 'IonModal']))).toBe(expected ?? code);
   });
+});
+
+/**
+ * Bundles `entry` (a module of app code) with the given plugins, Ionic React being the installed
+ * one: the code and the ids of the modules bundled.
+ */
+async function bundle(entry: string, plugins: Plugin[]): Promise<{ code: string; ids: string[] }> {
+  const root = mkdtempSync(join(tmpdir(), 'ionic-split-'));
+  writeFileSync(join(root, 'screen.ts'), entry);
+  try {
+    const out = (await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      resolve: { alias: { '@ionic/react': ionicReactFile } },
+      plugins,
+      build: {
+        write: false,
+        minify: false,
+        rolldownOptions: {
+          input: join(root, 'screen.ts'),
+          external: [/^@ionic\/core\//, /^@stencil\//, /^react($|\/)/],
+          // As in vite.config.ts, Ionic's modules are free of side effects; so are the externals
+          // here, so that the imports of the web components a bundle needs are all that is left.
+          treeshake: {
+            moduleSideEffects: (id: string, external: boolean) =>
+              !external && !id.includes('/node_modules/'),
+          },
+        },
+      },
+    })) as Rolldown.RolldownOutput;
+    const chunks = out.output.filter((c) => c.type === 'chunk');
+    return { code: chunks.map((c) => c.code).join('\n'), ids: chunks.flatMap((c) => c.moduleIds) };
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+/** The web component modules of @ionic/core that a bundle imports. */
+const webComponents = (code: string): string[] =>
+  [...code.matchAll(/@ionic\/core\/components\/(ion-[\w-]+)\.js/g)].map((m) => m[1]!);
+
+describe('components without a module of their own', () => {
+  const components = ionicComponents(installed);
+  const split = new Set(extractWrappers(installed).keys());
+
+  it('are told apart from the hooks, helpers and contexts of Ionic React', () => {
+    for (const name of ['IonInput', 'IonModal', 'IonPage', 'IonApp', 'IonTabs', 'IonIcon']) {
+      expect(components).toContain(name);
+    }
+    for (const name of [
+      'IonicSafeString',
+      'IonicSlides',
+      'IonLifeCycleContext',
+      'IonRouterContext',
+      'useIonToast',
+      'setupIonicReact',
+      'createAnimation',
+    ]) {
+      expect(components).not.toContain(name);
+    }
+  });
+
+  it.each([
+    [
+      'split wrappers, shell components, hooks and helpers',
+      `import { IonInput, IonPage as Page, IonApp, IonNav, IonIcon, useIonToast, setupIonicReact,
+        IonicSafeString, IonLifeCycleContext, type IonInputCustomEvent } from '@ionic/react';`,
+      [],
+    ],
+    [
+      'components Ionic React builds on its internals, outside the shell',
+      `import { IonTabs, IonBackButton as Back, IonButton } from "@ionic/react";`,
+      ['IonTabs', 'IonBackButton'],
+    ],
+  ])('%s', (_, code, expected) => {
+    expect(unsplitImports(code, components, split)).toEqual(expected);
+  });
+
+  // An Ionic React whose input wrapper lost its pure annotation: extraction no longer finds it.
+  const changed = installed.replace(
+    'const IonInput = /*@__PURE__*/ createComponent(',
+    'const IonInput = createComponent(',
+  );
+  const screen = [
+    "import { IonInput, IonPage, useIonToast, IonicSafeString } from '@ionic/react';",
+    'console.log(IonInput, IonPage, useIonToast, IonicSafeString);',
+  ].join('\n');
+
+  it('the build takes a split wrapper from its own module and lets the rest through', async () => {
+    const { ids } = await bundle(screen, [ionicPerComponent(), ionicPureWrappers()]);
+    expect(ids).toContain('\0ionic-react-component:IonInput');
+    expect(ids).toContain(ionicReactFile);
+    expect(ids.filter((id) => id.includes('ionic-react-component:'))).toHaveLength(1);
+  }, 30_000);
+
+  it('the build fails naming the component and the file when extraction misses it', async () => {
+    expect(changed).not.toBe(installed);
+    expect(extractWrappers(changed).has('IonInput')).toBe(false);
+    await expect(bundle(screen, [ionicPerComponent({ source: changed })])).rejects.toThrow(
+      /no module of their own[\s\S]*screen\.ts: IonInput\n/,
+    );
+  }, 30_000);
+});
+
+describe('ionicPureWrappers', () => {
+  const transform = (code: string, id: string): string | null => {
+    const hook = ionicPureWrappers().transform as (
+      code: string,
+      id: string,
+    ) => { code: string } | null;
+    return hook(code, id)?.code ?? null;
+  };
+
+  it('reads the base classes once and marks the wrapper calls pure, in Ionic React only', () => {
+    const fixture = [
+      'class IonTabs extends React.Component {}',
+      'class IonRoute extends React.PureComponent {}',
+      'const IonTabBarContainer = React.memo(() => null);',
+      'const IonTabBar = createForwardRef(IonTabBarContainer, "IonTabBar");',
+      'const IonTabsContext = React.createContext({});',
+      'const IonLifeCycleContext = /*@__PURE__*/ React.createContext({});',
+    ].join('\n');
+    expect(transform(fixture, ionicReactFile)?.split('\n')).toEqual([
+      'var Ionic$ReactComponent = React.Component, Ionic$ReactPureComponent = React.PureComponent;',
+      'class IonTabs extends Ionic$ReactComponent {}',
+      'class IonRoute extends Ionic$ReactPureComponent {}',
+      'const IonTabBarContainer = /*@__PURE__*/ React.memo(() => null);',
+      'const IonTabBar = /*@__PURE__*/ createForwardRef(IonTabBarContainer, "IonTabBar");',
+      'const IonTabsContext = /*@__PURE__*/ React.createContext({});',
+      'const IonLifeCycleContext = /*@__PURE__*/ React.createContext({});',
+    ]);
+    expect(transform(fixture, '/app/src/MyApp.tsx')).toBeNull();
+  });
+
+  it('lets the routing and tab components go from a bundle that does not use them', async () => {
+    const screen = "import { IonButton } from '@ionic/react';\nconsole.log(IonButton);\n";
+    const routing = ['ion-app', 'ion-back-button', 'ion-router-outlet', 'ion-tab-bar', 'ion-tabs'];
+    const without = webComponents((await bundle(screen, [])).code);
+    const withPlugin = webComponents((await bundle(screen, [ionicPureWrappers()])).code);
+    expect(without).toEqual(expect.arrayContaining(routing));
+    expect(withPlugin).toContain('ion-button');
+    for (const name of routing) expect(withPlugin).not.toContain(name);
+  }, 30_000);
 });

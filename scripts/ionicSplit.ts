@@ -4,8 +4,13 @@
 // each wrapper a module of its own, copied from the installed Ionic React, and points the app's
 // imports at it; a wrapper used only by a lazily loaded screen then travels with that screen.
 // The wrappers still share Ionic React's own helpers and contexts, which it exports for them.
+//
+// The build fails when the app imports from '@ionic/react' a component that got no module of its
+// own (say, after an Ionic upgrade changed how its wrappers are declared): it would otherwise stay
+// in Ionic React's single module, in the entry chunk, without a word.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { relative } from 'node:path';
 import type { Plugin } from 'vite';
 
 const MODULE = 'ionic-react-component:';
@@ -59,37 +64,116 @@ export function extractWrappers(source: string): Map<string, string> {
   return wrappers;
 }
 
-/** Rewrites `import { A, B as C } from '@ionic/react'` to take split wrappers from their modules. */
-export function rewriteImports(code: string, split: ReadonlySet<string>): string {
-  return code.replace(
-    /import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/react\2;?/g,
-    (whole, list: string) => {
-      const keep: string[] = [];
-      const own: string[] = [];
-      for (const raw of list.split(',')) {
-        const specifier = raw.trim();
-        if (!specifier) continue;
-        const name = specifier.split(/\s+as\s+/)[0]!;
-        if (split.has(name)) own.push(`import { ${specifier} } from '${MODULE}${name}';`);
-        else keep.push(specifier);
-      }
-      if (own.length === 0) return whole;
-      const rest = keep.length > 0 ? [`import { ${keep.join(', ')} } from '@ionic/react';`] : [];
-      return [...rest, ...own].join('\n');
-    },
+/**
+ * Components that Ionic React builds on its own internals (its app root, nav stack, page and icon
+ * containers): no module of their own can hold them. They make the app's shell and its first
+ * screen, which the entry chunk carries anyway, so staying in Ionic React's module costs nothing.
+ */
+export const SHELL_COMPONENTS: ReadonlySet<string> = new Set([
+  'IonApp',
+  'IonNav',
+  'IonPage',
+  'IonIcon',
+]);
+
+/**
+ * The React components among the exports of Ionic React's module: the names `Ion` + a capital
+ * letter (not `IonicSafeString`, `IonicSlides`, nor the hooks, controllers and helpers), less the
+ * React contexts it declares (`IonLifeCycleContext`, ...).
+ */
+export function ionicComponents(source: string): Set<string> {
+  const contexts = new Set(
+    [
+      ...source.matchAll(
+        /^const (Ion\w+) = (?:\/\*[#@]__PURE__\*\/ )?(?:React\.)?createContext\(/gm,
+      ),
+    ].map((m) => m[1]!),
+  );
+  const components = new Set<string>();
+  for (const m of source.matchAll(/^export \{([^}]*)\}/gm)) {
+    for (const specifier of m[1]!.split(',')) {
+      const name = specifier
+        .trim()
+        .split(/\s+as\s+/)
+        .at(-1);
+      if (name && /^Ion[A-Z]/.test(name) && !contexts.has(name)) components.add(name);
+    }
+  }
+  return components;
+}
+
+const IMPORT_FROM_IONIC_REACT = /import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/react\2;?/g;
+
+/** The imported names of every `import { ... } from '@ionic/react'` in `code`. */
+function importedNames(code: string): string[] {
+  return [...code.matchAll(IMPORT_FROM_IONIC_REACT)].flatMap((m) =>
+    m[1]!
+      .split(',')
+      .map((raw) => raw.trim())
+      // `import { type IonInputCustomEvent }` is gone once the TypeScript is compiled.
+      .filter((specifier) => specifier && !/^type\s/.test(specifier))
+      .map((specifier) => specifier.split(/\s+as\s+/)[0]!),
   );
 }
 
-export function ionicPerComponent(): Plugin {
+/**
+ * The components that `code` imports from '@ionic/react' without a split module: neither in
+ * `split` nor among the shell components that may stay in Ionic React's module.
+ */
+export function unsplitImports(
+  code: string,
+  components: ReadonlySet<string>,
+  split: ReadonlySet<string>,
+): string[] {
+  const names = importedNames(code).filter(
+    (n) => components.has(n) && !split.has(n) && !SHELL_COMPONENTS.has(n),
+  );
+  return [...new Set(names)];
+}
+
+/** Rewrites `import { A, B as C } from '@ionic/react'` to take split wrappers from their modules. */
+export function rewriteImports(code: string, split: ReadonlySet<string>): string {
+  return code.replace(IMPORT_FROM_IONIC_REACT, (whole, list: string) => {
+    const keep: string[] = [];
+    const own: string[] = [];
+    for (const raw of list.split(',')) {
+      const specifier = raw.trim();
+      if (!specifier) continue;
+      const name = specifier.split(/\s+as\s+/)[0]!;
+      if (split.has(name)) own.push(`import { ${specifier} } from '${MODULE}${name}';`);
+      else keep.push(specifier);
+    }
+    if (own.length === 0) return whole;
+    const rest = keep.length > 0 ? [`import { ${keep.join(', ')} } from '@ionic/react';`] : [];
+    return [...rest, ...own].join('\n');
+  });
+}
+
+export interface IonicSplitOptions {
+  /** The text of Ionic React's module to split; the installed one by default. */
+  source?: string;
+}
+
+export function ionicPerComponent({ source }: IonicSplitOptions = {}): Plugin {
   let wrappers = new Map<string, string>();
   let names = new Set<string>();
+  let components = new Set<string>();
+  let root = process.cwd();
+  /** File -> the components it imports that have no split module. */
+  const unsplit = new Map<string, string[]>();
   return {
     name: 'ionic-per-component',
     apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
     buildStart() {
-      const file = createRequire(import.meta.url).resolve('@ionic/react');
-      wrappers = extractWrappers(readFileSync(file, 'utf8'));
+      const text =
+        source ?? readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+      wrappers = extractWrappers(text);
       names = new Set(wrappers.keys());
+      components = ionicComponents(text);
+      unsplit.clear();
     },
     resolveId(id) {
       return id.startsWith(MODULE) ? `\0${id}` : null;
@@ -106,8 +190,24 @@ export function ionicPerComponent(): Plugin {
       }
       if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id.split('?')[0]!)) return null;
       if (!code.includes('@ionic/react')) return null;
+      const missing = unsplitImports(code, components, names);
+      if (missing.length > 0) unsplit.set(relative(root, id.split('?')[0]!), missing);
       const out = rewriteImports(code, names);
       return out === code ? null : { code: out, map: null };
+    },
+    buildEnd(error) {
+      if (error || unsplit.size === 0) return;
+      const files = [...unsplit].map(([file, missing]) => `  ${file}: ${missing.join(', ')}`);
+      this.error(
+        [
+          'These Ionic React components have no module of their own (scripts/ionicSplit.ts):',
+          ...files,
+          "They would stay in Ionic React's single module, in the entry chunk, even where only a",
+          'screen loaded on first use needs them. extractWrappers does not recognise how the',
+          'installed @ionic/react declares them: teach it that form, or, for a component of the',
+          'first screen, add it to SHELL_COMPONENTS.',
+        ].join('\n'),
+      );
     },
   };
 }

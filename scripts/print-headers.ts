@@ -1,16 +1,26 @@
-// Prints the HTTP headers a static host must send with a production build, for the settings
-// given as environment variables (the same ones the build takes).
-import { resolveSettings } from './settings.ts';
+// Prints the HTTP headers a static host must send with a build. With the production settings
+// given as environment variables (the same ones the build takes), those of that production
+// build; with none of them, those of the demo build (`npm start`), said so above them.
+// `npm run headers -- demo` or `-- production` chooses the mode instead.
+import { headerSettings } from './settings.ts';
 import { contentSecurityPolicy } from './webApp.ts';
 
-let settings;
+let chosen;
 try {
-  settings = resolveSettings(process.argv[2] ?? 'production');
+  chosen = headerSettings(process.env, process.argv[2]);
 } catch (e) {
   console.error((e as Error).message);
   process.exit(1);
 }
-console.log(`# Every HTML answer (index.html and the app shell):
+const { settings, demo } = chosen;
+const note = demo
+  ? `# Demo values: the settings not given as environment variables take those of the local
+# stand-ins (npm start). For a real host, give every production setting
+# (\`npm run headers -- production\` insists on them).
+
+`
+  : '';
+console.log(`${note}# Every HTML answer (index.html and the app shell):
 Content-Security-Policy: ${contentSecurityPolicy(settings, { header: true })}
 
 # sw.js, index.html, app.env, manifest.webmanifest: always revalidated

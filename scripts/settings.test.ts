@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { resolveSettings } from './settings.ts';
+import { headerSettings, resolveSettings } from './settings.ts';
 import { contentSecurityPolicy } from './webApp.ts';
 
 const FULL = {
@@ -47,6 +47,59 @@ describe('build settings', () => {
       stderr: expect.stringContaining('RECORD_SERVER_URL, STORE_PAGE_URL, CARD_CHECK_SECRET'),
     });
   }, 60_000);
+});
+
+describe('npm run headers', () => {
+  const PARTIAL = 'RECORD_SERVER_URL, STORE_PAGE_URL, CARD_CHECK_SECRET, API_KEY';
+
+  it.each([
+    ['no setting: the demo values', {}, undefined, true, 'http://127.0.0.1:8787/api/'],
+    [
+      'ports are no settings',
+      { BACKEND_PORT: '9100' },
+      undefined,
+      true,
+      'http://127.0.0.1:9100/api/',
+    ],
+    ['every setting: production', FULL, undefined, false, FULL.API_URL],
+    ['demo asked for', FULL, 'demo', true, FULL.API_URL],
+  ])('%s', (_, env, mode, demo, apiUrl) => {
+    const chosen = headerSettings({ ...env }, mode);
+    expect(chosen.demo).toBe(demo);
+    expect(chosen.settings.API_URL).toBe(apiUrl);
+  });
+
+  it.each([
+    ['only some settings', { API_URL: FULL.API_URL }, undefined, PARTIAL],
+    ['an empty one', { ...FULL, CARD_CHECK_SECRET: '' }, undefined, 'CARD_CHECK_SECRET'],
+    [
+      'production asked for, none given',
+      {},
+      'production',
+      'RECORD_SERVER_URL, STORE_PAGE_URL, CARD_CHECK_SECRET, API_URL, API_KEY',
+    ],
+  ])('%s: fails naming the missing ones', (_, env, mode, names) => {
+    expect(() => headerSettings({ ...env }, mode)).toThrow(
+      `The headers of a production build need these settings as environment variables: ${names}.`,
+    );
+  });
+
+  it('says when it prints the demo values, and prints the production ones when given', async () => {
+    const env = { ...process.env };
+    for (const name of Object.keys(FULL)) delete env[name];
+    const headers = (extra: NodeJS.ProcessEnv) =>
+      promisify(execFile)('npx', ['tsx', 'scripts/print-headers.ts'], {
+        env: { ...env, ...extra },
+        timeout: 30_000,
+      });
+    const [demo, production] = await Promise.all([headers({}), headers(FULL)]);
+    expect(demo.stdout).toMatch(/^# Demo values: /);
+    expect(demo.stdout).toContain("connect-src 'self' http://127.0.0.1:");
+    expect(production.stdout).not.toContain('Demo');
+    expect(production.stdout).toContain(
+      "connect-src 'self' https://recus.example.org https://carnets.example.org;",
+    );
+  }, 30_000);
 });
 
 describe('contentSecurityPolicy', () => {

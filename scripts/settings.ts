@@ -13,8 +13,8 @@ export interface Ports {
   record: number;
 }
 
-function port(name: string, fallback: number): number {
-  const raw = process.env[name];
+function port(name: string, fallback: number, env: NodeJS.ProcessEnv): number {
+  const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0 || value > 65535) {
@@ -24,11 +24,14 @@ function port(name: string, fallback: number): number {
 }
 
 /** Ports of the app and of the two stand-ins (PORT, BACKEND_PORT, RECORD_PORT). */
-export function ports(defaults: Ports = { app: 5173, backend: 8787, record: 8788 }): Ports {
+export function ports(
+  defaults: Ports = { app: 5173, backend: 8787, record: 8788 },
+  env: NodeJS.ProcessEnv = process.env,
+): Ports {
   return {
-    app: port('PORT', defaults.app),
-    backend: port('BACKEND_PORT', defaults.backend),
-    record: port('RECORD_PORT', defaults.record),
+    app: port('PORT', defaults.app, env),
+    backend: port('BACKEND_PORT', defaults.backend, env),
+    record: port('RECORD_PORT', defaults.record, env),
   };
 }
 
@@ -48,9 +51,14 @@ export const BUILD_SETTING_NAMES = [
   'CARD_CHECK_SECRET',
 ] as const;
 
+/** Every setting that a production build takes from the environment. */
+export const PRODUCTION_SETTING_NAMES = [...BUILD_SETTING_NAMES, 'API_URL', 'API_KEY'] as const;
+
 /** Settings for a run against the local stand-ins; environment variables win. */
-export function demoSettings(p: Ports = ports()): AppSettings {
-  const env = process.env;
+export function demoSettings(
+  p: Ports = ports(),
+  env: NodeJS.ProcessEnv = process.env,
+): AppSettings {
   return {
     API_URL: env.API_URL ?? `http://127.0.0.1:${p.backend}/api/`,
     API_KEY: env.API_KEY ?? DEMO.API_KEY,
@@ -65,22 +73,26 @@ export function envAssetText(s: Pick<AppSettings, 'API_URL' | 'API_KEY'>): strin
   return `API_URL=${s.API_URL}\nAPI_KEY=${s.API_KEY}\n`;
 }
 
+/** The production settings that `env` lacks (an empty value counts as missing). */
+export function missingSettings(env: NodeJS.ProcessEnv = process.env): string[] {
+  return PRODUCTION_SETTING_NAMES.filter((n) => !env[n]);
+}
+
 /**
  * Settings of a build. Production builds take every setting from the environment and fail when
  * one is missing; the other modes (development, demo) fall back to the values of the local
  * stand-ins.
  */
 export function resolveSettings(mode: string, env: NodeJS.ProcessEnv = process.env): AppSettings {
-  if (mode !== 'production') return demoSettings();
-  const names = [...BUILD_SETTING_NAMES, 'API_URL', 'API_KEY'] as const;
-  const missing = names.filter((n) => !env[n]);
+  if (mode !== 'production') return demoSettings(ports(undefined, env), env);
+  const missing = missingSettings(env);
   if (missing.length > 0) {
     throw new Error(
       `A production build needs these settings as environment variables: ${missing.join(', ')}. ` +
         'Use "--mode demo" to build against the local stand-ins.',
     );
   }
-  const get = (n: (typeof names)[number]): string => env[n] ?? '';
+  const get = (n: (typeof PRODUCTION_SETTING_NAMES)[number]): string => env[n] ?? '';
   return {
     API_URL: get('API_URL'),
     API_KEY: get('API_KEY'),
@@ -88,4 +100,29 @@ export function resolveSettings(mode: string, env: NodeJS.ProcessEnv = process.e
     STORE_PAGE_URL: get('STORE_PAGE_URL'),
     CARD_CHECK_SECRET: get('CARD_CHECK_SECRET'),
   };
+}
+
+/**
+ * The settings whose headers `npm run headers` prints. With none of the production settings in
+ * the environment, the demo values (`demo`); with all of them, a production build's; with only
+ * some, an error naming the missing ones rather than headers that mix in demo values.
+ * `mode` ('demo' or 'production') chooses instead.
+ */
+export function headerSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  mode?: string,
+): { settings: AppSettings; demo: boolean } {
+  const missing = missingSettings(env);
+  const chosen =
+    mode ?? (missing.length === PRODUCTION_SETTING_NAMES.length ? 'demo' : 'production');
+  if (chosen !== 'demo' && chosen !== 'production') {
+    throw new Error(`Unknown mode "${chosen}": give demo, production or nothing.`);
+  }
+  if (chosen === 'production' && missing.length > 0) {
+    throw new Error(
+      `The headers of a production build need these settings as environment variables: ` +
+        `${missing.join(', ')}. With none of the settings given, the demo values are printed.`,
+    );
+  }
+  return { settings: resolveSettings(chosen, env), demo: chosen === 'demo' };
 }

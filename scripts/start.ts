@@ -1,13 +1,10 @@
-// Runs the app (Vite dev server) with its local stand-in services.
-import { createServer } from 'vite';
-import { startStandIns } from '../server/index.ts';
-import { demoSettings, ports } from './settings.ts';
+// `npm start`: builds the app in demo mode and serves that build (service worker, offline copy,
+// Content-Security-Policy: what a user gets) with its local stand-in services.
+import { serveDemoBuild, standInLines } from './demoApp.ts';
 
-const p = ports();
-const settings = demoSettings(p);
-await startStandIns(p, settings);
-const vite = await createServer({ server: { host: '127.0.0.1', port: p.app, strictPort: true } });
-await vite.listen();
-console.log(`receipts backend stand-in: http://127.0.0.1:${p.backend}/api/`);
-console.log(`vaccination-record server stand-in: http://127.0.0.1:${p.record}/`);
-console.log(`app: http://127.0.0.1:${p.app}/`);
+const OUT_DIR = 'dist-demo';
+
+console.log(`building the app in demo mode into ${OUT_DIR}/ ...`);
+const app = await serveDemoBuild(OUT_DIR);
+for (const line of standInLines(app.ports)) console.log(line);
+console.log(`app (demo build, vite preview): ${app.url}`);
