@@ -18,11 +18,13 @@ export interface ReceiptSheetServices {
   initFToast(ctx: BuildContext): void;
   showToastIconFailed(message: string): void;
   checkInternet(): Promise<boolean>;
+  /** The login; null on any failure, and at once when `signal` aborts (the sheet has left). */
   receiptLogin(
     ctx: BuildContext,
     phone: string,
     otp: string,
     countryId: string,
+    signal?: AbortSignal,
   ): Promise<Response | null>;
   launchMyRecuLocalPage(ctx: BuildContext, rdv: RdvModel): void;
   debugLog(line: string): void;
@@ -127,20 +129,31 @@ export class ReceiptBottomSheetState extends ScreenState {
     return ok;
   }
 
-  /** The retrieval started by "CONNEXION". Resolves once the answer has been handled. */
+  /**
+   * The retrieval started by "CONNEXION". Resolves once the answer has been handled. The sheet's
+   * leave aborts it: nothing is shown, stored or opened after that.
+   */
   async receiptLogin(): Promise<void> {
     if (!this.validateTextFieldPhone(this.phoneController)) return;
     if (!this.validateTextFieldOtp(this.otpController)) return;
+    const signal = this.signal;
     if (!(await this.services.checkInternet())) {
-      this.services.showToastIconFailed(OFFLINE_MESSAGE);
+      if (!signal.aborted) this.services.showToastIconFailed(OFFLINE_MESSAGE);
       return;
     }
+    if (signal.aborted) return;
     const response = await this.services.receiptLogin(
       this.ctx,
       this.phoneController,
       this.otpController,
       this.countryId,
+      signal,
     );
+    if (signal.aborted) {
+      // The request layer logged the abort; an answer that got in first is dropped all the same.
+      if (response !== null) this.services.debugLog('receipt login answer dropped: sheet closed');
+      return;
+    }
     if (response === null) return;
     this.services.debugLog(String(response.statusCode));
     const outcome = readLoginAnswer(response);
@@ -148,8 +161,7 @@ export class ReceiptBottomSheetState extends ScreenState {
       this.services.showToastIconFailed(outcome.message);
     } else if (outcome.kind === 'accepted') {
       this.addRdv(outcome.rdv);
-      // A sheet that was dismissed meanwhile keeps the receipt but opens nothing.
-      if (this.mounted) this.launchReceipt(outcome.rdv);
+      this.launchReceipt(outcome.rdv);
     }
   }
 
