@@ -142,26 +142,41 @@ describe('receiptLogin', () => {
       'Panne',
       ['500'],
     ],
-    ['a body that is not JSON', answer(200, '<html>oops</html>'), null, ['200']],
-    ['a body without "data"', answer(200, { status: 200 }), null, ['200']],
-    ['an acceptance without "rdv"', answer(200, { data: { status: 200 } }), null, ['200']],
+    [
+      'a body that is not JSON',
+      answer(200, '<html>oops</html>'),
+      null,
+      ['200', `receipt login answer unusable: the body is not JSON`],
+    ],
+    [
+      'a body without "data"',
+      answer(200, { status: 200 }),
+      null,
+      ['200', `receipt login answer unusable: no "data" object`],
+    ],
+    [
+      'an acceptance without "rdv"',
+      answer(200, { data: { status: 200 } }),
+      null,
+      ['200', `receipt login answer unusable: no "rdv" object`],
+    ],
     [
       'an "rdv" that is not an object',
       answer(200, { data: { status: 200, rdv: 'x' } }),
       null,
-      ['200'],
+      ['200', `receipt login answer unusable: no "rdv" object`],
     ],
     [
       'a record that cannot be built',
       answer(200, { data: { status: 200, rdv: { ...RDV, id: '42' } } }),
       null,
-      ['200'],
+      ['200', `receipt login answer unusable: the record cannot be built (TypeError)`],
     ],
     [
       'a record without "T" in its stamp',
       answer(200, { data: { status: 200, rdv: { ...RDV, created_at: 'x' } } }),
       null,
-      ['200'],
+      ['200', `receipt login answer unusable: the record cannot be built (RangeError)`],
     ],
   ];
   it.each(failures)('%s: stays open, stores nothing', async (_n, response, toast, log) => {

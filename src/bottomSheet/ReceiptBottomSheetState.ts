@@ -41,9 +41,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The sheet's outcome of one answer of the receipt login. */
+/** The sheet's outcome of one answer of the receipt login; an unusable one says why, for the log. */
 export type LoginOutcome =
-  { kind: 'accepted'; rdv: RdvModel } | { kind: 'refused'; message: string } | { kind: 'unusable' };
+  | { kind: 'accepted'; rdv: RdvModel }
+  | { kind: 'refused'; message: string }
+  | { kind: 'unusable'; reason: string };
 
 /**
  * Reads one answer: accepted only with HTTP 200 and "data"."status" the number 200 and a record
@@ -54,16 +56,21 @@ export function readLoginAnswer(response: Response): LoginOutcome {
   try {
     body = response.json();
   } catch {
-    return { kind: 'unusable' };
+    // The parse error's message would quote the body (the phone and code echoed back).
+    return { kind: 'unusable', reason: 'the body is not JSON' };
   }
-  if (!isObject(body) || !isObject(body.data)) return { kind: 'unusable' };
+  if (!isObject(body) || !isObject(body.data)) {
+    return { kind: 'unusable', reason: 'no "data" object' };
+  }
   const data = body.data;
   if (response.statusCode === 200 && data.status === 200) {
-    if (!isObject(data.rdv)) return { kind: 'unusable' };
+    if (!isObject(data.rdv)) return { kind: 'unusable', reason: 'no "rdv" object' };
     try {
       return { kind: 'accepted', rdv: RdvModel.fromMap(data.rdv) };
-    } catch {
-      return { kind: 'unusable' };
+    } catch (e) {
+      // Only the error's name: its message may quote a field of the record.
+      const name = e instanceof Error ? e.name : typeof e;
+      return { kind: 'unusable', reason: `the record cannot be built (${name})` };
     }
   }
   return { kind: 'refused', message: textOf(data.message) };
@@ -93,8 +100,9 @@ export class ReceiptBottomSheetState extends ScreenState {
 
   protected override initState(): void {
     this.services.initFToast(this.ctx);
-    this.dbHandler.initializeDB().catch(() => {
+    this.dbHandler.initializeDB().catch((e: unknown) => {
       // Opened again by every later operation.
+      this.services.debugLog(`receipt database not opened ahead: ${String(e)}`);
     });
   }
 
@@ -162,6 +170,8 @@ export class ReceiptBottomSheetState extends ScreenState {
     } else if (outcome.kind === 'accepted') {
       this.addRdv(outcome.rdv);
       this.launchReceipt(outcome.rdv);
+    } else {
+      this.services.debugLog(`receipt login answer unusable: ${outcome.reason}`);
     }
   }
 
@@ -170,8 +180,9 @@ export class ReceiptBottomSheetState extends ScreenState {
     const db = this.dbHandler;
     db.checkRdv(rdv.phone, rdv.paymentOtp)
       .then((found) => (found.length > 0 ? undefined : db.insertRdv([rdv])))
-      .catch(() => {
+      .catch((e: unknown) => {
         // The receipt page opens regardless; no message.
+        this.services.debugLog(`receipt not stored: ${String(e)}`);
       });
   }
 

@@ -74,6 +74,7 @@ function parseHttpUrl(url: string): URL {
   try {
     parsed = new URL(url);
   } catch {
+    // Not dropped: the caller gets the layer's own error, which says what an address needs.
     throw new InvalidUrlError();
   }
   if (!(parsed.protocol in DEFAULT_PORTS)) throw new InvalidUrlError();
