@@ -12,7 +12,7 @@ import {
 import { arrowBack, checkmarkCircle, closeCircle, openOutline } from 'ionicons/icons';
 import { deployment } from '../config/deployment.ts';
 import { textOf } from '../config/env.ts';
-import { urlLauncher } from '../platform/shell/index.ts';
+import { debugLog, urlLauncher } from '../platform/shell/index.ts';
 import { LaunchError } from '../routes/launchError.ts';
 import { popRoute, useBuildContext } from '../routes/navigator.ts';
 import { decodeCardContent } from './decodeCardContent.ts';
@@ -56,7 +56,11 @@ function ValidLayout({ record }: { record: VaccineQrCodeDataObject }) {
         <IonButton
           className="plus"
           fill="clear"
-          onClick={() => void openCheckPage(record).catch(() => {})}
+          onClick={() =>
+            void openCheckPage(record).catch((e: unknown) =>
+              debugLog(`check page not opened: ${e instanceof Error ? e.name : typeof e}`),
+            )
+          }
         >
           Plus
           <IonIcon slot="end" icon={openOutline} aria-hidden="true" />

@@ -142,6 +142,8 @@ export function decodeCardContent(content: string, mode: string, secret: string)
   try {
     return mode === NEW_PASS ? decodeSelfContained(content, secret) : decodeServerAnswer(content);
   } catch {
+    // The normal answer for a card that is not one: the verdict says it. Nothing is logged (this
+    // module is pure, and the error would describe the card's own content).
     return invalid();
   }
 }

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../platform/shell/index.ts';
+import { MemoryLog } from '../platform/testing/index.ts';
+import { startTestServer, type TestServer } from '../requests/testServer.ts';
 import {
   checkPageUrl,
   decodeBody,
@@ -141,5 +144,52 @@ describe('lookUpCard', () => {
     };
     expect(await lookUpCard(fetchFn, local, '..')).toBeNull();
     expect(calls).toBe(0);
+  });
+});
+
+describe('lookUpCard cancellation', () => {
+  let server: TestServer;
+  let log: MemoryLog;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    log = new MemoryLog();
+    setLogSink(log);
+  });
+
+  it("ends at once on the caller's abort: null, the connection closed, one debug line", async () => {
+    let arrived!: () => void;
+    let closed!: (early: boolean) => void;
+    const atServer = new Promise<void>((resolve) => (arrived = resolve));
+    const dropped = new Promise<boolean>((resolve) => (closed = resolve));
+    server.handler = (_req, res) => {
+      res.on('close', () => closed(!res.writableEnded));
+      arrived();
+    };
+    const caller = new AbortController();
+    const result = lookUpCard(
+      (url, init) => fetch(url, init),
+      recordServerOrigins(server.origin),
+      'CARTE-OK-001',
+      caller.signal,
+    );
+    await atServer;
+    caller.abort();
+    expect(await result).toBeNull();
+    expect(await dropped).toBe(true);
+    expect(log.lines).toEqual(['card lookup: aborted by the caller']);
+  });
+
+  it('logs a failure without quoting the answer', async () => {
+    server.handler = (_req, res) => res.writeHead(200).end('{"data":{"nom":"Secret-Name"');
+    const result = await lookUpCard(
+      (url, init) => fetch(url, init),
+      recordServerOrigins(server.origin),
+      'X',
+    );
+    expect(result).toBeNull();
+    expect(log.lines).toEqual(['card lookup failed: SyntaxError']);
   });
 });

@@ -4,6 +4,8 @@
 // which case the lookup goes over https and the web check page over http, or a full origin
 // ("http://127.0.0.1:8788"), used as is for both.
 
+import { debugLog } from '../platform/shell/index.ts';
+
 export interface RecordServerOrigins {
   readonly query: string;
   readonly checkPage: string;
@@ -94,6 +96,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   try {
     decoder = new TextDecoder(charset);
   } catch {
+    debugLog(`card answer in the charset "${charset}", unknown here: read as ISO-8859-1`);
     return latin1(bytes);
   }
   return decoder.decode(bytes);
@@ -112,12 +115,14 @@ export const API_MEDIA_TYPE = 'application/vnd.api+json';
 
 /**
  * Looks a card identifier up. Null for every failure: no network, a status other than 200, a
- * body that does not begin with "{" or is not a JSON object.
+ * body that does not begin with "{" or is not a JSON object; null at once, quietly, when
+ * `signal` aborts (the screen has left).
  */
 export async function lookUpCard(
   fetchFn: FetchLike,
   origins: RecordServerOrigins,
   identifier: string,
+  signal?: AbortSignal,
 ): Promise<LookupAnswer | null> {
   const url = recordQueryUrl(origins, identifier);
   if (url === null) return null;
@@ -125,6 +130,7 @@ export async function lookUpCard(
     const res = await fetchFn(url, {
       method: 'GET',
       headers: { 'Content-type': API_MEDIA_TYPE, Accept: API_MEDIA_TYPE },
+      ...(signal === undefined ? {} : { signal }),
     });
     if (res.status !== 200) return null;
     const text = decodeBody(
@@ -138,7 +144,15 @@ export async function lookUpCard(
       return { confirmed: false, content: 'Empty' };
     }
     return { confirmed: (body as { data: unknown }).data === 'ok', content: text };
-  } catch {
+  } catch (error) {
+    if (signal?.aborted) debugLog('card lookup: aborted by the caller');
+    else debugLog(`card lookup failed: ${lookupErrorText(error)}`);
     return null;
   }
+}
+
+/** A parse error's message quotes the card's answer: only its name is logged. */
+function lookupErrorText(error: unknown): string {
+  if (!(error instanceof Error)) return typeof error;
+  return error instanceof SyntaxError ? error.name : `${error.name}: ${error.message}`;
 }

@@ -3,7 +3,7 @@ import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { deployment } from '../config/deployment.ts';
 import { lookUpCard, recordServerOrigins } from '../QRScanner/recordServer.ts';
 import { barcodeScanner, type ScanOptions } from '../platform/camera/index.ts';
-import { urlLauncher } from '../platform/shell/index.ts';
+import { debugLog, urlLauncher } from '../platform/shell/index.ts';
 import { pageFetch } from '../platform/http/index.ts';
 import { PageRoutes } from '../routes/PageRoutes.tsx';
 import { useBuildContext, type BuildContext } from '../routes/navigator.ts';
@@ -26,7 +26,11 @@ const SCAN_OPTIONS: ScanOptions = {
   android: { useAutoFocus: true, aspectTolerance: 0.5 },
 };
 
-function scanCard(ctx: BuildContext, keep: (text: string) => void): Promise<void> {
+function scanCard(
+  ctx: BuildContext,
+  keep: (text: string) => void,
+  signal: AbortSignal | undefined,
+): Promise<void> {
   const launcher = urlLauncher();
   return runScanFlow({
     scan: async () => (await barcodeScanner().scan(SCAN_OPTIONS)).rawContent,
@@ -36,7 +40,7 @@ function scanCard(ctx: BuildContext, keep: (text: string) => void): Promise<void
     canOpenUrl: (url) => launcher.canOpenUrl(url),
     openUrl: (url) => launcher.openUrl(url),
     lookUp: (identifier) =>
-      lookUpCard(pageFetch, recordServerOrigins(deployment.recordServerUrl), identifier),
+      lookUpCard(pageFetch, recordServerOrigins(deployment.recordServerUrl), identifier, signal),
     openResultPage: (content, mode, progress) =>
       PageRoutes.launchVaccineQrCodeResultPage(ctx, content, mode, progress),
     showCardVerified: () => {
@@ -62,11 +66,21 @@ export function HomePage() {
   // The raw content of the latest scan; replaced by every completed scan before it is used.
   const lastScanned = useRef('Aucune donnée trouvée!');
   const setUp = useRef(false);
+  // Aborted when the screen leaves: a card lookup still running then ends quietly.
+  const leaving = useRef<AbortController | null>(null);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    leaving.current = controller;
+    return () => controller.abort(new DOMException('The screen has left', 'AbortError'));
+  }, []);
 
   useEffect(() => {
     if (setUp.current) return;
     setUp.current = true;
-    void initializeNotification().catch(() => {});
+    void initializeNotification().catch((e: unknown) =>
+      debugLog(`notifications not set up: ${e instanceof Error ? e.name : typeof e}`),
+    );
     _requestPermissions();
     _configureDidReceiveLocalNotificationSubject(
       (n) => void showNotificationAlert(n.title, n.body),
@@ -75,7 +89,9 @@ export function HomePage() {
 
   const onScan = (): void => {
     // Every failure ends the flow quietly; a store page that cannot be opened is not reported.
-    void scanCard(ctx, (text) => (lastScanned.current = text)).catch(() => {});
+    void scanCard(ctx, (text) => (lastScanned.current = text), leaving.current?.signal).catch(
+      (e: unknown) => debugLog(`scan flow failed: ${e instanceof Error ? e.name : typeof e}`),
+    );
   };
 
   return (

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { debugLog } from '../platform/shell/index.ts';
 import { useBuildContext } from '../routes/navigator.ts';
 import { PageRoutes } from '../routes/PageRoutes.tsx';
 import { Preferences } from '../settings/Preferences.ts';
@@ -15,7 +16,10 @@ export function MyConfirmPinCodePage({ pinCode }: { pinCode: string }) {
       title="Confirmez votre code secret"
       onPinSubmitted={(typed) => {
         if (typed === pinCode) {
-          void Preferences.setPinCodePref(typed).catch(() => {});
+          // Only the error's name: nothing of the PIN may reach the log.
+          void Preferences.setPinCodePref(typed).catch((e: unknown) =>
+            debugLog(`PIN record not stored: ${e instanceof Error ? e.name : typeof e}`),
+          );
           PageRoutes.launchMyHomePage(ctx);
         } else {
           CustomToast.showToastIconFailed('Codes secrets pas identiques');

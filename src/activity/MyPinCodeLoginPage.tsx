@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { debugLog } from '../platform/shell/index.ts';
 import { useBuildContext } from '../routes/navigator.ts';
 import { PageRoutes } from '../routes/PageRoutes.tsx';
 import { Preferences } from '../settings/Preferences.ts';
@@ -18,15 +19,18 @@ export function MyPinCodeLoginPage() {
       (record) => {
         if (live) storedPinCode.current = record;
       },
-      () => {},
+      // Only the error's name: the PIN record must never reach the log.
+      (e: unknown) => debugLog(`PIN record not read: ${e instanceof Error ? e.name : typeof e}`),
     );
     void Preferences.getPinCodeLoggedPref().then(
       (logged) => {
         if (!live || !logged) return;
-        void Preferences.setPinCodeLoggedPref(false).catch(() => {});
+        void Preferences.setPinCodeLoggedPref(false).catch((e: unknown) =>
+          debugLog(`logged flag not cleared: ${e instanceof Error ? e.name : typeof e}`),
+        );
         PageRoutes.launchMyHomePage(ctx);
       },
-      () => {},
+      (e: unknown) => debugLog(`logged flag not read: ${e instanceof Error ? e.name : typeof e}`),
     );
     return () => {
       live = false;
@@ -47,7 +51,11 @@ export function MyPinCodeLoginPage() {
             void Preferences.setPinCodePref(typed)
               .then(() => Preferences.getPinCodePref())
               .then((record) => (storedPinCode.current = record))
-              .catch(() => {});
+              .catch((e: unknown) =>
+                debugLog(
+                  `legacy PIN record not replaced: ${e instanceof Error ? e.name : typeof e}`,
+                ),
+              );
             PageRoutes.launchMyHomePage(ctx);
             break;
           case 'noMatch':

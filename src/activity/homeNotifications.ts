@@ -42,14 +42,9 @@ export function _requestPermissions(): void {
   const service = localNotificationService();
   const all = { alert: true, badge: true, sound: true };
   // The answers are not used.
-  service
-    .ios()
-    ?.requestPermissions(all)
-    .catch(() => {});
-  service
-    .macos()
-    ?.requestPermissions(all)
-    .catch(() => {});
+  const refused = (e: unknown) => debugLog(`notification permission not asked: ${String(e)}`);
+  service.ios()?.requestPermissions(all).catch(refused);
+  service.macos()?.requestPermissions(all).catch(refused);
 }
 
 /** Shows every foreground notification (the latest one at once) through `show`. */

@@ -1,3 +1,4 @@
+import { debugLog } from '../platform/shell/index.ts';
 import type { LookupAnswer } from '../QRScanner/recordServer.ts';
 import { LaunchError } from '../routes/launchError.ts';
 
@@ -31,7 +32,8 @@ export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
   let text: string;
   try {
     text = await deps.scan();
-  } catch {
+  } catch (e) {
+    debugLog(`scan failed: ${String(e)}`);
     return;
   }
   deps.keep(text);
@@ -48,7 +50,10 @@ export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
     return;
   }
   progress.show();
-  const answer = await deps.lookUp(text).catch(() => null);
+  const answer = await deps.lookUp(text).catch((e: unknown) => {
+    debugLog(`card lookup failed: ${e instanceof Error ? e.name : typeof e}`);
+    return null;
+  });
   await progress.close();
   if (answer === null) return;
   if (answer.confirmed) {

@@ -30,7 +30,8 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
           initFToast: (c) => CustomToast.initFToast(c),
           showToastIconFailed: (m) => CustomToast.showToastIconFailed(m),
           checkInternet: () => Internet.checkInternet(),
-          receiptLogin: (c, phone, otp, country) => ApiManager.receiptLogin(c, phone, otp, country),
+          receiptLogin: (c, phone, otp, country, signal) =>
+            ApiManager.receiptLogin(c, phone, otp, country, { signal }),
           launchMyRecuLocalPage: (c, rdv) => PageRoutes.launchMyRecuLocalPage(c, rdv),
           debugLog,
         },

@@ -47,7 +47,10 @@ function sheet(opts: { response?: Response | null; online?: boolean; store?: Mem
     initFToast: vi.fn(),
     showToastIconFailed: vi.fn<(m: string) => void>(),
     checkInternet: vi.fn(async () => opts.online ?? true),
-    receiptLogin: vi.fn(async () => (opts.response === undefined ? null : opts.response)),
+    receiptLogin: vi.fn(
+      async (_ctx: unknown, _p: string, _o: string, _c: string, _signal?: AbortSignal) =>
+        opts.response === undefined ? null : opts.response,
+    ),
     launchMyRecuLocalPage: vi.fn<(ctx: unknown, rdv: RdvModel) => void>(),
     debugLog: (line: string) => log.push(line),
   } satisfies ReceiptSheetServices;
@@ -108,7 +111,13 @@ describe('receiptLogin', () => {
     s.state.setPhone(' 70 00 ');
     s.state.setOtp('ab1');
     await s.state.receiptLogin();
-    expect(s.services.receiptLogin).toHaveBeenCalledWith(rootContext, ' 70 00 ', 'ab1', sent);
+    expect(s.services.receiptLogin).toHaveBeenCalledWith(
+      rootContext,
+      ' 70 00 ',
+      'ab1',
+      sent,
+      expect.any(AbortSignal),
+    );
   });
 
   type Case = [name: string, response: Response | null, toast: string | null, log: string[]];
@@ -133,26 +142,41 @@ describe('receiptLogin', () => {
       'Panne',
       ['500'],
     ],
-    ['a body that is not JSON', answer(200, '<html>oops</html>'), null, ['200']],
-    ['a body without "data"', answer(200, { status: 200 }), null, ['200']],
-    ['an acceptance without "rdv"', answer(200, { data: { status: 200 } }), null, ['200']],
+    [
+      'a body that is not JSON',
+      answer(200, '<html>oops</html>'),
+      null,
+      ['200', `receipt login answer unusable: the body is not JSON`],
+    ],
+    [
+      'a body without "data"',
+      answer(200, { status: 200 }),
+      null,
+      ['200', `receipt login answer unusable: no "data" object`],
+    ],
+    [
+      'an acceptance without "rdv"',
+      answer(200, { data: { status: 200 } }),
+      null,
+      ['200', `receipt login answer unusable: no "rdv" object`],
+    ],
     [
       'an "rdv" that is not an object',
       answer(200, { data: { status: 200, rdv: 'x' } }),
       null,
-      ['200'],
+      ['200', `receipt login answer unusable: no "rdv" object`],
     ],
     [
       'a record that cannot be built',
       answer(200, { data: { status: 200, rdv: { ...RDV, id: '42' } } }),
       null,
-      ['200'],
+      ['200', `receipt login answer unusable: the record cannot be built (TypeError)`],
     ],
     [
       'a record without "T" in its stamp',
       answer(200, { data: { status: 200, rdv: { ...RDV, created_at: 'x' } } }),
       null,
-      ['200'],
+      ['200', `receipt login answer unusable: the record cannot be built (RangeError)`],
     ],
   ];
   it.each(failures)('%s: stays open, stores nothing', async (_n, response, toast, log) => {
@@ -212,16 +236,76 @@ describe('receiptLogin', () => {
     expect(s.services.showToastIconFailed).not.toHaveBeenCalled();
   });
 
-  it('keeps a receipt that arrives after the sheet was dismissed, but opens nothing', async () => {
-    const s = sheet({ response: answer(200, { data: { status: 200, rdv: RDV } }) });
+  it('a sheet dismissed during the login aborts it: no toast, nothing stored or opened', async () => {
+    const s = sheet();
+    let given: AbortSignal | undefined;
+    s.services.receiptLogin.mockImplementation(
+      (_ctx: unknown, _p: string, _o: string, _c: string, signal?: AbortSignal) => {
+        given = signal;
+        // The request layer gives null once the signal aborts.
+        return new Promise<Response | null>((resolve) =>
+          signal?.addEventListener('abort', () => resolve(null)),
+        );
+      },
+    );
     s.state.setPhone('p');
     s.state.setOtp('o');
     const pending = s.state.receiptLogin();
+    await vi.waitFor(() => expect(given).toBeDefined());
+    expect(given?.aborted).toBe(false);
     s.detach();
+    expect(given?.aborted).toBe(true);
     await pending;
     await settle();
-    expect(s.store.rows).toHaveLength(1);
+    expect(s.services.showToastIconFailed).not.toHaveBeenCalled();
+    expect(s.store.checkRdv).not.toHaveBeenCalled();
+    expect(s.store.insertRdv).not.toHaveBeenCalled();
     expect(s.popSheet).not.toHaveBeenCalled();
     expect(s.services.launchMyRecuLocalPage).not.toHaveBeenCalled();
+    expect(s.log).toEqual([]);
   });
+
+  it('drops an answer that got in as the sheet was dismissed', async () => {
+    const s = sheet();
+    let reply!: (r: Response | null) => void;
+    s.services.receiptLogin.mockImplementation(
+      () => new Promise<Response | null>((resolve) => (reply = resolve)),
+    );
+    s.state.setPhone('p');
+    s.state.setOtp('o');
+    const pending = s.state.receiptLogin();
+    await vi.waitFor(() => expect(s.services.receiptLogin).toHaveBeenCalled());
+    s.detach();
+    reply(answer(200, { data: { status: 200, rdv: RDV } }));
+    await pending;
+    await settle();
+    expect(s.store.rows).toHaveLength(0);
+    expect(s.store.checkRdv).not.toHaveBeenCalled();
+    expect(s.popSheet).not.toHaveBeenCalled();
+    expect(s.services.launchMyRecuLocalPage).not.toHaveBeenCalled();
+    expect(s.services.showToastIconFailed).not.toHaveBeenCalled();
+    expect(s.log).toEqual(['receipt login answer dropped: sheet closed']);
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])(
+    'a sheet dismissed during the connectivity check (%s) sends nothing and shows nothing',
+    async (_n, online) => {
+      let answerCheck!: (online: boolean) => void;
+      const s = sheet();
+      s.services.checkInternet.mockImplementation(
+        () => new Promise<boolean>((resolve) => (answerCheck = resolve)),
+      );
+      s.state.setPhone('p');
+      s.state.setOtp('o');
+      const pending = s.state.receiptLogin();
+      s.detach();
+      answerCheck(online);
+      await pending;
+      expect(s.services.receiptLogin).not.toHaveBeenCalled();
+      expect(s.services.showToastIconFailed).not.toHaveBeenCalled();
+    },
+  );
 });

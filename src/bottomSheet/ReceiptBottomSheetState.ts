@@ -18,11 +18,13 @@ export interface ReceiptSheetServices {
   initFToast(ctx: BuildContext): void;
   showToastIconFailed(message: string): void;
   checkInternet(): Promise<boolean>;
+  /** The login; null on any failure, and at once when `signal` aborts (the sheet has left). */
   receiptLogin(
     ctx: BuildContext,
     phone: string,
     otp: string,
     countryId: string,
+    signal?: AbortSignal,
   ): Promise<Response | null>;
   launchMyRecuLocalPage(ctx: BuildContext, rdv: RdvModel): void;
   debugLog(line: string): void;
@@ -39,9 +41,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The sheet's outcome of one answer of the receipt login. */
+/** The sheet's outcome of one answer of the receipt login; an unusable one says why, for the log. */
 export type LoginOutcome =
-  { kind: 'accepted'; rdv: RdvModel } | { kind: 'refused'; message: string } | { kind: 'unusable' };
+  | { kind: 'accepted'; rdv: RdvModel }
+  | { kind: 'refused'; message: string }
+  | { kind: 'unusable'; reason: string };
 
 /**
  * Reads one answer: accepted only with HTTP 200 and "data"."status" the number 200 and a record
@@ -52,16 +56,21 @@ export function readLoginAnswer(response: Response): LoginOutcome {
   try {
     body = response.json();
   } catch {
-    return { kind: 'unusable' };
+    // The parse error's message would quote the body (the phone and code echoed back).
+    return { kind: 'unusable', reason: 'the body is not JSON' };
   }
-  if (!isObject(body) || !isObject(body.data)) return { kind: 'unusable' };
+  if (!isObject(body) || !isObject(body.data)) {
+    return { kind: 'unusable', reason: 'no "data" object' };
+  }
   const data = body.data;
   if (response.statusCode === 200 && data.status === 200) {
-    if (!isObject(data.rdv)) return { kind: 'unusable' };
+    if (!isObject(data.rdv)) return { kind: 'unusable', reason: 'no "rdv" object' };
     try {
       return { kind: 'accepted', rdv: RdvModel.fromMap(data.rdv) };
-    } catch {
-      return { kind: 'unusable' };
+    } catch (e) {
+      // Only the error's name: its message may quote a field of the record.
+      const name = e instanceof Error ? e.name : typeof e;
+      return { kind: 'unusable', reason: `the record cannot be built (${name})` };
     }
   }
   return { kind: 'refused', message: textOf(data.message) };
@@ -91,8 +100,9 @@ export class ReceiptBottomSheetState extends ScreenState {
 
   protected override initState(): void {
     this.services.initFToast(this.ctx);
-    this.dbHandler.initializeDB().catch(() => {
+    this.dbHandler.initializeDB().catch((e: unknown) => {
       // Opened again by every later operation.
+      this.services.debugLog(`receipt database not opened ahead: ${String(e)}`);
     });
   }
 
@@ -127,20 +137,31 @@ export class ReceiptBottomSheetState extends ScreenState {
     return ok;
   }
 
-  /** The retrieval started by "CONNEXION". Resolves once the answer has been handled. */
+  /**
+   * The retrieval started by "CONNEXION". Resolves once the answer has been handled. The sheet's
+   * leave aborts it: nothing is shown, stored or opened after that.
+   */
   async receiptLogin(): Promise<void> {
     if (!this.validateTextFieldPhone(this.phoneController)) return;
     if (!this.validateTextFieldOtp(this.otpController)) return;
+    const signal = this.signal;
     if (!(await this.services.checkInternet())) {
-      this.services.showToastIconFailed(OFFLINE_MESSAGE);
+      if (!signal.aborted) this.services.showToastIconFailed(OFFLINE_MESSAGE);
       return;
     }
+    if (signal.aborted) return;
     const response = await this.services.receiptLogin(
       this.ctx,
       this.phoneController,
       this.otpController,
       this.countryId,
+      signal,
     );
+    if (signal.aborted) {
+      // The request layer logged the abort; an answer that got in first is dropped all the same.
+      if (response !== null) this.services.debugLog('receipt login answer dropped: sheet closed');
+      return;
+    }
     if (response === null) return;
     this.services.debugLog(String(response.statusCode));
     const outcome = readLoginAnswer(response);
@@ -148,8 +169,9 @@ export class ReceiptBottomSheetState extends ScreenState {
       this.services.showToastIconFailed(outcome.message);
     } else if (outcome.kind === 'accepted') {
       this.addRdv(outcome.rdv);
-      // A sheet that was dismissed meanwhile keeps the receipt but opens nothing.
-      if (this.mounted) this.launchReceipt(outcome.rdv);
+      this.launchReceipt(outcome.rdv);
+    } else {
+      this.services.debugLog(`receipt login answer unusable: ${outcome.reason}`);
     }
   }
 
@@ -158,8 +180,9 @@ export class ReceiptBottomSheetState extends ScreenState {
     const db = this.dbHandler;
     db.checkRdv(rdv.phone, rdv.paymentOtp)
       .then((found) => (found.length > 0 ? undefined : db.insertRdv([rdv])))
-      .catch(() => {
+      .catch((e: unknown) => {
         // The receipt page opens regardless; no message.
+        this.services.debugLog(`receipt not stored: ${String(e)}`);
       });
   }
 

@@ -32,7 +32,7 @@ export function CountryCodePicker(props: CountryCodePickerProps) {
   const state = useScreenState(
     () =>
       new CountryCodePickerState(() => settings.current, {
-        getAllCountry: () => ApiManager.getAllCountry(),
+        getAllCountry: (signal) => ApiManager.getAllCountry({ signal }),
       }),
   );
   return (

@@ -16,7 +16,7 @@ function answer(status: number, body: unknown): Response {
 function picker(settings: Partial<CountryCodePickerSettings> = {}) {
   let reply: (r: Response | null) => void = () => {};
   const getAllCountry = vi.fn(
-    () =>
+    (_signal?: AbortSignal) =>
       new Promise<Response | null>((resolve) => {
         reply = resolve;
       }),
@@ -88,11 +88,32 @@ describe('CountryCodePickerState', () => {
     expect(p.state.loaded).toBe(false);
   });
 
-  it('a remount of the same state (owner rebuilt) does not load again', async () => {
+  it('leaving aborts the country request', () => {
+    const p = picker();
+    const signal = p.getAllCountry.mock.calls[0]?.[0];
+    expect(signal?.aborted).toBe(false);
+    p.detach();
+    expect(signal?.aborted).toBe(true);
+    expect((signal?.reason as Error).name).toBe('AbortError');
+  });
+
+  it('a remount right after the leave (development mode) loads again once, with a live signal', async () => {
     const p = picker();
     p.detach();
     p.state.attach(p.rebuild);
+    expect(p.getAllCountry).toHaveBeenCalledTimes(2);
+    const [first, second] = p.getAllCountry.mock.calls.map((call) => call[0]);
+    expect([first?.aborted, second?.aborted]).toEqual([true, false]);
     await p.respond(answer(200, LIST));
+    expect(p.onCountryChanged).toHaveBeenCalledTimes(1);
+    expect(p.state.loaded).toBe(true);
+  });
+
+  it('a remount after the list has loaded does not load again', async () => {
+    const p = picker();
+    await p.respond(answer(200, LIST));
+    p.detach();
+    p.state.attach(p.rebuild);
     expect(p.getAllCountry).toHaveBeenCalledTimes(1);
     expect(p.onCountryChanged).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,5 @@
 import { loadCountryList, PaysModel } from '../model/PaysModel.ts';
+import { debugLog } from '../platform/shell/index.ts';
 import type { Response } from '../requests/Response.ts';
 import { ScreenState } from '../widgets/ScreenState.ts';
 
@@ -10,8 +11,8 @@ export interface CountryCodePickerSettings {
 }
 
 export interface CountryCodePickerServices {
-  /** One answer of the backend's country list, or null when there was none. */
-  getAllCountry(): Promise<Response | null>;
+  /** One answer of the backend's country list, or null when there was none (or it was aborted). */
+  getAllCountry(signal?: AbortSignal): Promise<Response | null>;
 }
 
 /**
@@ -25,6 +26,8 @@ export class CountryCodePickerState extends ScreenState {
   loaded = false;
   /** Whether the selection sheet is open. */
   sheetOpen = false;
+  /** The signal of the load in flight, or of one the picker's leave aborted; else null. */
+  private loading: AbortSignal | null = null;
 
   constructor(
     private readonly widget: () => CountryCodePickerSettings,
@@ -38,6 +41,11 @@ export class CountryCodePickerState extends ScreenState {
     this.didChangeDependencies();
   }
 
+  /** The picker is back: a load that its leave aborted starts again (a finished one does not). */
+  protected override reattached(): void {
+    if (!this.loaded && this.loading?.aborted === true) this.getCountry();
+  }
+
   /** The records pass through their localisation; with none installed they stay the same. */
   didChangeDependencies(context?: unknown): void {
     this.countries = this.countries.map((country) => country.localize(context));
@@ -47,21 +55,36 @@ export class CountryCodePickerState extends ScreenState {
   // Nothing to do when the picker starts: the owner learns the selection once it is loaded.
   private _onInit(_country: PaysModel): void {}
 
-  /** Starts loading the list and returns at once; a later answer updates the picker once. */
+  /**
+   * Starts loading the list and returns at once; a later answer updates the picker once. The
+   * picker's leave aborts the request.
+   */
   getCountry(): void {
-    this.services.getAllCountry().then(
+    const signal = this.signal;
+    this.loading = signal;
+    const finished = (): void => {
+      if (this.loading === signal && !signal.aborted) this.loading = null;
+    };
+    this.services.getAllCountry(signal).then(
       (response) => {
-        // The picker has left the screen: the answer is dropped.
-        if (!this.mounted) return;
+        finished();
+        // The picker has left the screen (its request was aborted): the answer is dropped.
+        if (signal.aborted || !this.mounted) return;
         const result = loadCountryList(response, this.widget().initialDialCode);
-        if (result === null) return;
+        if (result === null) {
+          // No answer (logged by the request) or an unusable one: the picker keeps loading.
+          if (response !== null) debugLog(`country list unusable (HTTP ${response.statusCode})`);
+          return;
+        }
         this.countries = result.countries;
         this.selectedCountry = result.selectedCountry;
         this._publishSelection(result.selectedCountry);
         this.setLoadedStatus();
       },
-      () => {
+      (error: unknown) => {
+        finished();
         // No answer: the picker keeps its loading indicator.
+        debugLog(`country list not loaded: ${error instanceof Error ? error.name : typeof error}`);
       },
     );
   }

@@ -2,6 +2,7 @@
 // receipt, keyed by the backend's appointment id. Every value is a bound parameter.
 
 import { RDV_COLUMNS, RdvModel } from '../model/RdvModel.ts';
+import { debugLog } from '../platform/shell/index.ts';
 import { sqlDriver, type SqlDriver } from '../platform/sqlite/index.ts';
 
 export {
@@ -52,7 +53,14 @@ async function openDatabase(driver: SqlDriver): Promise<SqlDriver> {
     }
     await driver.exec('COMMIT');
   } catch (e) {
-    await driver.exec('ROLLBACK').catch(() => undefined);
+    // The first failure is the one the caller hears of; a failed roll-back is only logged.
+    await driver
+      .exec('ROLLBACK')
+      .catch((rollback: unknown) =>
+        debugLog(
+          `database set-up not rolled back: ${rollback instanceof Error ? rollback.name : typeof rollback}`,
+        ),
+      );
     throw e;
   }
   return driver;
@@ -67,6 +75,7 @@ export class DatabaseHandler {
       const promise = openDatabase(driver);
       const entry = { driver, promise };
       opening = entry;
+      // Every caller gets this promise and hears of its failure; here the next call starts afresh.
       promise.catch(() => {
         if (opening === entry) opening = null;
       });

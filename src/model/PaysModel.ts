@@ -57,6 +57,7 @@ export function loadCountryList(
     try {
       body = response.json();
     } catch {
+      // A body that is not JSON is one more unusable answer; the caller logs its outcome.
       return null;
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;

@@ -19,6 +19,7 @@ const show = vi.mocked(CustomProgressbar.showProgressDialog);
 const hide = vi.mocked(CustomProgressbar.hideProgressDialog);
 
 let server: TestServer;
+let log: MemoryLog;
 const last = () => server.received.at(-1)!;
 
 function useSettings(text: string): void {
@@ -29,7 +30,6 @@ function useSettings(text: string): void {
 beforeAll(async () => {
   server = await startTestServer();
   setHttpFetch(plainFetch);
-  setLogSink(new MemoryLog());
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -38,6 +38,8 @@ beforeEach(() => {
   server.handler = answerOk;
   show.mockClear();
   hide.mockClear();
+  log = new MemoryLog();
+  setLogSink(log);
   useSettings(`API_URL=${server.origin}/api/\nAPI_KEY=the-key`);
 });
 
@@ -149,5 +151,89 @@ describe('the 30-second limit', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await result).toBeNull();
     expect(hide).toHaveBeenCalledOnce();
+    expect(log.lines).toEqual([
+      'receipt login failed: TimeoutError: no complete answer within 10 seconds',
+    ]);
+  });
+
+  it('aborts the call it gives up on: a store that answers later sends nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const answers: ((text: string | null) => void)[] = [];
+    setPreferenceStore({
+      get: () => new Promise((resolve) => answers.push(resolve)),
+      set: async () => {},
+    });
+    const caller = new AbortController();
+    const result = ApiManager.receiptLogin(ctx, 'p', 'o', '1', { signal: caller.signal });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await result).toBeNull();
+    expect(log.lines).toEqual([
+      'receipt login failed: TimeoutError: the backend call did not end within 30 seconds',
+    ]);
+    vi.useRealTimers();
+    for (const answer of answers) answer(null);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.received).toHaveLength(0);
+    expect(caller.signal.aborted).toBe(false);
+  });
+});
+
+describe('cancellation by the caller', () => {
+  function holding() {
+    let arrived!: () => void;
+    let closed!: () => void;
+    const atServer = new Promise<void>((resolve) => (arrived = resolve));
+    const dropped = new Promise<void>((resolve) => (closed = resolve));
+    server.handler = (_req, res) => {
+      res.on('close', () => closed());
+      arrived();
+    };
+    return { atServer, dropped };
+  }
+
+  it.each([
+    [
+      'receiptLogin',
+      (signal: AbortSignal) => ApiManager.receiptLogin(ctx, 'p', 'o', '1', { signal }),
+      1,
+      'receipt login',
+    ],
+    [
+      'getAllCountry',
+      (signal: AbortSignal) => ApiManager.getAllCountry({ signal }),
+      0,
+      'country list',
+    ],
+  ])(
+    '%s gives null at once, closes the connection and logs one debug line',
+    async (_name, call, dialogs, what) => {
+      const held = holding();
+      const caller = new AbortController();
+      const result = call(caller.signal);
+      await held.atServer;
+      expect(hide).not.toHaveBeenCalled();
+      caller.abort(new DOMException('the screen has left', 'AbortError'));
+      expect(await result).toBeNull();
+      await held.dropped;
+      expect(show).toHaveBeenCalledTimes(dialogs);
+      expect(hide).toHaveBeenCalledTimes(dialogs);
+      expect(log.lines).toEqual([`${what}: aborted by the caller`]);
+      expect(log.records).toEqual([]);
+    },
+  );
+
+  it('sends nothing for a signal aborted before the call', async () => {
+    const caller = new AbortController();
+    caller.abort();
+    expect(await ApiManager.receiptLogin(ctx, 'p', 'o', '1', { signal: caller.signal })).toBeNull();
+    expect(server.received).toHaveLength(0);
+    expect(hide).toHaveBeenCalledOnce();
+  });
+
+  it('a caller signal left alone changes nothing', async () => {
+    const caller = new AbortController();
+    const response = await ApiManager.receiptLogin(ctx, 'p', 'o', '1', { signal: caller.signal });
+    expect(response?.statusCode).toBe(200);
+    expect(log.lines).toEqual([]);
   });
 });

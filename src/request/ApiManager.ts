@@ -1,4 +1,6 @@
 import { apiKey, getEnv, textOf } from '../config/env.ts';
+import { anySignal, timeLimit } from '../platform/http/index.ts';
+import { debugLog } from '../platform/shell/index.ts';
 import { Requests } from '../requests/Requests.ts';
 import type { Response } from '../requests/Response.ts';
 import type { BuildContext } from '../routes/navigator.ts';
@@ -7,18 +9,47 @@ import { CustomProgressbar } from '../widgets/CustomProgressbar.tsx';
 /** Time allowed for a whole backend call, cookie reads and writes included. */
 export const CALL_TIMEOUT_MS = 30_000;
 
-/** The result of `work`, or null when it fails or takes longer than the limit. */
-async function nullOnFailure<T>(work: () => Promise<T>): Promise<T | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), CALL_TIMEOUT_MS);
-  });
+/** Raised (and turned into null) when a whole backend call has not ended in time. */
+export class CallTimeoutError extends Error {
+  override readonly name = 'TimeoutError';
+  constructor(ms: number) {
+    super(`the backend call did not end within ${ms / 1000} seconds`);
+  }
+}
+
+export interface CallOptions {
+  /**
+   * The caller's cancellation (a screen that goes away): the request is aborted and the call
+   * gives null at once, quietly.
+   */
+  readonly signal?: AbortSignal | undefined;
+}
+
+/** The error's kind and text for the debug log (the layer's errors never quote a request). */
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
+}
+
+/**
+ * The result of `work`, or null when it fails, when it takes longer than the limit (which
+ * aborts it) or when the caller aborts it. Each null is one line of the debug log.
+ */
+async function nullOnFailure<T>(
+  what: string,
+  caller: AbortSignal | undefined,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T | null> {
+  const limit = timeLimit(CALL_TIMEOUT_MS, () => new CallTimeoutError(CALL_TIMEOUT_MS));
+  const merged = anySignal([caller, limit.signal]);
   try {
-    return await Promise.race([work(), limit]);
-  } catch {
+    return await work(merged.signal);
+  } catch (error) {
+    if (caller?.aborted) debugLog(`${what}: aborted by the caller`);
+    else debugLog(`${what} failed: ${describe(error)}`);
     return null;
   } finally {
-    clearTimeout(timer);
+    limit.clear();
+    merged.release();
   }
 }
 
@@ -39,15 +70,17 @@ export class ApiManager {
     phone: string,
     otp: string,
     countryId: string,
+    options: CallOptions = {},
   ): Promise<Response | null> {
     CustomProgressbar.showProgressDialog(ctx);
     try {
-      return await nullOnFailure(() =>
-        Requests.post(address('receipt/login'), authorization(), {
-          phone,
-          country: countryId,
-          otp,
-        }),
+      return await nullOnFailure('receipt login', options.signal, (signal) =>
+        Requests.post(
+          address('receipt/login'),
+          authorization(),
+          { phone, country: countryId, otp },
+          { signal },
+        ),
       );
     } finally {
       CustomProgressbar.hideProgressDialog(ctx);
@@ -55,7 +88,9 @@ export class ApiManager {
   }
 
   /** The backend's country list; null on any failure. */
-  static getAllCountry(): Promise<Response | null> {
-    return nullOnFailure(() => Requests.post(address('pays'), authorization()));
+  static getAllCountry(options: CallOptions = {}): Promise<Response | null> {
+    return nullOnFailure('country list', options.signal, (signal) =>
+      Requests.post(address('pays'), authorization(), null, { signal }),
+    );
   }
 }

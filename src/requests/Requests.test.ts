@@ -272,3 +272,109 @@ describe('time limit', () => {
     await expect(result).rejects.toBeInstanceOf(RequestTimeoutError);
   });
 });
+
+/** A handler that holds the answer; `arrived` once the request is in, `closed` when dropped. */
+function holding(firstBytes?: string) {
+  let arrived!: () => void;
+  let closed!: (early: boolean) => void;
+  const atServer = new Promise<void>((resolve) => (arrived = resolve));
+  const dropped = new Promise<boolean>((resolve) => (closed = resolve));
+  const handler: TestServer['handler'] = (_req, res) => {
+    res.on('close', () => closed(!res.writableEnded));
+    if (firstBytes === undefined) return arrived();
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write(firstBytes, () => arrived());
+  };
+  return { handler, atServer, dropped };
+}
+
+describe.each([
+  ['with AbortSignal.any', false],
+  ['on an engine without AbortSignal.any', true],
+])('cancellation by the caller, %s', (_engine, withoutAny) => {
+  const original = (AbortSignal as { any?: unknown }).any;
+  beforeEach(() => {
+    if (withoutAny) delete (AbortSignal as { any?: unknown }).any;
+  });
+  afterEach(() => {
+    (AbortSignal as { any?: unknown }).any = original;
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['before the status arrives', undefined],
+    ['while the body is arriving', '{"data":'],
+  ])('an abort %s ends the request at once; the server sees it closed', async (_when, first) => {
+    const held = holding(first);
+    server.handler = held.handler;
+    const caller = new AbortController();
+    const result = Requests.post(url(), {}, { a: 'b' }, { signal: caller.signal });
+    await held.atServer;
+    const reason = new DOMException('the screen has left', 'AbortError');
+    caller.abort(reason);
+    await expect(result).rejects.toBe(reason);
+    expect(await held.dropped).toBe(true);
+    expect(store.data.size).toBe(0);
+  });
+
+  it('a signal aborted already sends nothing and reads no jar', async () => {
+    const caller = new AbortController();
+    caller.abort();
+    const reading = vi.spyOn(store, 'get');
+    const error = await Requests.post(url(), {}, null, { signal: caller.signal }).catch(
+      (e: unknown) => e,
+    );
+    expect((error as Error).name).toBe('AbortError');
+    expect(reading).not.toHaveBeenCalled();
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('an abort while the jar is being read rejects at once and sends nothing', async () => {
+    let answerRead!: (text: string | null) => void;
+    store.get = () => new Promise((resolve) => (answerRead = resolve));
+    const caller = new AbortController();
+    const result = Requests.post(url(), {}, null, { signal: caller.signal });
+    caller.abort();
+    await expect(result).rejects.toMatchObject({ name: 'AbortError' });
+    answerRead(null);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('does not wait for a transport that cannot cancel (native HTTP)', async () => {
+    let given: AbortSignal | undefined;
+    setHttpFetch((_url, init) => {
+      given = init.signal;
+      return new Promise(() => {});
+    });
+    try {
+      const caller = new AbortController();
+      const result = Requests.post(url(), {}, null, { signal: caller.signal });
+      await vi.waitFor(() => expect(given).toBeDefined());
+      caller.abort();
+      await expect(result).rejects.toMatchObject({ name: 'AbortError' });
+      expect(given?.aborted).toBe(true);
+    } finally {
+      setHttpFetch(plainFetch);
+    }
+  });
+
+  it('a caller signal that never aborts leaves the 10-second limit as it is', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const held = holding('{"data":');
+    server.handler = held.handler;
+    const caller = new AbortController();
+    let settled = false;
+    const result = Requests.post(url(), {}, null, { signal: caller.signal }).finally(
+      () => (settled = true),
+    );
+    result.catch(() => {});
+    await held.atServer;
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(result).rejects.toBeInstanceOf(RequestTimeoutError);
+    expect(caller.signal.aborted).toBe(false);
+    expect(await held.dropped).toBe(true);
+  });
+});

@@ -1,4 +1,10 @@
-import { httpFetch, type HttpReply } from '../platform/http/index.ts';
+import {
+  abortable,
+  anySignal,
+  httpFetch,
+  timeLimit,
+  type HttpReply,
+} from '../platform/http/index.ts';
 import { getLogger } from '../platform/shell/index.ts';
 import { cookieJarKey, preferenceStore } from '../platform/prefs/index.ts';
 import {
@@ -20,6 +26,14 @@ import { Response } from './Response.ts';
 export type RequestHeaders = Readonly<Record<string, string>>;
 export type FormBody = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
 export type CookieJar = Map<string, string>;
+
+export interface RequestOptions {
+  /**
+   * The caller's cancellation (a screen that goes away): the request is aborted and `post`
+   * rejects at once with the signal's reason, at whatever stage it is; nothing is stored after.
+   */
+  readonly signal?: AbortSignal | undefined;
+}
 
 /** Raised for an address that is not http or https. */
 export class InvalidUrlError extends Error {
@@ -60,6 +74,7 @@ function parseHttpUrl(url: string): URL {
   try {
     parsed = new URL(url);
   } catch {
+    // Not dropped: the caller gets the layer's own error, which says what an address needs.
     throw new InvalidUrlError();
   }
   if (!(parsed.protocol in DEFAULT_PORTS)) throw new InvalidUrlError();
@@ -95,8 +110,13 @@ export class Requests {
   }
 
   /** Sends a POST; completes with the answer, whatever its status. */
-  static post(url: string, headers: RequestHeaders, body?: FormBody | null): Promise<Response> {
-    return Requests._httpRequest(url, headers, body ?? null);
+  static post(
+    url: string,
+    headers: RequestHeaders,
+    body?: FormBody | null,
+    options: RequestOptions = {},
+  ): Promise<Response> {
+    return Requests._httpRequest(url, headers, body ?? null, options.signal);
   }
 
   /** "host:port" of an address, with the scheme's default port when none is given. */
@@ -136,17 +156,24 @@ export class Requests {
     url: string,
     headers: RequestHeaders,
     body: FormBody | null,
+    signal?: AbortSignal,
   ): Promise<Response> {
     const hostname = Requests.getHostname(url);
-    const requestHeaders = await Requests._constructRequestHeaders(hostname, headers);
+    signal?.throwIfAborted();
+    const requestHeaders = await abortable(
+      Requests._constructRequestHeaders(hostname, headers),
+      signal,
+    );
     let text: string | undefined;
     if (body !== null) {
       text = encodeMap(body);
       if (!hasKeyIgnoreCase(requestHeaders)) requestHeaders['content-type'] = FORM_TYPE;
       withUtf8Charset(requestHeaders);
     }
-    const { reply, bytes } = await receive(url, requestHeaders, text);
-    return Requests._handleHttpResponse(hostname, reply, bytes);
+    const { reply, bytes } = await receive(url, requestHeaders, text, signal);
+    // An answer the caller no longer waits for leaves nothing behind (no cookie is kept).
+    signal?.throwIfAborted();
+    return abortable(Requests._handleHttpResponse(hostname, reply, bytes), signal);
   }
 
   /** The "cookie" header from the jar (even when empty), then the caller's headers. */
@@ -200,32 +227,32 @@ function headerMap(reply: HttpReply): Record<string, string> {
   return map;
 }
 
-/** Sends the request and reads the whole answer within the time limit. */
+/**
+ * Sends the request and reads the whole answer within the time limit. The transport gets the
+ * caller's signal merged with the limit's, so that either aborts the exchange; the answer is not
+ * awaited past an abort even where the transport cannot cancel.
+ */
 async function receive(
   url: string,
   headers: Record<string, string>,
   body: string | undefined,
+  caller: AbortSignal | undefined,
 ): Promise<{ reply: HttpReply; bytes: Uint8Array }> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new RequestTimeoutError(REQUEST_TIMEOUT_MS));
-      controller.abort();
-    }, REQUEST_TIMEOUT_MS);
-  });
+  const limit = timeLimit(REQUEST_TIMEOUT_MS, () => new RequestTimeoutError(REQUEST_TIMEOUT_MS));
+  const merged = anySignal([caller, limit.signal]);
   const exchange = (async () => {
     const reply = await httpFetch()(url, {
       method: 'POST',
       headers,
       ...(body === undefined ? {} : { body }),
-      signal: controller.signal,
+      signal: merged.signal,
     });
     return { reply, bytes: new Uint8Array(await reply.arrayBuffer()) };
   })();
   try {
-    return await Promise.race([exchange, limit]);
+    return await abortable(exchange, merged.signal);
   } finally {
-    clearTimeout(timer);
+    limit.clear();
+    merged.release();
   }
 }

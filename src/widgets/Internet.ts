@@ -1,4 +1,4 @@
-import { connectivity } from '../platform/shell/index.ts';
+import { connectivity, debugLog } from '../platform/shell/index.ts';
 
 /** Whether a network request may be attempted. */
 export class Internet {
@@ -9,7 +9,8 @@ export class Internet {
   static async checkInternet(): Promise<boolean> {
     try {
       return await connectivity().isConnected();
-    } catch {
+    } catch (e) {
+      debugLog(`connectivity unknown, a request is attempted: ${String(e)}`);
       return true;
     }
   }

@@ -2,6 +2,7 @@ import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { bindBackAction } from '../shell/index.ts';
 import type { ScanOptions, ScanResult } from './types.ts';
+import { debugLog } from '../shell/index.ts';
 
 // The full-screen camera view: the rear camera's picture, read frame after frame by the ZXing
 // reader (every symbology) until a barcode is read or the user cancels. The camera is released
@@ -54,14 +55,15 @@ async function focusContinuously(track: MediaStreamTrack): Promise<void> {
   if (!capabilities(track).focusMode?.includes('continuous')) return;
   await track
     .applyConstraints({ advanced: [{ focusMode: 'continuous' } as MediaTrackConstraintSet] })
-    .catch(() => {});
+    .catch((e: unknown) => debugLog(`continuous focus refused: ${String(e)}`));
 }
 
 async function setTorch(track: MediaStreamTrack, on: boolean): Promise<boolean> {
   try {
     await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
     return true;
-  } catch {
+  } catch (e) {
+    debugLog(`torch not switched ${on ? 'on' : 'off'}: ${String(e)}`);
     return false;
   }
 }
@@ -108,7 +110,9 @@ function buildView(options: ScanOptions): {
 export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> {
   if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera access on this platform');
   const reader = prepareReader();
-  reader.catch(() => {}); // awaited below once the camera is open
+  // Awaited below once the camera is open, and its failure thrown there; a camera that fails
+  // first ends the scan before, and the reader's failure then has nobody to tell.
+  reader.catch(() => {});
   const stream = await navigator.mediaDevices.getUserMedia({
     audio: false,
     video: {

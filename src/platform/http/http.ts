@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import { abortable } from './abort.ts';
 
 // The HTTP transport of the request layer: a fetch-like function. Where the engine lets a
 // caller set a "cookie" header and read every Set-Cookie header (Node, the native apps), the
@@ -23,6 +24,7 @@ export interface HttpInit {
   method: string;
   headers: Record<string, string>;
   body?: string;
+  /** Aborts the exchange: the returned promise (and a body being read) rejects with its reason. */
   signal?: AbortSignal;
 }
 
@@ -92,15 +94,23 @@ export function nativeReply(res: HttpResponse): HttpReply {
   };
 }
 
-/** Capacitor's native HTTP (Android, iOS): the "cookie" header goes out as given. */
+/**
+ * Capacitor's native HTTP (Android, iOS): the "cookie" header goes out as given. The native call
+ * cannot be cancelled: an aborted signal rejects at once with its reason and the late answer is
+ * ignored.
+ */
 export const nativeFetch: HttpFetch = async (url, init) => {
-  const res = await CapacitorHttp.request({
-    url,
-    method: init.method,
-    headers: init.headers,
-    ...(init.body === undefined ? {} : { data: init.body }),
-    responseType: 'text',
-  });
+  init.signal?.throwIfAborted();
+  const res = await abortable(
+    CapacitorHttp.request({
+      url,
+      method: init.method,
+      headers: init.headers,
+      ...(init.body === undefined ? {} : { data: init.body }),
+      responseType: 'text',
+    }),
+    init.signal,
+  );
   return nativeReply(res);
 };
 

@@ -1,5 +1,6 @@
 // The HTTP room: the transport of the request layer (native HTTP in the apps, the browser's fetch
-// with credentials on the web, Node's fetch in tests) and the plain fetch of card lookups.
+// with credentials on the web, Node's fetch in tests), the plain fetch of card lookups, and the
+// cancellation helpers (merged signals, time limits) that work on every engine we target.
 
 export {
   httpFetch,
@@ -16,3 +17,11 @@ export {
   type HttpInit,
   type HttpReply,
 } from './http.ts';
+export {
+  abortable,
+  anySignal,
+  mergeSignalsByListening,
+  timeLimit,
+  type MergedSignal,
+  type TimeLimit,
+} from './abort.ts';

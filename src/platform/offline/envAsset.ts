@@ -1,3 +1,5 @@
+import { debugLog } from '../shell/index.ts';
+
 /** Loads the text of the app's settings asset, or null when it is missing. */
 export type EnvAssetLoader = () => Promise<string | null>;
 
@@ -6,7 +8,8 @@ export function fetchEnvAsset(path: string): EnvAssetLoader {
     try {
       const res = await fetch(new URL(path, document.baseURI), { cache: 'no-store' });
       return res.ok ? await res.text() : null;
-    } catch {
+    } catch (e) {
+      debugLog(`settings asset not fetched: ${String(e)}`);
       return null;
     }
   };

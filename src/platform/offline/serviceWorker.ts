@@ -6,6 +6,8 @@
 // one takes over at the next start, once no window of the app runs the old one. Stored data
 // (preferences, the receipts database) is not the worker's and stays as it is.
 
+import { debugLog } from '../shell/index.ts';
+
 /** The part of `navigator.serviceWorker` used here (a fake in tests). */
 export interface WorkerContainer {
   register(url: string, options: { scope: string }): Promise<unknown>;
@@ -23,7 +25,9 @@ export function startServiceWorker(
   // Downloading the offline copy does not compete with the start; a failure leaves the app
   // working online.
   later(() => {
-    container.register(url, { scope: './' }).catch(() => undefined);
+    container
+      .register(url, { scope: './' })
+      .catch((e: unknown) => debugLog(`offline copy not registered: ${String(e)}`));
   });
   return 'registered';
 }

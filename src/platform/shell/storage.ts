@@ -1,6 +1,8 @@
 // Persistent storage: asks the browser not to evict the app's data (the receipts database,
 // the preferences) under storage pressure.
 
+import { debugLog } from './log.ts';
+
 export interface StorageManagerLike {
   persisted?(): Promise<boolean>;
   persist?(): Promise<boolean>;
@@ -17,7 +19,8 @@ export async function requestPersistentStorage(
     if (!storage?.persist) return false;
     if (storage.persisted && (await storage.persisted())) return true;
     return await storage.persist();
-  } catch {
+  } catch (e) {
+    debugLog(`persistent storage not granted: ${String(e)}`);
     return false;
   }
 }

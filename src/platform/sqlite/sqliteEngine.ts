@@ -22,6 +22,7 @@ export function loadEngine(): Promise<Sqlite3Static> {
       },
     };
     engine = sqlite3InitModule();
+    // The caller gets this promise and hears of its failure; here the next call loads afresh.
     engine.catch(() => {
       engine = null;
     });

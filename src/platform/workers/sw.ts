@@ -40,7 +40,8 @@ self.addEventListener('install', (event) => {
     caches
       .open(ENV_CACHE)
       .then((cache) => cache.add(new Request(envAssetUrl, { cache: 'no-store' })))
-      .catch(() => undefined),
+      // No app logger in a service worker: its own console.
+      .catch((e: unknown) => console.debug('settings not kept for offline starts:', String(e))),
   );
 });
 

@@ -1,0 +1,126 @@
+// The screens' leave aborts their backend calls: the state classes wired to the real ApiManager
+// and request layer, against the local test server.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReceiptBottomSheetState } from '../bottomSheet/ReceiptBottomSheetState.ts';
+import { keepApiKey, loadEnv } from '../config/env.ts';
+import { CountryCodePickerState } from '../countries/CountryCodePickerState.ts';
+import { plainFetch, setHttpFetch } from '../platform/http/index.ts';
+import { setPreferenceStore } from '../platform/prefs/index.ts';
+import { setLogSink } from '../platform/shell/index.ts';
+import { MemoryLog, MemoryStore } from '../platform/testing/index.ts';
+import { startTestServer, type TestServer } from '../requests/testServer.ts';
+import { rootContext } from '../routes/navigator.ts';
+import { CustomProgressbar } from '../widgets/CustomProgressbar.tsx';
+import { ApiManager } from './ApiManager.ts';
+
+vi.mock('../widgets/CustomProgressbar.tsx', () => ({
+  CustomProgressbar: { showProgressDialog: vi.fn(), hideProgressDialog: vi.fn() },
+}));
+
+const show = vi.mocked(CustomProgressbar.showProgressDialog);
+const hide = vi.mocked(CustomProgressbar.hideProgressDialog);
+
+let server: TestServer;
+let log: MemoryLog;
+let prefs: MemoryStore;
+
+/** The server holds every answer; `dropped` settles when the app closes the connection. */
+function holdAnswers() {
+  let arrived!: () => void;
+  let closed!: (early: boolean) => void;
+  const atServer = new Promise<void>((resolve) => (arrived = resolve));
+  const dropped = new Promise<boolean>((resolve) => (closed = resolve));
+  server.handler = (_req, res) => {
+    res.on('close', () => closed(!res.writableEnded));
+    arrived();
+  };
+  return { atServer, dropped };
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  setHttpFetch(plainFetch);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  prefs = new MemoryStore();
+  setPreferenceStore(prefs);
+  log = new MemoryLog();
+  setLogSink(log);
+  server.received.length = 0;
+  show.mockClear();
+  hide.mockClear();
+  loadEnv(`API_URL=${server.origin}/api/\nAPI_KEY=the-key`);
+  keepApiKey();
+});
+
+describe("the retrieval sheet's leave", () => {
+  it('aborts the login: the connection closes, the dialog closes, nothing shows or is stored', async () => {
+    const held = holdAnswers();
+    const store = {
+      initializeDB: vi.fn(async () => null),
+      checkRdv: vi.fn(async () => []),
+      insertRdv: vi.fn(async () => 1),
+    };
+    const services = {
+      dbHandler: store,
+      initFToast: vi.fn(),
+      showToastIconFailed: vi.fn(),
+      checkInternet: async () => true,
+      receiptLogin: (
+        ctx: typeof rootContext,
+        phone: string,
+        otp: string,
+        country: string,
+        signal?: AbortSignal,
+      ) => ApiManager.receiptLogin(ctx, phone, otp, country, { signal }),
+      launchMyRecuLocalPage: vi.fn(),
+      debugLog: (line: string) => log.debug(line),
+    };
+    const popSheet = vi.fn();
+    const state = new ReceiptBottomSheetState(
+      rootContext,
+      { initialPhone: '70000408', initialOtp: '123456' },
+      services,
+      popSheet,
+    );
+    const detach = state.attach(() => {});
+    const pending = state.receiptLogin();
+    await held.atServer;
+    expect(show).toHaveBeenCalledOnce();
+    expect(hide).not.toHaveBeenCalled();
+
+    detach();
+    expect(await held.dropped).toBe(true);
+    await pending;
+    expect(hide).toHaveBeenCalledOnce();
+    expect(services.showToastIconFailed).not.toHaveBeenCalled();
+    expect(store.checkRdv).not.toHaveBeenCalled();
+    expect(store.insertRdv).not.toHaveBeenCalled();
+    expect(popSheet).not.toHaveBeenCalled();
+    expect(services.launchMyRecuLocalPage).not.toHaveBeenCalled();
+    expect(prefs.data.size).toBe(0);
+    expect(log.lines).toEqual(['receipt login: aborted by the caller']);
+    expect(log.records).toEqual([]);
+    for (const line of log.lines) expect(line).not.toMatch(/70000408|123456|the-key/);
+  });
+});
+
+describe("the country picker's leave", () => {
+  it('aborts the country list: the connection closes and nothing is published', async () => {
+    const held = holdAnswers();
+    const onCountryChanged = vi.fn();
+    const state = new CountryCodePickerState(
+      () => ({ onCountryChanged, initialDialCode: '+226', favouriteCodes: [] }),
+      { getAllCountry: (signal) => ApiManager.getAllCountry({ signal }) },
+    );
+    const detach = state.attach(() => {});
+    await held.atServer;
+    detach();
+    expect(await held.dropped).toBe(true);
+    await vi.waitFor(() => expect(log.lines).toEqual(['country list: aborted by the caller']));
+    expect(onCountryChanged).not.toHaveBeenCalled();
+    expect(state.loaded).toBe(false);
+    expect(log.records).toEqual([]);
+  });
+});
