@@ -47,10 +47,7 @@ function sheet(opts: { response?: Response | null; online?: boolean; store?: Mem
     initFToast: vi.fn(),
     showToastIconFailed: vi.fn<(m: string) => void>(),
     checkInternet: vi.fn(async () => opts.online ?? true),
-    receiptLogin: vi.fn(
-      async (_ctx: unknown, _p: string, _o: string, _c: string, _signal?: AbortSignal) =>
-        opts.response === undefined ? null : opts.response,
-    ),
+    receiptLogin: vi.fn(async () => (opts.response === undefined ? null : opts.response)),
     launchMyRecuLocalPage: vi.fn<(ctx: unknown, rdv: RdvModel) => void>(),
     debugLog: (line: string) => log.push(line),
   } satisfies ReceiptSheetServices;
@@ -111,13 +108,7 @@ describe('receiptLogin', () => {
     s.state.setPhone(' 70 00 ');
     s.state.setOtp('ab1');
     await s.state.receiptLogin();
-    expect(s.services.receiptLogin).toHaveBeenCalledWith(
-      rootContext,
-      ' 70 00 ',
-      'ab1',
-      sent,
-      expect.any(AbortSignal),
-    );
+    expect(s.services.receiptLogin).toHaveBeenCalledWith(rootContext, ' 70 00 ', 'ab1', sent);
   });
 
   type Case = [name: string, response: Response | null, toast: string | null, log: string[]];
@@ -236,76 +227,16 @@ describe('receiptLogin', () => {
     expect(s.services.showToastIconFailed).not.toHaveBeenCalled();
   });
 
-  it('a sheet dismissed during the login aborts it: no toast, nothing stored or opened', async () => {
-    const s = sheet();
-    let given: AbortSignal | undefined;
-    s.services.receiptLogin.mockImplementation(
-      (_ctx: unknown, _p: string, _o: string, _c: string, signal?: AbortSignal) => {
-        given = signal;
-        // The request layer gives null once the signal aborts.
-        return new Promise<Response | null>((resolve) =>
-          signal?.addEventListener('abort', () => resolve(null)),
-        );
-      },
-    );
+  it('keeps a receipt that arrives after the sheet was dismissed, but opens nothing', async () => {
+    const s = sheet({ response: answer(200, { data: { status: 200, rdv: RDV } }) });
     s.state.setPhone('p');
     s.state.setOtp('o');
     const pending = s.state.receiptLogin();
-    await vi.waitFor(() => expect(given).toBeDefined());
-    expect(given?.aborted).toBe(false);
     s.detach();
-    expect(given?.aborted).toBe(true);
     await pending;
     await settle();
-    expect(s.services.showToastIconFailed).not.toHaveBeenCalled();
-    expect(s.store.checkRdv).not.toHaveBeenCalled();
-    expect(s.store.insertRdv).not.toHaveBeenCalled();
+    expect(s.store.rows).toHaveLength(1);
     expect(s.popSheet).not.toHaveBeenCalled();
     expect(s.services.launchMyRecuLocalPage).not.toHaveBeenCalled();
-    expect(s.log).toEqual([]);
   });
-
-  it('drops an answer that got in as the sheet was dismissed', async () => {
-    const s = sheet();
-    let reply!: (r: Response | null) => void;
-    s.services.receiptLogin.mockImplementation(
-      () => new Promise<Response | null>((resolve) => (reply = resolve)),
-    );
-    s.state.setPhone('p');
-    s.state.setOtp('o');
-    const pending = s.state.receiptLogin();
-    await vi.waitFor(() => expect(s.services.receiptLogin).toHaveBeenCalled());
-    s.detach();
-    reply(answer(200, { data: { status: 200, rdv: RDV } }));
-    await pending;
-    await settle();
-    expect(s.store.rows).toHaveLength(0);
-    expect(s.store.checkRdv).not.toHaveBeenCalled();
-    expect(s.popSheet).not.toHaveBeenCalled();
-    expect(s.services.launchMyRecuLocalPage).not.toHaveBeenCalled();
-    expect(s.services.showToastIconFailed).not.toHaveBeenCalled();
-    expect(s.log).toEqual(['receipt login answer dropped: sheet closed']);
-  });
-
-  it.each([
-    ['online', true],
-    ['offline', false],
-  ])(
-    'a sheet dismissed during the connectivity check (%s) sends nothing and shows nothing',
-    async (_n, online) => {
-      let answerCheck!: (online: boolean) => void;
-      const s = sheet();
-      s.services.checkInternet.mockImplementation(
-        () => new Promise<boolean>((resolve) => (answerCheck = resolve)),
-      );
-      s.state.setPhone('p');
-      s.state.setOtp('o');
-      const pending = s.state.receiptLogin();
-      s.detach();
-      answerCheck(online);
-      await pending;
-      expect(s.services.receiptLogin).not.toHaveBeenCalled();
-      expect(s.services.showToastIconFailed).not.toHaveBeenCalled();
-    },
-  );
 });

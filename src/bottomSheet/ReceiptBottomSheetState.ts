@@ -18,7 +18,7 @@ export interface ReceiptSheetServices {
   initFToast(ctx: BuildContext): void;
   showToastIconFailed(message: string): void;
   checkInternet(): Promise<boolean>;
-  /** The login; null on any failure, and at once when `signal` aborts (the sheet has left). */
+  /** The login; null on any failure (and at once when a given `signal` aborts). */
   receiptLogin(
     ctx: BuildContext,
     phone: string,
@@ -138,30 +138,23 @@ export class ReceiptBottomSheetState extends ScreenState {
   }
 
   /**
-   * The retrieval started by "CONNEXION". Resolves once the answer has been handled. The sheet's
-   * leave aborts it: nothing is shown, stored or opened after that.
+   * The retrieval started by "CONNEXION". Resolves once the answer has been handled. Closing the
+   * sheet does not abort it: an accepted answer is a receipt the patient paid for (and the code
+   * may be spent), so it is stored even then; only its page does not open.
    */
   async receiptLogin(): Promise<void> {
     if (!this.validateTextFieldPhone(this.phoneController)) return;
     if (!this.validateTextFieldOtp(this.otpController)) return;
-    const signal = this.signal;
     if (!(await this.services.checkInternet())) {
-      if (!signal.aborted) this.services.showToastIconFailed(OFFLINE_MESSAGE);
+      this.services.showToastIconFailed(OFFLINE_MESSAGE);
       return;
     }
-    if (signal.aborted) return;
     const response = await this.services.receiptLogin(
       this.ctx,
       this.phoneController,
       this.otpController,
       this.countryId,
-      signal,
     );
-    if (signal.aborted) {
-      // The request layer logged the abort; an answer that got in first is dropped all the same.
-      if (response !== null) this.services.debugLog('receipt login answer dropped: sheet closed');
-      return;
-    }
     if (response === null) return;
     this.services.debugLog(String(response.statusCode));
     const outcome = readLoginAnswer(response);
@@ -169,7 +162,8 @@ export class ReceiptBottomSheetState extends ScreenState {
       this.services.showToastIconFailed(outcome.message);
     } else if (outcome.kind === 'accepted') {
       this.addRdv(outcome.rdv);
-      this.launchReceipt(outcome.rdv);
+      // A sheet that was dismissed meanwhile keeps the receipt but opens nothing.
+      if (this.mounted) this.launchReceipt(outcome.rdv);
     } else {
       this.services.debugLog(`receipt login answer unusable: ${outcome.reason}`);
     }

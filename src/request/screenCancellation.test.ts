@@ -12,6 +12,9 @@ import { startTestServer, type TestServer } from '../requests/testServer.ts';
 import { rootContext } from '../routes/navigator.ts';
 import { CustomProgressbar } from '../widgets/CustomProgressbar.tsx';
 import { ApiManager } from './ApiManager.ts';
+import { demoRdv } from '../../server/receiptsBackend.ts';
+
+const RDV = demoRdv(408, '70000408', '123456');
 
 vi.mock('../widgets/CustomProgressbar.tsx', () => ({
   CustomProgressbar: { showProgressDialog: vi.fn(), hideProgressDialog: vi.fn() },
@@ -55,8 +58,17 @@ beforeEach(() => {
 });
 
 describe("the retrieval sheet's leave", () => {
-  it('aborts the login: the connection closes, the dialog closes, nothing shows or is stored', async () => {
-    const held = holdAnswers();
+  it('does not abort a login: the late receipt is stored, its page does not open', async () => {
+    let answerNow!: () => void;
+    const atServer = new Promise<void>((arrived) => {
+      server.handler = (_req, res) => {
+        answerNow = () => {
+          res.setHeader('content-type', 'application/json');
+          res.end(JSON.stringify({ data: { status: 200, rdv: { ...RDV } } }));
+        };
+        arrived();
+      };
+    });
     const store = {
       initializeDB: vi.fn(async () => null),
       checkRdv: vi.fn(async () => []),
@@ -67,13 +79,8 @@ describe("the retrieval sheet's leave", () => {
       initFToast: vi.fn(),
       showToastIconFailed: vi.fn(),
       checkInternet: async () => true,
-      receiptLogin: (
-        ctx: typeof rootContext,
-        phone: string,
-        otp: string,
-        country: string,
-        signal?: AbortSignal,
-      ) => ApiManager.receiptLogin(ctx, phone, otp, country, { signal }),
+      receiptLogin: (ctx: typeof rootContext, phone: string, otp: string, country: string) =>
+        ApiManager.receiptLogin(ctx, phone, otp, country),
       launchMyRecuLocalPage: vi.fn(),
       debugLog: (line: string) => log.debug(line),
     };
@@ -86,23 +93,15 @@ describe("the retrieval sheet's leave", () => {
     );
     const detach = state.attach(() => {});
     const pending = state.receiptLogin();
-    await held.atServer;
-    expect(show).toHaveBeenCalledOnce();
-    expect(hide).not.toHaveBeenCalled();
-
+    await atServer;
     detach();
-    expect(await held.dropped).toBe(true);
+    answerNow();
     await pending;
+    await vi.waitFor(() => expect(store.insertRdv).toHaveBeenCalledOnce());
     expect(hide).toHaveBeenCalledOnce();
-    expect(services.showToastIconFailed).not.toHaveBeenCalled();
-    expect(store.checkRdv).not.toHaveBeenCalled();
-    expect(store.insertRdv).not.toHaveBeenCalled();
     expect(popSheet).not.toHaveBeenCalled();
     expect(services.launchMyRecuLocalPage).not.toHaveBeenCalled();
-    expect(prefs.data.size).toBe(0);
-    expect(log.lines).toEqual(['receipt login: aborted by the caller']);
-    expect(log.records).toEqual([]);
-    for (const line of log.lines) expect(line).not.toMatch(/70000408|123456|the-key/);
+    expect(services.showToastIconFailed).not.toHaveBeenCalled();
   });
 });
 
