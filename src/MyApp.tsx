@@ -7,8 +7,7 @@ import { registerScreens } from './routes/PageRoutes.tsx';
 import { screens } from './routeTable.ts';
 import { MyPinCodeLoginPage } from './activity/MyPinCodeLoginPage.tsx';
 import { MyNewPinCodePage } from './activity/MyNewPinCodePage.tsx';
-import { ToastHost } from './widgets/CustomToast.tsx';
-import { ProgressHost } from './widgets/CustomProgressbar.tsx';
+import { OverlayHost } from './widgets/overlays.tsx';
 import { firstScreenShown } from './platform/offline/index.ts';
 
 registerScreens(screens);
@@ -60,8 +59,7 @@ export function MyApp() {
   return (
     <IonApp>
       <IonNav ref={navRef} root={firstRoute} />
-      <ProgressHost />
-      <ToastHost />
+      <OverlayHost />
     </IonApp>
   );
 }

@@ -1,10 +1,5 @@
 import { createContext, useContext } from 'react';
-import {
-  debugLog,
-  screenBack,
-  screenPushed,
-  startBackAction,
-} from '../platform/shell/index.ts';
+import { debugLog, screenBack, screenPushed, startBackAction } from '../platform/shell/index.ts';
 
 /**
  * The app's single navigator (one IonNav) and the way the system back action reaches it:

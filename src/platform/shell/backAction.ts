@@ -22,6 +22,11 @@ export function backStack(): BackStack {
   return stack;
 }
 
+/** Replaces the app's back stack (tests). */
+export function setBackStack(next: BackStack): void {
+  stack = next;
+}
+
 /**
  * While an overlay is open, the system back action (the browser's back, Android's back button)
  * calls `onBack` instead of popping a screen; the latest opened overlay goes first.

@@ -7,6 +7,7 @@ export {
   bindBackAction,
   screenBack,
   screenPushed,
+  setBackStack,
   startBackAction,
 } from './backAction.ts';
 export {
