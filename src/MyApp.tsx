@@ -9,6 +9,7 @@ import { MyPinCodeLoginPage } from './activity/MyPinCodeLoginPage.tsx';
 import { MyNewPinCodePage } from './activity/MyNewPinCodePage.tsx';
 import { OverlayHost } from './widgets/overlays.tsx';
 import { firstScreenShown } from './platform/offline/index.ts';
+import { debugLog } from './platform/shell/index.ts';
 
 registerScreens(screens);
 
@@ -22,7 +23,7 @@ function FirstScreen() {
       (value) => {
         if (live) setRecord(String(value));
       },
-      () => {},
+      (e: unknown) => debugLog(`the PIN record could not be read: ${String(e)}`),
     );
     return () => {
       live = false;
