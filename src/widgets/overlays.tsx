@@ -6,9 +6,10 @@ import { Store, useStore } from './store.ts';
 // The app's one way to open an overlay (a toast, a progress dialog, an alert, a dialog of ours):
 // an element made by Ionic's overlay controller (toastController, loadingController,
 // alertController, modalController), presented and followed here until it is gone.
-// - While it is open, a dialog takes the system back action (through the shell's back stack);
-//   a toast does not: it is a status line, not a dialog, and back goes past it, as past an
-//   Android toast.
+// - While it is open, a dialog takes the system back action (through the shell's back stack),
+//   until a close is asked or its dismissal starts: a dialog on its way out lets the next back
+//   reach what is beneath it. A toast never takes it: it is a status line, not a dialog, and
+//   back goes past it, as past an Android toast.
 // - Ionic moves the focus into a dialog when it has appeared and gives it back to the element
 //   focused before once it is gone; a toast never takes it.
 // - Closing acts once: a close after the overlay has gone (or a second one) does nothing, and a
@@ -23,6 +24,7 @@ import { Store, useStore } from './store.ts';
 export interface IonicOverlay {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onWillDismiss(): Promise<unknown>;
   onDidDismiss(): Promise<unknown>;
 }
 
@@ -74,10 +76,12 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
   async close(): Promise<void> {
     if (this.current === 'opening') {
       this.closeWhenShown = true;
+      this.releaseBack();
       return this.closed;
     }
     if (this.current !== 'showing') return;
     this.current = 'closing';
+    this.releaseBack();
     await this.dismiss();
   }
 
@@ -85,6 +89,11 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
     try {
       const element = await this.spec.create();
       this.element = element;
+      // Ionic's own dismissal (a tap outside, Escape) starts: back no longer goes to it.
+      void element.onWillDismiss().then(
+        () => this.releaseBack(),
+        () => this.releaseBack(),
+      );
       void element.onDidDismiss().then(
         () => this.gone(),
         (e: unknown) => {
@@ -111,11 +120,15 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
     }
   }
 
+  private releaseBack(): void {
+    this.back?.release();
+    this.back = null;
+  }
+
   private gone(): void {
     if (this.current === 'closed') return;
     this.current = 'closed';
-    this.back?.release();
-    this.back = null;
+    this.releaseBack();
     this.spec.onDismissed?.();
     this.settle();
   }

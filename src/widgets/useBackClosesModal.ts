@@ -3,9 +3,9 @@ import { bindBackAction, debugLog } from '../platform/shell/index.ts';
 
 /**
  * While `open`, the system back action (the browser's back, Android's back button) closes the
- * modal instead of popping the page beneath it; the latest opened modal closes first. For the
- * sheets declared inline (`IonModal isOpen`); the overlays opened in code go through
- * openOverlay, which does the same.
+ * modal instead of popping the page beneath it; the latest opened modal closes first. Once the
+ * modal starts to close, back goes past it again. For the sheets declared inline
+ * (`IonModal isOpen`); the overlays opened in code go through openOverlay, which does the same.
  */
 export function useBackClosesModal(
   open: boolean,
@@ -18,6 +18,12 @@ export function useBackClosesModal(
         ?.dismiss()
         .catch((e: unknown) => debugLog(`sheet could not be closed: ${String(e)}`));
     });
-    return () => back.release();
+    const el = modal.current;
+    const leaving = () => back.release();
+    el?.addEventListener('ionModalWillDismiss', leaving);
+    return () => {
+      el?.removeEventListener('ionModalWillDismiss', leaving);
+      back.release();
+    };
   }, [open, modal]);
 }

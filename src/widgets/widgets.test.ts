@@ -73,6 +73,9 @@ class FakeOverlay implements IonicOverlay {
     this.gone();
     return true;
   }
+  onWillDismiss(): Promise<unknown> {
+    return this.didDismiss;
+  }
   onDidDismiss(): Promise<unknown> {
     return this.didDismiss;
   }
@@ -120,6 +123,20 @@ describe('openOverlay', () => {
     await flush();
     expect(toast.isShowing).toBe(true);
     expect(back.overlayOpen).toBe(false);
+  });
+
+  it('a dialog on its way out no longer takes the back action', async () => {
+    const el = new FakeOverlay(true);
+    const closed: string[] = [];
+    const beneath = back.open(() => closed.push('sheet'));
+    const dialog = openOverlay({ name: 'dialog', takesBack: true, create: async () => el });
+    void dialog.close(); // asked to close while it is still opening
+    expect(back.hardwareBack()).toBe('closed overlay');
+    expect(closed).toEqual(['sheet']);
+    beneath.release();
+    el.finishEntering();
+    await dialog.closed;
+    expect(el.dismissCalls).toBe(1);
   });
 
   it('closing twice dismisses once', async () => {
