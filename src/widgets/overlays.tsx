@@ -67,11 +67,6 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
     return this.current === 'opening' || this.current === 'showing';
   }
 
-  /** The Ionic element, once created. */
-  get overlay(): E | null {
-    return this.element;
-  }
-
   /** Closes the overlay if it is still open; otherwise does nothing. */
   async close(): Promise<void> {
     if (this.current === 'opening') {
