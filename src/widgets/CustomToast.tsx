@@ -1,15 +1,16 @@
-import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { createAnimation, toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { close } from 'ionicons/icons';
 import type { BuildContext } from '../routes/navigator.ts';
 import './widgets.css';
-import { useStore } from './store.ts';
+import { openOverlay } from './overlays.tsx';
 import { ToastQueue, type QueuedToast } from './toastQueue.ts';
 
-const TOAST_MS = 7000;
+/** Each toast is on screen this long, its fades included. */
+export const TOAST_MS = 7000;
 const FADE_MS = 350;
 
-/** The single toast overlay of the app, created on first use. */
+/** The app's toasts, one at a time. */
 const fToast = { queue: new ToastQueue(), context: null as BuildContext | null };
 
 /** Failure toasts over the current screen, one at a time, 7 seconds each. */
@@ -26,53 +27,68 @@ export class CustomToast {
 }
 
 /** Whether the device's own keyboard covers the bottom of the screen. */
-function useKeyboardOpen(): boolean {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    const update = () => setOpen(vv ? vv.height < window.innerHeight * 0.75 : false);
-    const show = () => setOpen(true);
-    const hide = () => setOpen(false);
-    vv?.addEventListener('resize', update);
-    window.addEventListener('ionKeyboardDidShow', show);
-    window.addEventListener('ionKeyboardDidHide', hide);
-    return () => {
-      vv?.removeEventListener('resize', update);
-      window.removeEventListener('ionKeyboardDidShow', show);
-      window.removeEventListener('ionKeyboardDidHide', hide);
-    };
-  }, []);
-  return open;
+function keyboardOpen(): boolean {
+  const vv = window.visualViewport;
+  return vv ? vv.height < window.innerHeight * 0.75 : false;
 }
 
-function FailureToast({ toast, middle }: { toast: QueuedToast; middle: boolean }) {
-  const [visible, setVisible] = useState(false);
-  useEffect(() => {
-    const raf = requestAnimationFrame(() => setVisible(true));
-    const out = setTimeout(() => setVisible(false), Math.max(0, toast.durationMs - FADE_MS));
-    return () => {
-      cancelAnimationFrame(raf);
-      clearTimeout(out);
-    };
-  }, [toast]);
-  return (
-    <div
-      className={`failure-toast-layer${middle ? ' middle' : ''}`}
-      role="status"
-      aria-live="polite"
-    >
-      <div className="failure-toast" style={{ opacity: visible ? 1 : 0 }}>
-        <IonIcon icon={close} aria-hidden="true" />
-        <span className="failure-toast-text">{toast.message}</span>
-      </div>
-    </div>
-  );
+/**
+ * Keeps the toast in the middle of the screen while the device's keyboard is open, at the
+ * bottom otherwise; returns the function that stops watching.
+ */
+function followKeyboard(toast: HTMLElement): () => void {
+  const place = (middle: boolean) => toast.classList.toggle('middle', middle);
+  const update = () => place(keyboardOpen());
+  const shown = () => place(true);
+  const hidden = () => place(false);
+  const vv = window.visualViewport;
+  update();
+  vv?.addEventListener('resize', update);
+  window.addEventListener('ionKeyboardDidShow', shown);
+  window.addEventListener('ionKeyboardDidHide', hidden);
+  return () => {
+    vv?.removeEventListener('resize', update);
+    window.removeEventListener('ionKeyboardDidShow', shown);
+    window.removeEventListener('ionKeyboardDidHide', hidden);
+  };
 }
 
-/** Renders the toast that is showing; mounted once over every screen. */
-export function ToastHost() {
-  const toast = useStore(fToast.queue.current);
-  const keyboardOpen = useKeyboardOpen();
-  if (!toast) return null;
-  return <FailureToast key={toast.id} toast={toast} middle={keyboardOpen} />;
+/** The toast fades in and out where it stands (its place is set by widgets.css). */
+function fade(from: number, to: number) {
+  return (base: HTMLElement) =>
+    createAnimation()
+      .addElement(base.shadowRoot?.querySelector('.toast-wrapper') ?? base)
+      .duration(FADE_MS)
+      .easing('ease')
+      .fromTo('opacity', from, to);
 }
+
+function showToast(toast: QueuedToast): void {
+  defineCustomElement();
+  let unfollow = () => {};
+  openOverlay({
+    name: 'failure toast',
+    takesBack: false,
+    create: async () => {
+      const el = await toastController.create({
+        message: toast.message,
+        icon: close,
+        duration: Math.max(0, toast.durationMs - 2 * FADE_MS),
+        cssClass: 'failure-toast',
+        enterAnimation: fade(0, 1),
+        leaveAnimation: fade(1, 0),
+      });
+      unfollow = followKeyboard(el);
+      return el;
+    },
+    onDismissed: () => {
+      unfollow();
+      fToast.queue.done(toast.id);
+    },
+  });
+}
+
+fToast.queue.current.subscribe(() => {
+  const toast = fToast.queue.current.get();
+  if (toast) showToast(toast);
+});
