@@ -45,7 +45,7 @@ export function CountryCodePicker(props: CountryCodePickerProps) {
         aria-label="Indicatif du pays"
         onClick={() => state.showCountryCodePickerDialog()}
       >
-        {state.loaded ? (
+        {state.loaded || state.loadFailed ? (
           <span className="country-code-picker__code">{state.selectedCountry.toString()}</span>
         ) : (
           <span className="country-code-picker__loading">

@@ -114,16 +114,19 @@ describe('receiptLogin', () => {
     ],
   ];
 
-  it.each(failures)('gives null after %s (%s), and hides the dialog', async (_what, kind, arrange) => {
-    await arrange();
-    const told: CallFailure[] = [];
-    const onFailure = (f: CallFailure) => told.push(f);
-    expect(await ApiManager.receiptLogin(ctx, 'p', 'o', '1', { onFailure })).toBeNull();
-    expect(show).toHaveBeenCalledOnce();
-    expect(hide).toHaveBeenCalledOnce();
-    expect(await ApiManager.getAllCountry({ onFailure })).toBeNull();
-    expect(told).toEqual([kind, kind]);
-  });
+  it.each(failures)(
+    'gives null after %s (%s), and hides the dialog',
+    async (_what, kind, arrange) => {
+      await arrange();
+      const told: CallFailure[] = [];
+      const onFailure = (f: CallFailure) => told.push(f);
+      expect(await ApiManager.receiptLogin(ctx, 'p', 'o', '1', { onFailure })).toBeNull();
+      expect(show).toHaveBeenCalledOnce();
+      expect(hide).toHaveBeenCalledOnce();
+      expect(await ApiManager.getAllCountry({ onFailure })).toBeNull();
+      expect(told).toEqual([kind, kind]);
+    },
+  );
 });
 
 describe('the 30-second limit', () => {

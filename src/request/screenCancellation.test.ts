@@ -79,9 +79,10 @@ describe("the retrieval sheet's leave", () => {
       initFToast: vi.fn(),
       showToastIconFailed: vi.fn(),
       checkInternet: async () => true,
-      receiptLogin: (ctx: typeof rootContext, phone: string, otp: string, country: string) =>
-        ApiManager.receiptLogin(ctx, phone, otp, country),
+      receiptLogin: async (ctx: typeof rootContext, phone: string, otp: string, country: string) =>
+        (await ApiManager.receiptLogin(ctx, phone, otp, country)) ?? 'error',
       launchMyRecuLocalPage: vi.fn(),
+      receiptStored: vi.fn(),
       debugLog: (line: string) => log.debug(line),
     };
     const popSheet = vi.fn();
@@ -102,6 +103,7 @@ describe("the retrieval sheet's leave", () => {
     expect(popSheet).not.toHaveBeenCalled();
     expect(services.launchMyRecuLocalPage).not.toHaveBeenCalled();
     expect(services.showToastIconFailed).not.toHaveBeenCalled();
+    expect(services.receiptStored).toHaveBeenCalledOnce();
   });
 });
 
