@@ -172,6 +172,38 @@ describe('country list', () => {
   });
 });
 
+describe('controls for the waits', () => {
+  it('answers the late login after the late delay, and never answers the silent one', async () => {
+    const late = await startReceiptsBackend({ port: 0, apiKey: KEY, lateMs: 50 });
+    const at = `http://127.0.0.1:${(late.address() as AddressInfo).port}/api/receipt/login`;
+    const send = (phone: string, signal?: AbortSignal) =>
+      fetch(at, {
+        method: 'POST',
+        headers: { authorization: `bearer ${KEY}`, 'content-type': FORM },
+        body: new URLSearchParams({ phone, country: '2', otp: '1' }).toString(),
+        ...(signal ? { signal } : {}),
+      });
+    try {
+      const res = await send('70000411');
+      expect(((await data(res)).rdv as { id: number }).id).toBe(411);
+      await expect(send('70000412', AbortSignal.timeout(300))).rejects.toMatchObject({
+        name: 'TimeoutError',
+      });
+    } finally {
+      late.closeAllConnections();
+      late.close();
+    }
+  });
+
+  it('drops the first country list of each tag, then answers it', async () => {
+    const list = (tag: string) =>
+      post('/api/pays', '', { cookie: `standin_pays=drop-first; standin_tag=${tag}` });
+    await expect(list('drop-a')).rejects.toThrow();
+    expect((await list('drop-a')).status).toBe(200);
+    await expect(list('drop-b')).rejects.toThrow();
+  });
+});
+
 describe('bad requests', () => {
   afterEach(async () => {
     // Still serving after each one.
