@@ -4,6 +4,7 @@ export {
   FakeLauncher,
   FakeNotificationService,
   FakeScanner,
+  FakeSharer,
   MemoryLog,
   MemoryStore,
   fixedEnvAsset,
