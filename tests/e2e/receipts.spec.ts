@@ -16,7 +16,7 @@ import {
   typeInto,
 } from './receipts.ts';
 
-test('an empty list, then a fetched receipt: its page, and the list after "Rafraichir"', async ({
+test('an empty list, then a fetched receipt: its page, and the list shows it on the way back', async ({
   page,
   context,
 }) => {
@@ -45,10 +45,8 @@ test('an empty list, then a fetched receipt: its page, and the list after "Rafra
   await expect(recuPage(page).getByText('REÇU DE PAIEMENT')).toBeVisible();
   await expect(recuPage(page).getByText('Orvane')).toBeVisible();
 
-  // Back on the list: not reloaded yet, until "Rafraichir".
+  // Back on the list: read again, without "Rafraichir".
   await goBack(page, recuPage(page));
-  await expect(list.getByText('Aucun reçu')).toBeVisible();
-  await list.getByRole('button', { name: 'Rafraichir' }).click();
   const card = list.locator('.receipt-card');
   await expect(card).toHaveCount(1);
   await expect(card).toContainText('N˚ REÇU');
@@ -115,7 +113,6 @@ test('the same receipt fetched twice opens both times and is stored once', async
     await expect(recuValue(page, 'NOM :')).toHaveText('KABORÉ');
     await goBack(page, recuPage(page));
   }
-  await receiptsPage(page).getByRole('button', { name: 'Rafraichir' }).click();
   await expect(receiptsPage(page).locator('.receipt-card')).toHaveCount(1);
   expect(await listedNumbers(page)).toEqual(['REC-000102']);
 });
@@ -172,7 +169,7 @@ test('after a 500 on the country list the picker shows "null" and sends it', asy
   expect(await backend.lastLogin()).toBe('phone=70000009&country=null&otp=1');
 });
 
-test('a chosen country is sent; receipts 5, 9, 7 are listed 9, 7, 5 after a pull', async ({
+test('a chosen country is sent; receipts 5, 9, 7 are listed 9, 7, 5; a pull reads again', async ({
   page,
   context,
 }) => {
@@ -192,14 +189,19 @@ test('a chosen country is sent; receipts 5, 9, 7 are listed 9, 7, 5 after a pull
   await expect(recuValue(page, 'NUMERO DU REÇU :')).toHaveText('REC-000005');
   expect(await backend.lastLogin()).toBe('phone=71000005&country=3&otp=5');
   await goBack(page, recuPage(page));
-  await list.getByRole('button', { name: 'Rafraichir' }).click();
   await expect(list.locator('.receipt-card')).toHaveCount(1);
 
   for (const id of ['9', '7']) {
     await fetchReceipt(page, `7100000${id}`, id);
     await goBack(page, recuPage(page));
   }
-  expect(await listedNumbers(page)).toEqual(['REC-000005']);
+  await expect.poll(() => listedNumbers(page)).toEqual(['REC-000009', 'REC-000007', 'REC-000005']);
+
+  // Every reading writes one "nombre: " line per receipt to the debug log.
+  let logged = 0;
+  page.on('console', (m) => {
+    if (m.text().startsWith('nombre: ')) logged++;
+  });
 
   // Pull the list down: the indicator closes at once and the list is read again.
   const box = (await list.locator('ion-content').boundingBox())!;
@@ -207,7 +209,8 @@ test('a chosen country is sent; receipts 5, 9, 7 are listed 9, 7, 5 after a pull
   await page.mouse.down();
   for (let y = 20; y <= 320; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
   await page.mouse.up();
-  await expect.poll(() => listedNumbers(page)).toEqual(['REC-000009', 'REC-000007', 'REC-000005']);
+  await expect.poll(() => logged).toBe(3);
+  expect(await listedNumbers(page)).toEqual(['REC-000009', 'REC-000007', 'REC-000005']);
   await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 });
 
