@@ -25,7 +25,7 @@ test('a first open on a full disk recovers with "Réessayer" once space is free'
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: chromiumArgs,
-    baseURL,
+    ...(baseURL ? { baseURL } : {}),
     locale: 'fr-FR',
     viewport: { width: 400, height: 800 },
     serviceWorkers: 'block',
