@@ -64,15 +64,23 @@ if (config.plugins?.CapacitorHttp?.enabled !== true) problems.push('CapacitorHtt
 if (config.plugins?.LocalNotifications?.smallIcon !== 'app_icon') {
   problems.push('LocalNotifications.smallIcon is not "app_icon"');
 }
-if ((config.android?.minWebViewVersion ?? 0) < 108) {
-  problems.push('android.minWebViewVersion must be at least 108 (OPFS sync access handles)');
+// The web view must run the build (ES2022); the receipts database needs more (OPFS sync access
+// handles, 108), which only the receipts list asks for, so an older web view still checks cards.
+if ((config.android?.minWebViewVersion ?? 0) < 94) {
+  problems.push('android.minWebViewVersion must be at least 94 (the build targets ES2022)');
 }
 
 run('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn']);
 run('npx', ['cap', 'sync']);
 
 checkCopy(config.webDir, 'android/app/src/main/assets/public');
-mustContain('android/app/src/main/AndroidManifest.xml', ['android.permission.CAMERA']);
+mustContain('android/app/src/main/AndroidManifest.xml', [
+  'android.permission.CAMERA',
+  // Package visibility (Android 11+): the launcher's can-open test of web addresses.
+  '<queries>',
+  'android.intent.action.VIEW',
+  'android:scheme="https"',
+]);
 mustContain('android/app/src/main/res/drawable/app_icon.xml', ['<vector']);
 mustContain('android/app/src/main/assets/capacitor.config.json', ['"CapacitorHttp"']);
 if (existsSync('ios')) {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -12,9 +12,10 @@ import {
 import { arrowBack, checkmarkCircle, closeCircle, openOutline } from 'ionicons/icons';
 import { deployment } from '../config/deployment.ts';
 import { textOf } from '../config/env.ts';
+import { verdictFeedback } from '../platform/feedback/index.ts';
 import { debugLog, urlLauncher } from '../platform/shell/index.ts';
 import { LaunchError } from '../routes/launchError.ts';
-import { popRoute, useBuildContext } from '../routes/navigator.ts';
+import { popRoute, popRouteAtOnce, useBuildContext } from '../routes/navigator.ts';
 import { decodeCardContent } from './decodeCardContent.ts';
 import { checkPageUrl, recordServerOrigins } from './recordServer.ts';
 import type { VaccineQrCodeDataObject } from './VaccineQrCodeDataObject.ts';
@@ -25,6 +26,17 @@ export interface VaccineQrCodeResultPageProps {
   content: string;
   mode: string;
   progressDialog: ClosableDialog;
+  /** "Scanner une autre carte": the camera view again, for the next card. */
+  onScanAnother?: () => void;
+}
+
+/** The verdict's text and icon: a live region that takes the focus, so it is read out. */
+function useVerdictFocus() {
+  const verdict = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    verdict.current?.focus({ preventScroll: true });
+  }, []);
+  return verdict;
 }
 
 /** One label/value row: the label, then the value in bold over at most three lines. */
@@ -49,6 +61,7 @@ async function openCheckPage(record: VaccineQrCodeDataObject): Promise<void> {
 }
 
 function ValidLayout({ record }: { record: VaccineQrCodeDataObject }) {
+  const verdict = useVerdictFocus();
   return (
     <>
       <div className="result-head">
@@ -66,7 +79,7 @@ function ValidLayout({ record }: { record: VaccineQrCodeDataObject }) {
           <IonIcon slot="end" icon={openOutline} aria-hidden="true" />
         </IonButton>
       </div>
-      <div className="verdict valid">
+      <div className="verdict valid" role="status" tabIndex={-1} ref={verdict}>
         <span className="verdict-text">Cette carte est valide</span>
         <IonIcon icon={checkmarkCircle} aria-hidden="true" />
       </div>
@@ -83,8 +96,9 @@ function ValidLayout({ record }: { record: VaccineQrCodeDataObject }) {
 }
 
 function InvalidLayout() {
+  const verdict = useVerdictFocus();
   return (
-    <div className="verdict invalid">
+    <div className="verdict invalid" role="status" tabIndex={-1} ref={verdict}>
       <span className="verdict-text">Cette carte est INVALIDE</span>
       <IonIcon icon={closeCircle} aria-hidden="true" />
       <span className="advice">
@@ -99,12 +113,24 @@ export function VaccineQrCodeResultPage({
   content,
   mode,
   progressDialog,
+  onScanAnother,
 }: VaccineQrCodeResultPageProps) {
   const ctx = useBuildContext();
   useEffect(() => {
     void progressDialog.close();
   });
   const { valid, record } = decodeCardContent(content, mode, deployment.cardCheckSecret);
+  // The verdict is heard and felt once, when the page first shows (not when it shows again).
+  const signalled = useRef(false);
+  useEffect(() => {
+    if (signalled.current) return;
+    signalled.current = true;
+    verdictFeedback().signal(valid ? 'valid' : 'invalid');
+  }, [valid]);
+  const scanAnother = (): void => {
+    if (!onScanAnother) return;
+    void popRouteAtOnce(ctx).then(onScanAnother);
+  };
   return (
     <IonPage data-testid="scan-result-page">
       <IonHeader>
@@ -120,6 +146,11 @@ export function VaccineQrCodeResultPage({
       <IonContent>
         <div className="scan-result">
           {valid ? <ValidLayout record={record} /> : <InvalidLayout />}
+          {onScanAnother && (
+            <button type="button" className="scan-another" onClick={scanAnother}>
+              Scanner une autre carte
+            </button>
+          )}
         </div>
       </IonContent>
     </IonPage>

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../platform/shell/index.ts';
-import { MemoryLog } from '../platform/testing/index.ts';
+import { nativeBytesFetch, type NativeHttp } from '../platform/http/index.ts';
+import { FakeNativeHttp, MemoryLog } from '../platform/testing/index.ts';
 import { holdAnswers, startTestServer, type TestServer } from '../requests/testServer.ts';
 import {
   checkPageUrl,
@@ -9,6 +10,8 @@ import {
   recordQueryUrl,
   recordServerOrigins,
   type FetchLike,
+  type LookupFailure,
+  type LookupResult,
 } from './recordServer.ts';
 
 const local = recordServerOrigins('http://127.0.0.1:8788');
@@ -122,18 +125,25 @@ describe('lookUpCard', () => {
   it('reads the answer in the charset it names', async () => {
     const latin = new Uint8Array([...Buffer.from('{"data":{"nom":"'), 0xe9, ...Buffer.from('"}}')]);
     const result = await lookUpCard(answer(200, latin, 'application/json'), local, 'id');
-    expect(result?.content).toBe('{"data":{"nom":"é"}}');
+    expect(result).toEqual({ confirmed: false, content: '{"data":{"nom":"é"}}' });
   });
 
-  it.each([
-    ['status 404', answer(404, '{"data":"ok"}')],
-    ['status 500', answer(500, '{"data":"ok"}')],
-    ['status 201', answer(201, '{"data":"ok"}')],
-    ['a body not beginning with "{"', answer(200, ' {"data":"ok"}')],
-    ['a body that does not parse', answer(200, '{"data":')],
-    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('gives null for %s', async (_name, fetchFn) => {
-    expect(await lookUpCard(fetchFn, local, 'id')).toBeNull();
+  it.each<[string, FetchLike, LookupFailure]>([
+    ['status 404', answer(404, '{"data":"ok"}'), 'not-found'],
+    ['status 500', answer(500, '{"data":"ok"}'), 'server-error'],
+    ['status 503', answer(503, 'busy', 'text/plain'), 'server-error'],
+    ['status 201', answer(201, '{"data":"ok"}'), 'server-error'],
+    ['a body not beginning with "{"', answer(200, ' {"data":"ok"}'), 'server-error'],
+    ['an HTML error page', answer(200, '<html>', 'text/html'), 'server-error'],
+    ['a body that does not parse', answer(200, '{"data":'), 'server-error'],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'unreachable'],
+    [
+      'a time-out',
+      () => Promise.reject(new DOMException('timed out', 'TimeoutError')),
+      'unreachable',
+    ],
+  ])('tells %s apart', async (_name, fetchFn, failure) => {
+    expect(await lookUpCard(fetchFn, local, 'id')).toEqual({ failure });
   });
 
   it('sends nothing for an identifier that cannot be a path segment', async () => {
@@ -142,7 +152,7 @@ describe('lookUpCard', () => {
       calls++;
       return new Response('{"data":"ok"}');
     };
-    expect(await lookUpCard(fetchFn, local, '..')).toBeNull();
+    expect(await lookUpCard(fetchFn, local, '..')).toEqual({ failure: 'not-found' });
     expect(calls).toBe(0);
   });
 });
@@ -159,7 +169,7 @@ describe('lookUpCard cancellation', () => {
     setLogSink(log);
   });
 
-  it("ends at once on the caller's abort: null, the connection closed, one debug line", async () => {
+  it("ends at once on the caller's abort: aborted, the connection closed, one debug line", async () => {
     const { atServer, dropped } = holdAnswers(server);
     const caller = new AbortController();
     const result = lookUpCard(
@@ -170,7 +180,7 @@ describe('lookUpCard cancellation', () => {
     );
     await atServer;
     caller.abort();
-    expect(await result).toBeNull();
+    expect(await result).toEqual({ failure: 'aborted' });
     expect(await dropped).toBe(true);
     expect(log.lines).toEqual(['card lookup: aborted by the caller']);
   });
@@ -182,7 +192,109 @@ describe('lookUpCard cancellation', () => {
       recordServerOrigins(server.origin),
       'X',
     );
-    expect(result).toBeNull();
+    expect(result).toEqual({ failure: 'server-error' });
     expect(log.lines).toEqual(['card lookup failed: SyntaxError']);
+  });
+
+  it.each([
+    ['refused', (port: number) => `http://127.0.0.1:${port}`],
+    ['cut off while the body arrives', null],
+  ])('tells a connection %s as unreachable', async (_name, address) => {
+    let origin = server.origin;
+    if (address) {
+      // A port nobody listens on: the one of a server just closed.
+      const gone = await startTestServer();
+      const port = Number(new URL(gone.origin).port);
+      await gone.close();
+      origin = address(port);
+    } else {
+      server.handler = (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '500' });
+        res.write('{"data":');
+        setTimeout(() => res.destroy(), 20);
+      };
+    }
+    const result = await lookUpCard(
+      (url, init) => fetch(url, init),
+      recordServerOrigins(origin),
+      'X',
+    );
+    expect(result).toEqual({ failure: 'unreachable' });
+  });
+});
+
+describe('lookUpCard over native HTTP', () => {
+  const latinCard = new Uint8Array([
+    ...new TextEncoder().encode('{"data":{"nom":"H'),
+    0xe9,
+    ...new TextEncoder().encode('lo'),
+    0xef,
+    ...new TextEncoder().encode('se"}}'),
+  ]);
+
+  it('asks for the raw body and decodes an answer without charset as ISO-8859-1', async () => {
+    const plugin = new FakeNativeHttp({
+      status: 200,
+      headers: { 'Content-Type': 'application/vnd.api+json' },
+      body: latinCard,
+    });
+    const result = await lookUpCard(nativeBytesFetch(plugin), local, 'CARTE-LATIN-004');
+    expect(result).toEqual({ confirmed: false, content: '{"data":{"nom":"Héloïse"}}' });
+    expect(plugin.requests).toEqual([
+      {
+        url: 'http://127.0.0.1:8788/resultat/api/carnet/vaccin/covid-19/CARTE-LATIN-004',
+        method: 'GET',
+        headers: { 'content-type': 'application/vnd.api+json', accept: 'application/vnd.api+json' },
+        responseType: 'arraybuffer',
+      },
+    ]);
+  });
+
+  it.each<[string, Record<string, string>, string, LookupResult]>([
+    [
+      'the charset named',
+      { 'content-type': 'application/vnd.api+json; charset=utf-8' },
+      '{"data":{"nom":"Héloïse"}}',
+      { confirmed: false, content: '{"data":{"nom":"Héloïse"}}' },
+    ],
+    [
+      'a JSON answer the native side parsed',
+      { 'Content-Type': 'application/json' },
+      '{"data":"ok"}',
+      { confirmed: true, content: '{"data":"ok"}' },
+    ],
+    [
+      'a JSON answer that does not parse',
+      { 'Content-Type': 'application/json' },
+      '{"data":',
+      { failure: 'server-error' },
+    ],
+  ])('reads %s', async (_name, headers, body, expected) => {
+    const plugin = new FakeNativeHttp({
+      status: 200,
+      headers,
+      body: new TextEncoder().encode(body),
+    });
+    expect(await lookUpCard(nativeBytesFetch(plugin), local, 'id')).toEqual(expected);
+  });
+
+  it.each([
+    [404, 'not-found'],
+    [500, 'server-error'],
+  ] as const)('gives status %d as %s', async (status, failure) => {
+    const plugin = new FakeNativeHttp({
+      status,
+      headers: { 'content-type': 'text/html' },
+      body: new TextEncoder().encode('<h1>Erreur</h1>'),
+    });
+    expect(await lookUpCard(nativeBytesFetch(plugin), local, 'id')).toEqual({ failure });
+  });
+
+  it('stops waiting for the native answer when the screen leaves', async () => {
+    const caller = new AbortController();
+    const never: NativeHttp = { request: () => new Promise(() => {}) };
+    const result = lookUpCard(nativeBytesFetch(never), local, 'id', caller.signal);
+    caller.abort(new DOMException('left', 'AbortError'));
+    expect(await result).toEqual({ failure: 'aborted' });
   });
 });

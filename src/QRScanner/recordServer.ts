@@ -111,44 +111,91 @@ export interface LookupAnswer {
   readonly content: string;
 }
 
+/**
+ * Why a lookup gave no answer: the server knows no such card (404), it failed or sent something
+ * unreadable, it could not be reached, or the caller gave up.
+ */
+export type LookupFailure = 'not-found' | 'server-error' | 'unreachable' | 'aborted';
+
+export interface LookupFailed {
+  readonly failure: LookupFailure;
+}
+
+export type LookupResult = LookupAnswer | LookupFailed;
+
+export function isLookupFailure(result: LookupResult): result is LookupFailed {
+  return 'failure' in result;
+}
+
+const failed = (failure: LookupFailure): LookupResult => ({ failure });
+
 export const API_MEDIA_TYPE = 'application/vnd.api+json';
 
 /**
- * Looks a card identifier up. Null for every failure: no network, a status other than 200, a
- * body that does not begin with "{" or is not a JSON object; null at once, quietly, when
- * `signal` aborts (the screen has left).
+ * Looks a card identifier up. Every failure is an answer of its own: 404 is "not-found"; any
+ * other status, a body that does not begin with "{" or is not a JSON object is "server-error";
+ * no connection (no network, refused, timed out, cut off) is "unreachable"; when `signal`
+ * aborts (the screen has left) the lookup ends at once, quietly, with "aborted". An identifier
+ * that cannot be one path segment ("." or "..") is no card: "not-found", nothing is sent.
  */
 export async function lookUpCard(
   fetchFn: FetchLike,
   origins: RecordServerOrigins,
   identifier: string,
   signal?: AbortSignal,
-): Promise<LookupAnswer | null> {
+): Promise<LookupResult> {
   const url = recordQueryUrl(origins, identifier);
-  if (url === null) return null;
+  if (url === null) return failed('not-found');
+  let res: Response;
   try {
-    const res = await fetchFn(url, {
+    res = await fetchFn(url, {
       method: 'GET',
       headers: { 'Content-type': API_MEDIA_TYPE, Accept: API_MEDIA_TYPE },
       ...(signal === undefined ? {} : { signal }),
     });
-    if (res.status !== 200) return null;
-    const text = decodeBody(
-      new Uint8Array(await res.arrayBuffer()),
-      res.headers.get('content-type'),
-    );
-    if (!text.startsWith('{')) return null;
-    const body: unknown = JSON.parse(text);
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-    if (!Object.prototype.hasOwnProperty.call(body, 'data')) {
-      return { confirmed: false, content: 'Empty' };
-    }
-    return { confirmed: (body as { data: unknown }).data === 'ok', content: text };
   } catch (error) {
-    if (signal?.aborted) debugLog('card lookup: aborted by the caller');
-    else debugLog(`card lookup failed: ${lookupErrorText(error)}`);
-    return null;
+    return unreachable(error, signal);
   }
+  if (res.status === 404) return failed('not-found');
+  if (res.status !== 200) {
+    debugLog(`card lookup: status ${res.status}`);
+    return failed('server-error');
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await res.arrayBuffer());
+  } catch (error) {
+    // The connection broke while the body arrived.
+    return unreachable(error, signal);
+  }
+  const text = decodeBody(bytes, res.headers.get('content-type'));
+  if (!text.startsWith('{')) {
+    debugLog('card lookup failed: the answer is not a JSON object');
+    return failed('server-error');
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch (error) {
+    debugLog(`card lookup failed: ${lookupErrorText(error)}`);
+    return failed('server-error');
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return failed('server-error');
+  }
+  if (!Object.prototype.hasOwnProperty.call(body, 'data')) {
+    return { confirmed: false, content: 'Empty' };
+  }
+  return { confirmed: (body as { data: unknown }).data === 'ok', content: text };
+}
+
+function unreachable(error: unknown, signal: AbortSignal | undefined): LookupResult {
+  if (signal?.aborted) {
+    debugLog('card lookup: aborted by the caller');
+    return failed('aborted');
+  }
+  debugLog(`card lookup failed: ${lookupErrorText(error)}`);
+  return failed('unreachable');
 }
 
 /** A parse error's message quotes the card's answer: only its name is logged. */

@@ -4,10 +4,11 @@ import { deployment } from '../config/deployment.ts';
 import { lookUpCard, recordServerOrigins } from '../QRScanner/recordServer.ts';
 import { barcodeScanner, type ScanOptions } from '../platform/camera/index.ts';
 import { debugLog, urlLauncher } from '../platform/shell/index.ts';
-import { pageFetch } from '../platform/http/index.ts';
+import { recordFetch } from '../platform/http/index.ts';
 import { PageRoutes } from '../routes/PageRoutes.tsx';
 import { useBuildContext, type BuildContext } from '../routes/navigator.ts';
 import { CustomDialog } from '../widgets/CustomDialog.tsx';
+import { CustomToast } from '../widgets/CustomToast.tsx';
 import { showNotificationAlert } from '../widgets/NotificationAlert.ts';
 import { ProgressDialog } from '../widgets/ProgressDialog.ts';
 import {
@@ -26,10 +27,14 @@ const SCAN_OPTIONS: ScanOptions = {
   android: { useAutoFocus: true, aspectTolerance: 0.5 },
 };
 
+/**
+ * One scan and its outcome; `scanAnother` is what the verdict's "Scanner une autre carte" does.
+ */
 function scanCard(
   ctx: BuildContext,
   keep: (text: string) => void,
   signal: AbortSignal | undefined,
+  scanAnother: () => void,
 ): Promise<void> {
   const launcher = urlLauncher();
   return runScanFlow({
@@ -40,13 +45,19 @@ function scanCard(
     canOpenUrl: (url) => launcher.canOpenUrl(url),
     openUrl: (url) => launcher.openUrl(url),
     lookUp: (identifier) =>
-      lookUpCard(pageFetch, recordServerOrigins(deployment.recordServerUrl), identifier, signal),
+      lookUpCard(
+        recordFetch(),
+        recordServerOrigins(deployment.recordServerUrl),
+        identifier,
+        signal,
+      ),
     openResultPage: (content, mode, progress) =>
-      PageRoutes.launchVaccineQrCodeResultPage(ctx, content, mode, progress),
+      PageRoutes.launchVaccineQrCodeResultPage(ctx, content, mode, progress, scanAnother),
     showCardVerified: () => {
       CustomDialog.init(ctx);
-      CustomDialog.yyDialogCardSuccessChecked(ctx);
+      CustomDialog.yyDialogCardSuccessChecked(ctx, scanAnother);
     },
+    showFailure: (message) => CustomToast.showToastIconFailed(message),
   });
 }
 
@@ -88,9 +99,14 @@ export function HomePage() {
   }, []);
 
   const onScan = (): void => {
-    // Every failure ends the flow quietly; a store page that cannot be opened is not reported.
-    void scanCard(ctx, (text) => (lastScanned.current = text), leaving.current?.signal).catch(
-      (e: unknown) => debugLog(`scan flow failed: ${e instanceof Error ? e.name : typeof e}`),
+    // A failure ends the flow with a toast; a store page that cannot be opened is not reported.
+    void scanCard(
+      ctx,
+      (text) => (lastScanned.current = text),
+      leaving.current?.signal,
+      onScan,
+    ).catch((e: unknown) =>
+      debugLog(`scan flow failed: ${e instanceof Error ? e.name : typeof e}`),
     );
   };
 

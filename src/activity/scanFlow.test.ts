@@ -1,13 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import type { LookupAnswer } from '../QRScanner/recordServer.ts';
+import { NoCodeFoundError, ScanBusyError } from '../platform/camera/index.ts';
+import type { LookupFailure, LookupResult } from '../QRScanner/recordServer.ts';
 import { LaunchError } from '../routes/launchError.ts';
-import { runScanFlow, type ScanFlowDeps } from './scanFlow.ts';
+import {
+  NO_CODE_TEXT,
+  NOT_FOUND_TEXT,
+  runScanFlow,
+  SCAN_FAILED_TEXT,
+  SERVER_ERROR_TEXT,
+  UNREACHABLE_TEXT,
+  type ScanFlowDeps,
+} from './scanFlow.ts';
 
 const STORE = 'https://store.example/companion';
 
 function harness(
   scanned: string | Error,
-  answer: LookupAnswer | null = null,
+  answer: LookupResult = { failure: 'not-found' },
   canOpen = true,
 ): { deps: ScanFlowDeps; events: string[] } {
   const events: string[] = [];
@@ -34,17 +43,20 @@ function harness(
     },
     openResultPage: (content, mode) => events.push(`result ${mode} ${content}`),
     showCardVerified: () => events.push('card verified'),
+    showFailure: (message) => events.push(`toast ${message}`),
   };
   return { deps, events };
 }
 
 describe('runScanFlow', () => {
-  it.each<[string, string, LookupAnswer | null, string[]]>([
-    ['a cancelled scan', '', null, []],
-    ['a web link', 'http://elsewhere.example/x', null, [`can open ${STORE}`, `open ${STORE}`]],
-    ['an https link', 'https://a.example', null, [`can open ${STORE}`, `open ${STORE}`]],
-    ['a card text', '{abc}', null, ['result NewPass {abc}']],
-    ['"{" alone', '{', null, ['result NewPass {']],
+  const none: LookupResult = { failure: 'not-found' };
+  const notFound = [`toast ${NOT_FOUND_TEXT}`];
+  it.each<[string, string, LookupResult, string[]]>([
+    ['a cancelled scan', '', none, []],
+    ['a web link', 'http://elsewhere.example/x', none, [`can open ${STORE}`, `open ${STORE}`]],
+    ['an https link', 'https://a.example', none, [`can open ${STORE}`, `open ${STORE}`]],
+    ['a card text', '{abc}', none, ['result NewPass {abc}']],
+    ['"{" alone', '{', none, ['result NewPass {']],
     [
       'a confirmed identifier',
       'AB12',
@@ -57,18 +69,17 @@ describe('runScanFlow', () => {
       { confirmed: false, content: '{"data":{}}' },
       ['progress shown', 'look up "AB12"', 'progress closed', 'result OldPass {"data":{}}'],
     ],
-    ['a failed lookup', 'AB12', null, ['progress shown', 'look up "AB12"', 'progress closed']],
     [
       '"HTTP" in capitals, sent as an identifier',
       'HTTP://X',
-      null,
-      ['progress shown', 'look up "HTTP://X"', 'progress closed'],
+      none,
+      ['progress shown', 'look up "HTTP://X"', 'progress closed', ...notFound],
     ],
     [
       'a product code with spaces kept',
       ' 4006381333931 ',
-      null,
-      ['progress shown', 'look up " 4006381333931 "', 'progress closed'],
+      none,
+      ['progress shown', 'look up " 4006381333931 "', 'progress closed', ...notFound],
     ],
   ])('%s', async (_name, scanned, answer, outcome) => {
     const { deps, events } = harness(scanned, answer);
@@ -76,21 +87,48 @@ describe('runScanFlow', () => {
     expect(events).toEqual([`keep ${JSON.stringify(scanned)}`, ...outcome]);
   });
 
-  it('closes the progress dialog and stops when the lookup itself fails', async () => {
+  it.each<[LookupFailure, string[]]>([
+    ['not-found', [`toast ${NOT_FOUND_TEXT}`]],
+    ['server-error', [`toast ${SERVER_ERROR_TEXT}`]],
+    ['unreachable', [`toast ${UNREACHABLE_TEXT}`]],
+    // The home screen has left: nobody to tell.
+    ['aborted', []],
+  ])('closes the progress dialog, then tells a lookup failure "%s"', async (failure, toast) => {
+    const { deps, events } = harness('AB12', { failure });
+    await runScanFlow(deps);
+    expect(events).toEqual([
+      'keep "AB12"',
+      'progress shown',
+      'look up "AB12"',
+      'progress closed',
+      ...toast,
+    ]);
+  });
+
+  it('tells a lookup that throws as a server error, once the progress dialog is closed', async () => {
     const { deps, events } = harness('AB12');
     deps.lookUp = () => Promise.reject(new Error('bad setting'));
     await runScanFlow(deps);
-    expect(events).toEqual(['keep "AB12"', 'progress shown', 'progress closed']);
+    expect(events).toEqual([
+      'keep "AB12"',
+      'progress shown',
+      'progress closed',
+      `toast ${SERVER_ERROR_TEXT}`,
+    ]);
   });
 
-  it('ends quietly, keeping nothing, when the scanner fails', async () => {
-    const { deps, events } = harness(new Error('NotAllowedError'));
+  it.each<[string, Error, string[]]>([
+    ['an image without a code', new NoCodeFoundError(), [`toast ${NO_CODE_TEXT}`]],
+    ['a camera view that fails', new Error('camera stopped'), [`toast ${SCAN_FAILED_TEXT}`]],
+    ['a second press while the first scan runs', new ScanBusyError(), []],
+  ])('keeps nothing from %s', async (_name, error, toast) => {
+    const { deps, events } = harness(error);
     await expect(runScanFlow(deps)).resolves.toBeUndefined();
-    expect(events).toEqual([]);
+    expect(events).toEqual(toast);
   });
 
   it('ends with "Impossible de lancer " when the store page cannot be opened', async () => {
-    const { deps, events } = harness('http://x', null, false);
+    const { deps, events } = harness('http://x', none, false);
     const failure = runScanFlow(deps);
     await expect(failure).rejects.toThrow(LaunchError);
     await expect(failure).rejects.toThrow(/^Impossible de lancer $/);

@@ -1,8 +1,30 @@
+import { NoCodeFoundError, ScanBusyError } from '../platform/camera/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
-import type { LookupAnswer } from '../QRScanner/recordServer.ts';
+import {
+  isLookupFailure,
+  type LookupFailure,
+  type LookupResult,
+} from '../QRScanner/recordServer.ts';
 import { LaunchError } from '../routes/launchError.ts';
 
-// The home screen's scan flow: the scanned text decides which of four outcomes follows.
+// The home screen's scan flow: the scanned text decides which of four outcomes follows. Each
+// scan ends in a verdict or in a failure toast that says why, except a cancelled scan, which
+// ends quietly.
+
+export const NOT_FOUND_TEXT = 'Aucune carte ne correspond à cet identifiant.';
+export const SERVER_ERROR_TEXT = 'Le serveur de vérification a rencontré une erreur. Réessayez.';
+export const UNREACHABLE_TEXT =
+  'Serveur de vérification injoignable. Vérifiez la connexion internet.';
+export const NO_CODE_TEXT = 'Aucun code trouvé dans cette image.';
+export const SCAN_FAILED_TEXT = 'La lecture du code a échoué. Réessayez.';
+
+const FAILURE_TEXT: Record<LookupFailure, string | null> = {
+  'not-found': NOT_FOUND_TEXT,
+  'server-error': SERVER_ERROR_TEXT,
+  unreachable: UNREACHABLE_TEXT,
+  // The screen has left: nobody is there to read a toast.
+  aborted: null,
+};
 
 /** The modal progress dialog of one scan; closing acts only while it is showing. */
 export interface ScanProgress {
@@ -19,21 +41,32 @@ export interface ScanFlowDeps {
   storePageUrl: string;
   canOpenUrl(url: string): Promise<boolean>;
   openUrl(url: string): Promise<void>;
-  lookUp(identifier: string): Promise<LookupAnswer | null>;
+  lookUp(identifier: string): Promise<LookupResult>;
   openResultPage(content: string, mode: 'NewPass' | 'OldPass', progress: ScanProgress): void;
   showCardVerified(): void;
+  /** A failure toast. */
+  showFailure(message: string): void;
+}
+
+function scanFailureText(e: unknown): string | null {
+  if (e instanceof NoCodeFoundError) return NO_CODE_TEXT;
+  // A second press while the camera view opens: the first scan goes on.
+  if (e instanceof ScanBusyError) return null;
+  return SCAN_FAILED_TEXT;
 }
 
 /**
- * Runs one scan to its end. A failing scanner ends it quietly; a store page that cannot be opened
- * ends it with a LaunchError, which nobody shows.
+ * Runs one scan to its end. A failing scanner or lookup ends it with a failure toast; a store
+ * page that cannot be opened ends it with a LaunchError, which nobody shows.
  */
 export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
   let text: string;
   try {
     text = await deps.scan();
   } catch (e) {
-    debugLog(`scan failed: ${String(e)}`);
+    debugLog(`scan failed: ${e instanceof Error ? e.name : typeof e}`);
+    const message = scanFailureText(e);
+    if (message !== null) deps.showFailure(message);
     return;
   }
   deps.keep(text);
@@ -50,12 +83,16 @@ export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
     return;
   }
   progress.show();
-  const answer = await deps.lookUp(text).catch((e: unknown) => {
+  const answer = await deps.lookUp(text).catch((e: unknown): LookupResult => {
     debugLog(`card lookup failed: ${e instanceof Error ? e.name : typeof e}`);
-    return null;
+    return { failure: 'server-error' };
   });
   await progress.close();
-  if (answer === null) return;
+  if (isLookupFailure(answer)) {
+    const message = FAILURE_TEXT[answer.failure];
+    if (message !== null) deps.showFailure(message);
+    return;
+  }
   if (answer.confirmed) {
     deps.showCardVerified();
     return;

@@ -1,11 +1,18 @@
 // The user's French text for a receipts database that cannot be opened.
+import { isNativePlatform } from '../platform/shell/index.ts';
 import { StorageUnavailableError } from './DatabaseHandler.ts';
 
 const KEPT = 'Vos reçus déjà enregistrés ne sont pas perdus.';
 const RETRY = 'appuyez sur « Réessayer ».';
 
-/** The message for a failure to open the receipts database, or null for any other error. */
-export function storageUnavailableText(error: unknown): string | null {
+/**
+ * The message for a failure to open the receipts database, or null for any other error. In the
+ * apps, a web view too old for the database (the card check runs on older ones) is the phone's.
+ */
+export function storageUnavailableText(
+  error: unknown,
+  native: boolean = isNativePlatform(),
+): string | null {
   if (!(error instanceof StorageUnavailableError)) return null;
   switch (error.reason) {
     case 'locked':
@@ -14,6 +21,13 @@ export function storageUnavailableText(error: unknown): string | null {
         `autre onglet. Fermez l'autre onglet puis ${RETRY} ${KEPT}`
       );
     case 'unsupported':
+      if (native) {
+        return (
+          "Impossible d'ouvrir les reçus enregistrés : ce téléphone ne permet pas de les garder " +
+          '(il faut Android System WebView 108 ou plus récent). Mettez-le à jour depuis le Play ' +
+          "Store, puis relancez l'application. La vérification des cartes fonctionne sans cela."
+        );
+      }
       return (
         "Impossible d'ouvrir les reçus enregistrés : ce navigateur ne permet pas de les garder " +
         "sur l'appareil (navigation privée ou navigateur trop ancien). Ouvrez l'application " +

@@ -16,7 +16,12 @@ type Lazy<P> = () => Promise<ComponentType<P>>;
  */
 export interface ScreenTable {
   readonly home: Lazy<object>;
-  readonly scanResult: Lazy<{ content: string; mode: string; progressDialog: ClosableDialog }>;
+  readonly scanResult: Lazy<{
+    content: string;
+    mode: string;
+    progressDialog: ClosableDialog;
+    onScanAnother?: () => void;
+  }>;
   readonly receiptsList: Lazy<object>;
   readonly receipt: Lazy<{ rdv: RdvModel }>;
   readonly confirmPin: ComponentType<{ pinCode: string }>;
@@ -98,14 +103,23 @@ export class PageRoutes {
     void open(ctx, 'home', table().home, {});
   }
 
-  /** The scan result page, a normal page above the caller. */
+  /**
+   * The scan result page, a normal page above the caller; `onScanAnother` is what its "Scanner
+   * une autre carte" does.
+   */
   static launchVaccineQrCodeResultPage(
     ctx: BuildContext,
     content: string,
     mode: string,
     progressDialog: ClosableDialog,
+    onScanAnother?: () => void,
   ): void {
-    void open(ctx, 'scan result', table().scanResult, { content, mode, progressDialog });
+    void open(ctx, 'scan result', table().scanResult, {
+      content,
+      mode,
+      progressDialog,
+      ...(onScanAnother ? { onScanAnother } : {}),
+    });
   }
 
   static launchMyReceiptPage(ctx: BuildContext): void {

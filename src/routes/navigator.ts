@@ -113,3 +113,25 @@ export function mountNavigator(nav: HTMLIonNavElement): () => void {
     if (navElement === nav) navElement = null;
   };
 }
+
+/**
+ * Closes the top route at once (no page transition) the way the system back action does, and
+ * settles once the navigator has popped it, so that what comes next (the camera view, which
+ * takes the back action) starts after the back action has landed.
+ */
+export async function popRouteAtOnce(ctx: BuildContext): Promise<void> {
+  const nav = ctx.navigator();
+  await markUnanimatedTop(nav);
+  const popped = new Promise<void>((resolve) => {
+    const done = (): void => {
+      nav.removeEventListener('ionNavDidChange', done);
+      clearTimeout(fallback);
+      resolve();
+    };
+    // Should the navigator never report the change, the next step still comes.
+    const fallback = setTimeout(done, 1500);
+    nav.addEventListener('ionNavDidChange', done);
+  });
+  screenBack();
+  await popped;
+}

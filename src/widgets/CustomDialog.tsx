@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { createAnimation, modalController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+import { verdictFeedback } from '../platform/feedback/index.ts';
 import type { BuildContext } from '../routes/navigator.ts';
 import './CustomDialog.css';
 import { openOverlay, renderInOverlay, type OpenOverlay } from './overlays.tsx';
@@ -33,6 +34,9 @@ function disappear(base: HTMLElement) {
 export class CardSuccessDialog {
   private overlay: OpenOverlay<HTMLIonModalElement> | null = null;
 
+  /** `onScanAnother`: what "Scanner une autre carte" does once the dialog is closing. */
+  constructor(private readonly onScanAnother?: () => void) {}
+
   get isShowing(): boolean {
     return this.overlay?.isShowing ?? false;
   }
@@ -47,7 +51,22 @@ export class CardSuccessDialog {
       name: 'card verified dialog',
       takesBack: true,
       create: () => {
-        unmount = renderInOverlay(container, <SuccessDialogView onClose={() => this.close()} />);
+        const scanAnother = this.onScanAnother;
+        unmount = renderInOverlay(
+          container,
+          <SuccessDialogView
+            onClose={() => this.close()}
+            {...(scanAnother
+              ? {
+                  onScanAnother: () => {
+                    if (!this.isShowing) return;
+                    this.close();
+                    scanAnother();
+                  },
+                }
+              : {})}
+          />,
+        );
         return modalController.create({
           component: container,
           cssClass: 'yy-dialog-modal',
@@ -57,7 +76,10 @@ export class CardSuccessDialog {
           leaveAnimation: disappear,
         });
       },
-      onPresented: () => container.querySelector<HTMLElement>('[role="alertdialog"]')?.focus(),
+      onPresented: () => {
+        container.querySelector<HTMLElement>('[role="alertdialog"]')?.focus();
+        verdictFeedback().signal('valid');
+      },
       onDismissed: () => unmount(),
     });
   }
@@ -68,7 +90,13 @@ export class CardSuccessDialog {
   }
 }
 
-function SuccessDialogView({ onClose }: { onClose: () => void }) {
+function SuccessDialogView({
+  onClose,
+  onScanAnother,
+}: {
+  onClose: () => void;
+  onScanAnother?: () => void;
+}) {
   const id = useId();
   return (
     <div
@@ -80,15 +108,22 @@ function SuccessDialogView({ onClose }: { onClose: () => void }) {
       tabIndex={-1}
     >
       <div className="yy-dialog-icon" role="img" aria-label="Vérifiée" />
-      <h2 id={`${id}-title`} className="yy-dialog-title">
-        Succès
-      </h2>
-      <p id={`${id}-message`} className="yy-dialog-message">
-        Cette carte a été vérifiée avec succès et est valide !
-      </p>
+      <div role="status">
+        <h2 id={`${id}-title`} className="yy-dialog-title">
+          Succès
+        </h2>
+        <p id={`${id}-message`} className="yy-dialog-message">
+          Cette carte a été vérifiée avec succès et est valide !
+        </p>
+      </div>
       <button type="button" className="yy-dialog-button" onClick={onClose}>
         Fermer
       </button>
+      {onScanAnother && (
+        <button type="button" className="yy-dialog-button yy-dialog-next" onClick={onScanAnother}>
+          Scanner une autre carte
+        </button>
+      )}
     </div>
   );
 }
@@ -98,9 +133,15 @@ export class CustomDialog {
   /** Prepares the dialog machinery for a screen; shows and keeps nothing. */
   static init(_ctx: BuildContext): void {}
 
-  /** Shows the card-verified dialog at once and returns it; does not wait for it to close. */
-  static yyDialogCardSuccessChecked(_ctx: BuildContext): CardSuccessDialog {
-    const dialog = new CardSuccessDialog();
+  /**
+   * Shows the card-verified dialog at once and returns it; does not wait for it to close.
+   * `onScanAnother` is what its "Scanner une autre carte" does.
+   */
+  static yyDialogCardSuccessChecked(
+    _ctx: BuildContext,
+    onScanAnother?: () => void,
+  ): CardSuccessDialog {
+    const dialog = new CardSuccessDialog(onScanAnother);
     dialog.open();
     return dialog;
   }

@@ -2,4 +2,10 @@
 // WebAssembly) loads with the first scan.
 
 export { barcodeScanner, cameraScanner, setBarcodeScanner } from './scanner.ts';
-export type { BarcodeScanner, ScanOptions, ScanResult } from './types.ts';
+export {
+  NoCodeFoundError,
+  ScanBusyError,
+  type BarcodeScanner,
+  type ScanOptions,
+  type ScanResult,
+} from './types.ts';

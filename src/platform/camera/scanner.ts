@@ -1,14 +1,14 @@
 // The camera barcode scanner. The camera view and the barcode reader (with its WebAssembly) are
 // loaded only when the first scan starts.
 
-import type { BarcodeScanner } from './types.ts';
+import { ScanBusyError, type BarcodeScanner } from './types.ts';
 
 let scanning = false;
 
 export const cameraScanner: BarcodeScanner = {
   async scan(options) {
     // The camera view covers the screen; a second press that lands before it appears is refused.
-    if (scanning) throw new Error('a scan is already running');
+    if (scanning) throw new ScanBusyError();
     scanning = true;
     try {
       const { scanWithCamera } = await import('./cameraScan.ts');

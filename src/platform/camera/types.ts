@@ -23,3 +23,19 @@ export interface ScanResult {
 export interface BarcodeScanner {
   scan(options: ScanOptions): Promise<ScanResult>;
 }
+
+/** An imported image in which the reader found no barcode. */
+export class NoCodeFoundError extends Error {
+  override readonly name = 'NoCodeFoundError';
+  constructor() {
+    super('no barcode in the image');
+  }
+}
+
+/** A scan was asked for while another one was still running. */
+export class ScanBusyError extends Error {
+  override readonly name = 'ScanBusyError';
+  constructor() {
+    super('a scan is already running');
+  }
+}

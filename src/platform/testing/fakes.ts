@@ -8,6 +8,9 @@ import type {
   NotificationService,
   PermissionOptions,
 } from '../notifications/index.ts';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import type { Verdict, VerdictFeedback } from '../feedback/index.ts';
+import type { NativeHttp } from '../http/index.ts';
 import type { EnvAssetLoader } from '../offline/index.ts';
 import type { KeyValueStore } from '../prefs/index.ts';
 import type { FileSharer, ShareOutcome } from '../share/index.ts';
@@ -113,5 +116,44 @@ export class FakeSharer implements FileSharer {
     this.shared.push({ file, title });
     if (this.outcome instanceof Error) throw this.outcome;
     return this.outcome;
+  }
+}
+
+/** Feedback that keeps the verdicts it was asked to signal. */
+export class FakeFeedback implements VerdictFeedback {
+  readonly signalled: Verdict[] = [];
+  signal(verdict: Verdict): void {
+    this.signalled.push(verdict);
+  }
+}
+
+/**
+ * Capacitor's native HTTP as its native side answers: a body asked for as an array buffer comes
+ * back as base64, except where the content type holds "application/json" (parsed JSON, or the
+ * text when it does not parse) or the status is an error (text).
+ */
+export class FakeNativeHttp implements NativeHttp {
+  readonly requests: HttpOptions[] = [];
+  constructor(
+    private readonly answer: { status: number; headers: Record<string, string>; body: Uint8Array },
+  ) {}
+  async request(options: HttpOptions): Promise<HttpResponse> {
+    this.requests.push(options);
+    const { status, headers, body } = this.answer;
+    const contentType =
+      Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+    const text = new TextDecoder().decode(body);
+    let data: unknown;
+    if (status >= 400) data = text;
+    else if (contentType.includes('application/json')) {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        data = text;
+      }
+    } else if (options.responseType === 'arraybuffer' || options.responseType === 'blob') {
+      data = btoa(String.fromCharCode(...body));
+    } else data = text;
+    return { status, headers, url: options.url, data };
   }
 }

@@ -1,7 +1,9 @@
 // Every in-memory fake of the platform's capabilities (tests, tools and the Node benchmark).
 export {
   FakeConnectivity,
+  FakeFeedback,
   FakeLauncher,
+  FakeNativeHttp,
   FakeNotificationService,
   FakeScanner,
   FakeSharer,

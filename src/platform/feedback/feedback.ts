@@ -1,0 +1,123 @@
+import { Capacitor } from '@capacitor/core';
+import { debugLog } from '../shell/index.ts';
+
+// Feedback for a card's verdict that the checker need not read: a tone and a vibration. A valid
+// card gives one short high tone and one short vibration; an invalid one two low tones and a
+// long-short-long vibration. The tones are generated with the Web Audio API (no sound file) and
+// stay silent when the device is muted. Nothing here ever throws: a device without a vibrator
+// or audio output just gives less feedback.
+
+export type Verdict = 'valid' | 'invalid';
+
+export interface VerdictFeedback {
+  signal(verdict: Verdict): void;
+}
+
+interface Tone {
+  readonly hz: number;
+  /** Start after the first tone's start, in seconds. */
+  readonly at: number;
+  readonly seconds: number;
+}
+
+export const TONES: Record<Verdict, readonly Tone[]> = {
+  valid: [{ hz: 880, at: 0, seconds: 0.15 }],
+  invalid: [
+    { hz: 220, at: 0, seconds: 0.15 },
+    { hz: 220, at: 0.25, seconds: 0.15 },
+  ],
+};
+
+/** Vibration in milliseconds: on, or on, off, on. */
+export const VIBRATION: Record<Verdict, number | readonly number[]> = {
+  valid: 100,
+  invalid: [300, 100, 300],
+};
+
+let audio: AudioContext | null = null;
+
+/** Plays the verdict's tones; the context is made on first use and kept. */
+function playTones(verdict: Verdict): void {
+  const Context = globalThis.AudioContext as typeof AudioContext | undefined;
+  if (typeof Context !== 'function') return;
+  audio ??= new Context();
+  const ctx = audio;
+  if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
+  const t0 = ctx.currentTime + 0.01;
+  for (const tone of TONES[verdict]) {
+    const osc = ctx.createOscillator();
+    const gain = ctx.createGain();
+    osc.type = 'sine';
+    osc.frequency.value = tone.hz;
+    // A short rise and fall, so the tone does not click.
+    const start = t0 + tone.at;
+    const end = start + tone.seconds;
+    gain.gain.setValueAtTime(0, start);
+    gain.gain.linearRampToValueAtTime(0.4, start + 0.01);
+    gain.gain.setValueAtTime(0.4, end - 0.02);
+    gain.gain.linearRampToValueAtTime(0, end);
+    osc.connect(gain).connect(ctx.destination);
+    osc.start(start);
+    osc.stop(end);
+    osc.onended = () => gain.disconnect();
+  }
+}
+
+type Vibrate = (pattern: number | readonly number[]) => void;
+
+/** The browser's vibration (absent on most desktops and on iOS). */
+const webVibrate: Vibrate = (pattern) => {
+  const nav = globalThis.navigator as Navigator | undefined;
+  if (typeof nav?.vibrate !== 'function') return;
+  nav.vibrate(typeof pattern === 'number' ? pattern : [...pattern]);
+};
+
+/** The apps' vibration through the haptics plugin, which takes one duration at a time. */
+const nativeVibrate: Vibrate = (pattern) => {
+  const steps = typeof pattern === 'number' ? [pattern] : pattern;
+  void import('@capacitor/haptics').then(({ Haptics }) => {
+    let at = 0;
+    steps.forEach((ms, i) => {
+      // Even steps vibrate, odd ones are the pauses between them.
+      if (i % 2 === 0) {
+        const run = () =>
+          void Haptics.vibrate({ duration: ms }).catch((e: unknown) =>
+            debugLog(`vibration refused: ${String(e)}`),
+          );
+        if (at === 0) run();
+        else setTimeout(run, at);
+      }
+      at += ms;
+    });
+  });
+};
+
+function deviceFeedback(vibrate: Vibrate): VerdictFeedback {
+  return {
+    signal(verdict) {
+      try {
+        vibrate(VIBRATION[verdict]);
+      } catch (e) {
+        debugLog(`vibration failed: ${String(e)}`);
+      }
+      try {
+        playTones(verdict);
+      } catch (e) {
+        debugLog(`verdict tone failed: ${String(e)}`);
+      }
+    },
+  };
+}
+
+let current: VerdictFeedback | null = null;
+
+/** The device's feedback: the haptics plugin in the apps, the browser's vibration on the web. */
+export function verdictFeedback(): VerdictFeedback {
+  current ??= deviceFeedback(Capacitor.isNativePlatform() ? nativeVibrate : webVibrate);
+  return current;
+}
+
+/** Replaces the feedback (tests). */
+export function setVerdictFeedback(next: VerdictFeedback): void {
+  current = next;
+}

@@ -1,0 +1,91 @@
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { abortable } from './abort.ts';
+import { pageFetch, type Fetch } from './http.ts';
+
+// The HTTP client of card lookups. In the apps it is Capacitor's native HTTP asked for the raw
+// body (the native side hands it over as base64), so that the lookup decodes the bytes with the
+// charset of the answer, as a browser's fetch lets it do. Two exceptions of the native side: an
+// answer whose content type holds "application/json" arrives already parsed (as its JSON value,
+// or as text when it does not parse), and so does the body of an error status (as text).
+
+/** The part of Capacitor's native HTTP plugin used here. */
+export interface NativeHttp {
+  request(options: HttpOptions): Promise<HttpResponse>;
+}
+
+const utf8 = new TextEncoder();
+
+function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function headerOf(headers: Record<string, string> | undefined, name: string): string | null {
+  for (const [key, value] of Object.entries(headers ?? {})) {
+    if (key.toLowerCase() === name) return String(value);
+  }
+  return null;
+}
+
+/** The body bytes of a native answer asked for with `responseType: 'arraybuffer'`. */
+export function nativeBodyBytes(res: HttpResponse): Uint8Array<ArrayBuffer> {
+  const data: unknown = res.data;
+  const parsedByNative =
+    res.status >= 400 || (headerOf(res.headers, 'content-type') ?? '').includes('application/json');
+  if (typeof data === 'string') {
+    if (parsedByNative) return utf8.encode(data);
+    try {
+      return base64Bytes(data);
+    } catch {
+      // Not base64 after all: the text itself.
+      return utf8.encode(data);
+    }
+  }
+  if (data === undefined || data === null) return new Uint8Array(0);
+  return utf8.encode(JSON.stringify(data));
+}
+
+/** Statuses whose answer has no body (a Response refuses one). */
+const NULL_BODY = new Set([101, 103, 204, 205, 304]);
+
+/** A fetch-like function over native HTTP that hands the raw body on. */
+export function nativeBytesFetch(plugin: NativeHttp): Fetch {
+  return async (url, init) => {
+    const signal = init.signal ?? undefined;
+    signal?.throwIfAborted();
+    const res = await abortable(
+      plugin.request({
+        url,
+        method: init.method ?? 'GET',
+        headers: Object.fromEntries(new Headers(init.headers).entries()),
+        responseType: 'arraybuffer',
+      }),
+      signal,
+    );
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(res.headers ?? {})) {
+      try {
+        headers.append(name, String(value));
+      } catch {
+        // A header the platform refuses is left out.
+      }
+    }
+    const body = NULL_BODY.has(res.status) ? null : nativeBodyBytes(res);
+    return new Response(body, { status: res.status, headers });
+  };
+}
+
+let current: Fetch | null = null;
+
+/** The client of card lookups: native HTTP (raw body) in the apps, the page's fetch on the web. */
+export function recordFetch(): Fetch {
+  current ??= Capacitor.isNativePlatform() ? nativeBytesFetch(CapacitorHttp) : pageFetch;
+  return current;
+}
+
+/** Replaces the client of card lookups (tests). */
+export function setRecordFetch(next: Fetch): void {
+  current = next;
+}
