@@ -54,7 +54,8 @@ const NULL_BODY = new Set([101, 103, 204, 205, 304]);
 export function nativeBytesFetch(plugin: NativeHttp): Fetch {
   return async (url, init) => {
     const signal = init.signal ?? undefined;
-    signal?.throwIfAborted();
+    // (`throwIfAborted` came with WebView 100.)
+    if (signal?.aborted) throw signal.reason ?? new DOMException('Aborted', 'AbortError');
     const res = await abortable(
       plugin.request({
         url,
