@@ -154,17 +154,23 @@ describe('country list', () => {
     }
   });
 
-  it('answers the slow mode only after the slow delay', async () => {
-    const slow = await startReceiptsBackend({ port: 0, apiKey: KEY, slowMs: 300 });
+  it('answers the slow mode only after an ordinary answer has come and gone', async () => {
+    const slow = await startReceiptsBackend({ port: 0, apiKey: KEY, slowMs: 1500 });
     try {
-      const port = (slow.address() as AddressInfo).port;
-      const started = performance.now();
-      const res = await fetch(`http://127.0.0.1:${port}/api/pays`, {
-        method: 'POST',
-        headers: { authorization: `bearer ${KEY}`, cookie: 'standin_pays=slow' },
+      const at = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/api/pays`;
+      const ask = (mode: string) =>
+        fetch(at, {
+          method: 'POST',
+          headers: { authorization: `bearer ${KEY}`, cookie: `standin_pays=${mode}` },
+        });
+      let slowAnswered = false;
+      const late = ask('slow').then((res) => {
+        slowAnswered = true;
+        return res;
       });
-      expect(performance.now() - started).toBeGreaterThanOrEqual(290);
-      expect(res.status).toBe(200);
+      expect((await ask('normal')).status).toBe(200);
+      expect(slowAnswered).toBe(false);
+      expect((await late).status).toBe(200);
     } finally {
       slow.closeAllConnections();
       slow.close();

@@ -238,3 +238,61 @@ test('with the network cut, the list and a stored receipt still open', async ({
   await expect(recuValue(page, 'NOM :')).toHaveText('TRAORÉ');
   await expect(recuValue(page, 'DATE :')).toHaveText('2022-01-05 08:03:09');
 });
+
+test('a long list: newest first, each row with its place in the list, down to the oldest', async ({
+  page,
+}) => {
+  const count = 500;
+  await page.goto('/tests/e2e/harness/db-harness.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  expect(await page.evaluate((n) => window.dbHarness!.seed(n, 1), count)).toMatchObject({
+    ok: true,
+  });
+  await openReceipts(page);
+  const list = receiptsPage(page).getByRole('list', { name: 'Reçus' });
+  const number = (place: number) => `R-${String(count + 1 - place).padStart(6, '0')}`;
+  /** The rows in the page: their place, the list size they give, and their card's number. */
+  const rows = () =>
+    list.getByRole('listitem').evaluateAll((els) =>
+      els
+        .map((el) => ({
+          place: Number(el.getAttribute('aria-posinset')),
+          size: el.getAttribute('aria-setsize'),
+          num: el.querySelector('.receipt-card__value')?.textContent,
+        }))
+        .sort((a, b) => a.place - b.place),
+    );
+  /** Places `first` to `last` are in the page, in a short window of rows. */
+  const expectRows = async (first: number, last: number) => {
+    const shown = await rows();
+    expect(shown.length).toBeLessThan(50);
+    expect(shown.at(0)!.place).toBeLessThanOrEqual(first);
+    expect(shown.at(-1)!.place).toBeGreaterThanOrEqual(last);
+    for (const [i, row] of shown.entries()) {
+      expect(row).toEqual({
+        place: shown[0]!.place + i,
+        size: String(count),
+        num: number(row.place),
+      });
+    }
+  };
+
+  expect((await listedNumbersWhenShown(page)).slice(0, 3)).toEqual([
+    'R-000500',
+    'R-000499',
+    'R-000498',
+  ]);
+  await expectRows(1, 7);
+
+  const content = receiptsPage(page).locator('ion-content');
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 250 * 104, 0));
+  await expect(list.locator('.receipt-card', { hasText: number(253) })).toBeInViewport();
+  await expectRows(252, 257);
+
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  const oldest = list.locator('.receipt-card', { hasText: 'R-000001' });
+  await expect(oldest).toBeInViewport();
+  await expectRows(count - 6, count);
+  await oldest.click();
+  await expect(recuValue(page, 'NUMERO DU REÇU :')).toHaveText('R-000001');
+});
