@@ -3,6 +3,9 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin, PluginOption } from 'vite';
 import { recordServerOrigins } from '../src/QRScanner/recordServer.ts';
+// The share target's names, plain values that the service worker and the app read too.
+// eslint-disable-next-line no-restricted-imports
+import { SHARE_TARGET_FIELD, SHARE_TARGET_PATH } from '../src/platform/offline/shareTarget.ts';
 import type { AppSettings } from './settings.ts';
 
 export const APP_NAME = 'Carnet Check';
@@ -39,6 +42,14 @@ export function webApp(): PluginOption {
       start_url: './',
       scope: './',
       display: 'standalone',
+      // A screenshot of a card, shared from another app, is scanned after the PIN screen (the
+      // service worker keeps it: src/platform/workers/sw.ts).
+      share_target: {
+        action: `./${SHARE_TARGET_PATH}`,
+        method: 'POST',
+        enctype: 'multipart/form-data',
+        params: { files: [{ name: SHARE_TARGET_FIELD, accept: ['image/*'] }] },
+      },
       theme_color: THEME_COLOR,
       background_color: '#FFFFFF',
       icons: [

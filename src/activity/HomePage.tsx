@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'react';
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { deployment } from '../config/deployment.ts';
 import { lookUpCard, recordServerOrigins } from '../QRScanner/recordServer.ts';
-import { barcodeScanner, type ScanOptions } from '../platform/camera/index.ts';
+import { barcodeScanner, type ScanOptions, type ScanResult } from '../platform/camera/index.ts';
+import { takeSharedImage } from '../platform/offline/index.ts';
 import { debugLog, urlLauncher } from '../platform/shell/index.ts';
 import { recordFetch } from '../platform/http/index.ts';
 import { PageRoutes } from '../routes/PageRoutes.tsx';
@@ -32,13 +33,14 @@ const SCAN_OPTIONS: ScanOptions = {
  */
 function scanCard(
   ctx: BuildContext,
+  read: () => Promise<ScanResult>,
   keep: (text: string) => void,
   signal: AbortSignal | undefined,
   scanAnother: () => void,
 ): Promise<void> {
   const launcher = urlLauncher();
   return runScanFlow({
-    scan: async () => (await barcodeScanner().scan(SCAN_OPTIONS)).rawContent,
+    scan: async () => (await read()).rawContent,
     keep,
     prepareProgress: () => new ProgressDialog('Chargement...'),
     storePageUrl: deployment.storePageUrl,
@@ -98,10 +100,11 @@ export function HomePage() {
     );
   }, []);
 
-  const onScan = (): void => {
+  const runScan = (read: () => Promise<ScanResult>): void => {
     // A failure ends the flow with a toast; a store page that cannot be opened is not reported.
     void scanCard(
       ctx,
+      read,
       (text) => (lastScanned.current = text),
       leaving.current?.signal,
       onScan,
@@ -109,6 +112,16 @@ export function HomePage() {
       debugLog(`scan flow failed: ${e instanceof Error ? e.name : typeof e}`),
     );
   };
+  const onScan = (): void => runScan(() => barcodeScanner().scan(SCAN_OPTIONS));
+
+  // An image shared to the app (from another app's share sheet) is scanned once the PIN is in.
+  useEffect(() => {
+    void takeSharedImage().then((image) => {
+      if (image) runScan(() => barcodeScanner().readImage(image));
+    });
+    // Once, when the home screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <IonPage data-testid="home-page">

@@ -1,29 +1,15 @@
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
-import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { BarcodeDetector } from 'barcode-detector/ponyfill';
 import { bindBackAction } from '../shell/index.ts';
 import type { ScanOptions, ScanResult } from './types.ts';
 import { debugLog } from '../shell/index.ts';
+import { addScanControls, cameraProblem, CONTROLS_STYLE, TEXTS } from './scanControls.ts';
+import { readImageFile } from './imageScan.ts';
+import { prepareReader } from './readerModule.ts';
 
 // The full-screen camera view: the rear camera's picture, read frame after frame by the ZXing
-// reader (every symbology) until a barcode is read or the user cancels. The camera is released
-// on every way out.
-
-let moduleReady: Promise<unknown> | null = null;
-
-/** Loads the reader's WebAssembly from the app itself. */
-function prepareReader(): Promise<unknown> {
-  moduleReady ??= prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? new URL(zxingWasmUrl, document.baseURI).href : prefix + path,
-    },
-    fireImmediately: true,
-  }).catch((err: unknown) => {
-    moduleReady = null;
-    throw err;
-  });
-  return moduleReady;
-}
+// reader (every symbology) until a barcode is read or the user cancels, an image is imported or
+// an identifier typed (scanControls.ts). The view shows at once, before the camera and the
+// reader are ready. The camera is released and the reading loop ends on every way out.
 
 const STYLE = `
 .cam-scan{position:fixed;inset:0;z-index:40000;background:#000;display:flex;flex-direction:column}
@@ -68,16 +54,31 @@ async function setTorch(track: MediaStreamTrack, on: boolean): Promise<boolean> 
   }
 }
 
-function nextFrame(video: HTMLVideoElement): Promise<void> {
+/**
+ * The video's next frame, or `stop`, whichever comes first: a loop parked on the frame of a
+ * video that is gone would keep the view (and the ended camera) reachable.
+ */
+function nextFrame(video: HTMLVideoElement, stop: Promise<unknown>): Promise<void> {
   return new Promise((resolve) => {
-    if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(() => resolve());
-    else requestAnimationFrame(() => resolve());
+    let cancel: () => void;
+    if ('requestVideoFrameCallback' in video) {
+      const handle = video.requestVideoFrameCallback(() => resolve());
+      cancel = () => video.cancelVideoFrameCallback(handle);
+    } else {
+      const handle = requestAnimationFrame(() => resolve());
+      cancel = () => cancelAnimationFrame(handle);
+    }
+    void stop.then(() => {
+      cancel();
+      resolve();
+    });
   });
 }
 
 function buildView(options: ScanOptions): {
   root: HTMLDivElement;
   video: HTMLVideoElement;
+  bar: HTMLDivElement;
   cancel: HTMLButtonElement;
   flash: HTMLButtonElement;
 } {
@@ -86,7 +87,7 @@ function buildView(options: ScanOptions): {
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-label', 'Scanner');
   const style = document.createElement('style');
-  style.textContent = STYLE;
+  style.textContent = STYLE + CONTROLS_STYLE;
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
@@ -104,25 +105,14 @@ function buildView(options: ScanOptions): {
   flash.disabled = true;
   bar.append(flash, cancel);
   root.append(style, video, frame, bar);
-  return { root, video, cancel, flash };
+  return { root, video, bar, cancel, flash };
 }
 
 export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> {
-  if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera access on this platform');
   const reader = prepareReader();
   // Awaited below once the camera is open, and its failure thrown there; a camera that fails
-  // first ends the scan before, and the reader's failure then has nobody to tell.
+  // first leaves the view with its other ways, and the reader's failure then has nobody to tell.
   reader.catch(() => {});
-  const stream = await navigator.mediaDevices.getUserMedia({
-    audio: false,
-    video: {
-      facingMode: { ideal: 'environment' },
-      width: { ideal: 1280 },
-      height: { ideal: 720 },
-    },
-  });
-  const tracks = stream.getVideoTracks();
-  const release = (): void => stream.getTracks().forEach((t) => t.stop());
   const view = buildView(options);
   let settle: (result: ScanResult | Error) => void = () => {};
   const outcome = new Promise<ScanResult | Error>((resolve) => (settle = resolve));
@@ -132,17 +122,36 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
     finished = true;
     settle(result);
   };
+  const controls = addScanControls(view.root, view.bar, view.video, {
+    onImage: (file) => {
+      void readImageFile(file).then(finish, (e: unknown) =>
+        finish(e instanceof Error ? e : new Error(String(e))),
+      );
+    },
+    onTyped: (text) => finish({ rawContent: text, cancelled: false, format: 'typed' }),
+  });
   const cancelled: ScanResult = { rawContent: '', cancelled: true, format: '' };
   const back = bindBackAction(() => finish(cancelled));
   const onKey = (e: KeyboardEvent): void => {
     if (e.key === 'Escape') finish(cancelled);
   };
+  const opening = openCamera();
+  let stream: MediaStream | null = null;
   try {
-    await reader;
     document.body.append(view.root);
     document.addEventListener('keydown', onKey);
     view.cancel.addEventListener('click', () => finish(cancelled));
+    const camera = await Promise.race([opening, outcome]);
+    if (!(camera instanceof MediaStream)) {
+      if (camera instanceof CameraError) controls.showProblem(camera.problem);
+      const result = await outcome;
+      if (result instanceof Error) throw result;
+      return result;
+    }
+    stream = camera;
+    const tracks = stream.getVideoTracks();
     for (const t of tracks) t.addEventListener('ended', () => finish(new Error('camera stopped')));
+    await Promise.race([reader, outcome]);
 
     const track = tracks[0];
     if (track && options.android.useAutoFocus) await focusContinuously(track);
@@ -159,12 +168,15 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
       });
     }
 
-    view.video.srcObject = stream;
-    await view.video.play();
+    if (!finished) {
+      view.video.srcObject = stream;
+      await view.video.play();
+      controls.pictureShown();
+    }
     const detector = new BarcodeDetector();
     void (async () => {
       while (!finished) {
-        await nextFrame(view.video);
+        await nextFrame(view.video, outcome);
         if (finished) break;
         const codes = await detector.detect(view.video);
         const first = codes[0];
@@ -177,10 +189,39 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
     return result;
   } finally {
     finished = true;
-    release();
+    settle(cancelled);
+    // Also a camera that opens after the scan ended (a typed identifier during the prompt).
+    void opening.then((camera) => {
+      if (camera instanceof MediaStream) camera.getTracks().forEach((t) => t.stop());
+    });
     view.video.srcObject = null;
     view.root.remove();
     document.removeEventListener('keydown', onKey);
     back.release();
+  }
+}
+
+/** The camera could not be opened; `problem` says why, in the view. */
+class CameraError extends Error {
+  constructor(readonly problem: string) {
+    super(problem);
+  }
+}
+
+/** The rear camera at 1280x720 where it has it; a CameraError (resolved) when it cannot open. */
+async function openCamera(): Promise<MediaStream | CameraError> {
+  if (!navigator.mediaDevices?.getUserMedia) return new CameraError(TEXTS.noCamera);
+  try {
+    return await navigator.mediaDevices.getUserMedia({
+      audio: false,
+      video: {
+        facingMode: { ideal: 'environment' },
+        width: { ideal: 1280 },
+        height: { ideal: 720 },
+      },
+    });
+  } catch (e) {
+    debugLog(`camera not opened: ${e instanceof Error ? e.name : typeof e}`);
+    return new CameraError(cameraProblem(e));
   }
 }

@@ -17,6 +17,10 @@ export const cameraScanner: BarcodeScanner = {
       scanning = false;
     }
   },
+  async readImage(image) {
+    const { readImageFile } = await import('./imageScan.ts');
+    return readImageFile(image);
+  },
 };
 
 let current: BarcodeScanner = cameraScanner;

@@ -19,9 +19,16 @@ export interface ScanResult {
   readonly format: string;
 }
 
-/** Reads one barcode of any kind; rejects when the camera is refused, missing or fails. */
+/** Reads one barcode of any kind. */
 export interface BarcodeScanner {
+  /**
+   * The camera view: a barcode read by the camera, in an imported image or typed; empty when
+   * cancelled. Rejects with NoCodeFoundError for an imported image without a barcode, and when
+   * the view itself fails.
+   */
   scan(options: ScanOptions): Promise<ScanResult>;
+  /** Reads an image (a shared screenshot); rejects with NoCodeFoundError when it holds none. */
+  readImage(image: Blob): Promise<ScanResult>;
 }
 
 /** An imported image in which the reader found no barcode. */

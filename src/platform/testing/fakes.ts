@@ -67,6 +67,14 @@ export class FakeScanner implements BarcodeScanner {
   constructor(private readonly results: (string | Error)[]) {}
   async scan(options: ScanOptions): Promise<ScanResult> {
     this.calls.push(options);
+    return this.next();
+  }
+  readonly images: Blob[] = [];
+  async readImage(image: Blob): Promise<ScanResult> {
+    this.images.push(image);
+    return this.next();
+  }
+  private next(): ScanResult {
     const next = this.results.shift() ?? '';
     if (next instanceof Error) throw next;
     return { rawContent: next, cancelled: next === '', format: next === '' ? '' : 'QRCode' };
