@@ -83,10 +83,13 @@ export function drawQr(
   return { gray, moduleSize };
 }
 
-/** Writes the QR code of `text` as a PNG of `size` pixels square. */
-export function writeQrPng(text: string, file: string, size = 600): void {
-  const { gray } = drawQr(text, size, size);
-  const png = new PNG({ width: size, height: size, colorType: 0 });
+/**
+ * Writes the QR code of `text` as a PNG of `size` pixels square, or `size` by `height` (a phone
+ * screenshot of a card: 1080 by 2400).
+ */
+export function writeQrPng(text: string, file: string, size = 600, height = size): void {
+  const { gray } = drawQr(text, size, height);
+  const png = new PNG({ width: size, height, colorType: 0 });
   for (let i = 0; i < gray.length; i++) {
     const v = gray[i] ?? 255;
     png.data[i * 4] = v;

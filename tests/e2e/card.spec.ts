@@ -209,11 +209,16 @@ test('an answer in ISO-8859-1 without a charset is read as such', async () => {
   await expect(resultPage(page).getByText('Héloïse')).toBeVisible();
 });
 
-test('a server error leaves the home screen as it was', async () => {
+test('a server error leaves the home screen as it was, with a toast that says so', async () => {
   const page = await openApp('serverError');
   const answered = page.waitForResponse((r) => r.url().endsWith('/CARTE-PANNE-500'));
   await scan(page);
   expect((await answered).status()).toBe(500);
+  await expect(
+    page.locator('ion-toast', {
+      hasText: 'Le serveur de vérification a rencontré une erreur. Réessayez.',
+    }),
+  ).toBeVisible();
   await expect(scanProgress(page)).toHaveCount(0);
   await expect(homePage(page)).toBeVisible();
   await expect(page.locator('.cam-scan')).toHaveCount(0);
@@ -228,7 +233,7 @@ test('a web link opens the store page, never the scanned address', async () => {
   await expect(homePage(page)).toBeVisible();
 });
 
-test('a refused camera leaves the home screen usable', async () => {
+test('a refused camera says so in the camera view; Cancel leaves the home screen usable', async () => {
   const page = await openApp('valid', false);
   const access = () =>
     navigator.mediaDevices.getUserMedia({ video: true }).then(
@@ -238,6 +243,9 @@ test('a refused camera leaves the home screen usable', async () => {
   expect(await page.evaluate(access)).toBe('NotAllowedError');
   for (let i = 0; i < 2; i++) {
     await scan(page);
+    const view = page.getByRole('dialog', { name: 'Scanner' });
+    await expect(view.getByText('Accès à la caméra refusé.')).toBeVisible();
+    await view.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('.cam-scan')).toHaveCount(0);
     await expect(homePage(page)).toBeVisible();
     await expect(resultPage(page)).toHaveCount(0);
