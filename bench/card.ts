@@ -3,7 +3,8 @@
 // 2. QR decoding per 640x480 and 1280x720 frame, bare zxing-wasm against the scanner's
 //    BarcodeDetector ponyfill on the same frames (median, p95, read rate);
 // 3. with --browser: time from pressing "Scanner la carte" to the first decoded frame in headless
-//    Chromium with the fake camera (builds and serves the app like the end-to-end tests).
+//    Chromium with the fake camera (builds and serves the app like the end-to-end tests), then
+//    the field figures of cardField.ts (camera view on screen, image import, memory per scan).
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -229,7 +230,9 @@ async function browserScan(): Promise<void> {
 export default async function run(args: string[]): Promise<void> {
   cardCheck();
   await qrDecode();
-  if (args.includes('--browser')) await browserScan();
-  else
+  if (args.includes('--browser')) {
+    await browserScan();
+    await (await import('./cardField.ts')).fieldFigures();
+  } else
     console.log('(add --browser for the time from "Scanner la carte" to the first decoded frame)');
 }

@@ -27,7 +27,8 @@ const suites: Record<string, Suite> = {
     what: 'card check against the bare SHA-1; QR decoding per 640x480 and 1280x720 frame',
     flags: {
       '--browser':
-        'adds the time from "Scanner la carte" to the first decoded frame (fake camera);' +
+        'adds the time from "Scanner la carte" to the first decoded frame (fake camera), to the' +
+        ' camera view on screen and to the verdict, image import to verdict, memory per scan;' +
         ' PORT=4473 BACKEND_PORT=8997 RECORD_PORT=8998',
     },
     run: async (flags) => (await import('./card.ts')).default(flags),

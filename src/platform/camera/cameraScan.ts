@@ -136,6 +136,7 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
     if (e.key === 'Escape') finish(cancelled);
   };
   const opening = openCamera();
+  const listening = new AbortController();
   let stream: MediaStream | null = null;
   try {
     document.body.append(view.root);
@@ -150,7 +151,13 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
     }
     stream = camera;
     const tracks = stream.getVideoTracks();
-    for (const t of tracks) t.addEventListener('ended', () => finish(new Error('camera stopped')));
+    // The browser may keep the camera's stream (and its tracks) after the scan: their listeners
+    // go with the view, so that they do not keep the view reachable.
+    for (const t of tracks) {
+      t.addEventListener('ended', () => finish(new Error('camera stopped')), {
+        signal: listening.signal,
+      });
+    }
     await Promise.race([reader, outcome]);
 
     const track = tracks[0];
@@ -190,6 +197,7 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
   } finally {
     finished = true;
     settle(cancelled);
+    listening.abort();
     // Also a camera that opens after the scan ended (a typed identifier during the prompt).
     void opening.then((camera) => {
       if (camera instanceof MediaStream) camera.getTracks().forEach((t) => t.stop());
