@@ -94,7 +94,7 @@ describe('setting checks', () => {
   });
 
   it('`vite build` in production mode names every broken setting and never quotes a key', async () => {
-    const env = { ...process.env, ...FULL };
+    const env: NodeJS.ProcessEnv = { ...process.env, ...FULL };
     delete env.VITEST;
     Object.assign(env, {
       CARD_CHECK_SECRET: 'short-secret',

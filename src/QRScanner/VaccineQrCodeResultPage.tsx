@@ -19,6 +19,7 @@ import { decodeCardContent } from './decodeCardContent.ts';
 import { checkPageUrl, recordServerOrigins } from './recordServer.ts';
 import type { VaccineQrCodeDataObject } from './VaccineQrCodeDataObject.ts';
 import type { ClosableDialog } from '../widgets/ProgressDialog.ts';
+import { OutsideText } from '../widgets/OutsideText.tsx';
 import './VaccineQrCodeResultPage.css';
 
 export interface VaccineQrCodeResultPageProps {
@@ -32,7 +33,9 @@ export function echo_info(label: string, value: string | null) {
   return (
     <div className="info-row" key={label}>
       <div className="info-label">{`${label} :  `}</div>
-      <div className="info-value">{value ?? ''}</div>
+      <div className="info-value">
+        <OutsideText text={value} />
+      </div>
     </div>
   );
 }

@@ -14,6 +14,7 @@ import type { RdvModel } from '../model/RdvModel.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import { useBuildContext, type BuildContext } from '../routes/navigator.ts';
 import { PageRoutes } from '../routes/PageRoutes.tsx';
+import { OutsideText } from '../widgets/OutsideText.tsx';
 import { useScreenState } from '../widgets/ScreenState.ts';
 import { useBackClosesModal } from '../widgets/useBackClosesModal.ts';
 import { VirtualList } from '../widgets/VirtualList.tsx';
@@ -46,15 +47,15 @@ const ReceiptCard = memo(function ReceiptCard({ rdv, ctx }: { rdv: RdvModel; ctx
     >
       <div className="receipt-card__line">
         <span className="receipt-card__label receipt-card__label--bold">{NUM_RECU}</span>
-        <span className="receipt-card__value">{rdv.numRecu}</span>
+        <OutsideText className="receipt-card__value" text={rdv.numRecu} />
       </div>
       <div className="receipt-card__line">
         <span className="receipt-card__label">{SITE}</span>
-        <span className="receipt-card__value">{rdv.sitePrelevement}</span>
+        <OutsideText className="receipt-card__value" text={rdv.sitePrelevement} />
       </div>
       <div className="receipt-card__line">
         <span className="receipt-card__label">{DATE}</span>
-        <span className="receipt-card__value">{rdv.datePrelevement}</span>
+        <OutsideText className="receipt-card__value" text={rdv.datePrelevement} />
       </div>
     </div>
   );

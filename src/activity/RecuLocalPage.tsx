@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { RdvModel } from '../model/RdvModel.ts';
+import { OutsideText } from '../widgets/OutsideText.tsx';
 import { BackBar } from './BackBar.tsx';
 import './receipts.css';
 
@@ -50,7 +51,9 @@ export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
             {RECEIPT_LINES.map(([label, field]) => (
               <div key={field} className="recu__line">
                 <dt>{label}</dt>
-                <dd>{rdv[field]}</dd>
+                <dd>
+                  <OutsideText text={rdv[field]} />
+                </dd>
               </div>
             ))}
           </dl>

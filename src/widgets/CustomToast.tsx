@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { BuildContext } from '../routes/navigator.ts';
 import './widgets.css';
+import { OutsideText } from './OutsideText.tsx';
 import { useStore } from './store.ts';
 import { ToastQueue, type QueuedToast } from './toastQueue.ts';
 
@@ -63,7 +64,9 @@ function FailureToast({ toast, middle }: { toast: QueuedToast; middle: boolean }
     >
       <div className="failure-toast" style={{ opacity: visible ? 1 : 0 }}>
         <IonIcon icon={close} aria-hidden="true" />
-        <span className="failure-toast-text">{toast.message}</span>
+        <span className="failure-toast-text">
+          <OutsideText text={toast.message} />
+        </span>
       </div>
     </div>
   );

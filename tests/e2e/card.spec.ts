@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { cardCheckSecret, cardJson, cardText, writeQrY4m } from '../../tools/card.ts';
 import { chromiumPath, fakeCameraArgs } from './chromium.ts';
+import { HOSTILE, HOSTILE_MARK, expectIsolatedText, expectNothingParsed } from './hostile.ts';
 import { PREF, createPin, homePage, visiblePage } from './pin.ts';
 
 // Each test feeds Chromium's fake camera with the QR code of one fixture, issued by the
@@ -22,9 +23,23 @@ const CARD = {
   statut: 'Complet',
 };
 
+// A card text ends at its first "}", so the card's style carries no rule block.
+const CARD_STYLE = `<style data-mark="${HOSTILE_MARK}">@import url("about:blank");</style>`;
+
 const contents = {
   valid: () => cardText(cardJson(CARD), cardCheckSecret()),
   forged: () => cardText(cardJson(CARD), 'someone-elses-secret-25ch'),
+  hostile: () =>
+    cardText(
+      cardJson({
+        ...CARD,
+        nom: HOSTILE.override,
+        prenom: HOSTILE.script,
+        statut: HOSTILE.refresh,
+        nomVaccin: CARD_STYLE,
+      }),
+      cardCheckSecret(),
+    ),
   confirmed: () => 'CARTE-OK-001',
   cardObject: () => 'CARTE-DATA-002',
   latin1: () => 'CARTE-LATIN-004',
@@ -125,6 +140,24 @@ test('a valid self-contained card shows "Cette carte est valide" with its six va
   // Back returns to the home screen as it was.
   await page.goBack();
   await expect(homePage(page)).toBeVisible();
+});
+
+test('a valid card whose values are markup shows them as isolated plain text', async () => {
+  const page = await openApp('hostile');
+  const url = page.url();
+  await scan(page);
+  const result = resultPage(page);
+  await expect(result.getByText('Cette carte est valide')).toBeVisible();
+  const value = (label: string) =>
+    result
+      .locator('.info-row')
+      .filter({ hasText: `${label} :` })
+      .locator('.info-value');
+  await expectIsolatedText(value('Nom du Vaccin'), CARD_STYLE);
+  await expectIsolatedText(value('Statut'), HOSTILE.refresh);
+  await expectIsolatedText(value('Nom'), HOSTILE.override);
+  await expectIsolatedText(value('Prénom(s)'), HOSTILE.script);
+  await expectNothingParsed(page, url);
 });
 
 test('back from the result page returns to the home screen, scan after scan', async () => {
