@@ -7,9 +7,9 @@ import { registerScreens } from './routes/PageRoutes.tsx';
 import { screens } from './routeTable.ts';
 import { MyPinCodeLoginPage } from './activity/MyPinCodeLoginPage.tsx';
 import { MyNewPinCodePage } from './activity/MyNewPinCodePage.tsx';
-import { ToastHost } from './widgets/CustomToast.tsx';
-import { ProgressHost } from './widgets/CustomProgressbar.tsx';
+import { OverlayHost } from './widgets/overlays.tsx';
 import { firstScreenShown } from './platform/offline/index.ts';
+import { debugLog } from './platform/shell/index.ts';
 
 registerScreens(screens);
 
@@ -23,7 +23,7 @@ function FirstScreen() {
       (value) => {
         if (live) setRecord(String(value));
       },
-      () => {},
+      (e: unknown) => debugLog(`the PIN record could not be read: ${String(e)}`),
     );
     return () => {
       live = false;
@@ -60,8 +60,7 @@ export function MyApp() {
   return (
     <IonApp>
       <IonNav ref={navRef} root={firstRoute} />
-      <ProgressHost />
-      <ToastHost />
+      <OverlayHost />
     </IonApp>
   );
 }

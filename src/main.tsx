@@ -20,7 +20,8 @@ import { MyApp } from './MyApp.tsx';
 
 async function main(): Promise<void> {
   // Bind the toolkit before any asset or plug-in access.
-  setupIonicReact({ mode: 'md' });
+  // Texts given to Ionic's overlays (toast messages, alert bodies) stay plain text.
+  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
   applyTheme();
   if (wantsServiceWorker(import.meta.env.MODE, isNativePlatform())) {
     startServiceWorker(browserWorkerContainer());

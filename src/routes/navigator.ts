@@ -1,11 +1,12 @@
 import { createContext, useContext } from 'react';
-import { exitApp, isNativePlatform, takeOverBackButton } from '../platform/shell/index.ts';
-import { overlayTakesBack } from '../platform/shell/index.ts';
+import { debugLog, screenBack, screenPushed, startBackAction } from '../platform/shell/index.ts';
 
 /**
  * The app's single navigator (one IonNav) and the way the system back action reaches it:
  * on Android the hardware back button pops one route and closes the app at the first one;
  * in a browser every push adds a history entry, so the browser's back pops exactly one route.
+ * What a back action does (close an open overlay first) is decided by the shell's back stack;
+ * the navigator only pushes and pops.
  */
 export interface BuildContext {
   readonly navigator: () => HTMLIonNavElement;
@@ -50,58 +51,36 @@ export async function markUnanimatedTop(nav: HTMLIonNavElement): Promise<void> {
 }
 
 /**
- * Records a push in the browser's history, so that back pops it; called just before the route
- * is pushed, so the entry exists while the transition runs.
+ * Records a push with the back stack (in a browser, a history entry, so that back pops it);
+ * called just before the route is pushed, so the entry exists while the transition runs.
  */
 export async function recordPush(nav: HTMLIonNavElement): Promise<void> {
-  if (isNativePlatform()) return;
-  history.pushState({ navDepth: (await depth(nav)) + 1 }, '');
+  screenPushed((await depth(nav)) + 1);
 }
 
 /** Closes the top route the way the system back action does. */
-export function popRoute(ctx: BuildContext): void {
-  if (isNativePlatform()) void popOne(ctx.navigator());
-  else history.back();
+export function popRoute(_ctx: BuildContext): void {
+  screenBack();
 }
 
-function onPopState(event: PopStateEvent): void {
-  // An open dialog or sheet closes instead of the page beneath it.
-  if (overlayTakesBack(event)) return;
-  const nav = navElement;
-  if (!nav) return;
-  const wanted = (event.state as { navDepth?: number } | null)?.navDepth ?? 0;
-  void (async () => {
-    while ((await depth(nav)) > wanted && (await nav.canGoBack())) await popOne(nav);
-  })();
+/** Pops routes one after the other, one request at a time, until `wanted` are left above the first. */
+let pops: Promise<void> = Promise.resolve();
+function popTo(nav: HTMLIonNavElement, wanted: number): void {
+  pops = pops
+    .then(async () => {
+      while ((await depth(nav)) > wanted && (await nav.canGoBack())) await popOne(nav);
+    })
+    .catch((e: unknown) => debugLog(`navigator: a pop failed: ${String(e)}`));
 }
-
-function onHardwareBack(event: Event): void {
-  const detail = (event as CustomEvent<{ register(p: number, h: () => void): void }>).detail;
-  detail.register(-1, () => {
-    const nav = navElement;
-    if (!nav) return;
-    void nav.canGoBack().then((can) => (can ? popOne(nav) : exitApp()));
-  });
-}
-
-const mounted = new WeakSet<HTMLIonNavElement>();
 
 /** Binds the mounted IonNav; returns the unbinding function. */
 export function mountNavigator(nav: HTMLIonNavElement): () => void {
   navElement = nav;
-  // The toolkit hands the same element to the ref again on every re-render of the navigator
-  // (after each push): the history is set up only the first time, or the current entry's depth
-  // would be reset to 0.
-  if (!mounted.has(nav)) {
-    mounted.add(nav);
-    if (isNativePlatform()) takeOverBackButton();
-    else history.replaceState({ navDepth: 0 }, '');
-  }
-  window.addEventListener('popstate', onPopState);
-  document.addEventListener('ionBackButton', onHardwareBack);
+  // The toolkit may hand the same element to the ref again (after each push); the back stack
+  // marks the first history entry only once, so the current entry's depth is kept.
+  const stop = startBackAction({ popTo: (wanted) => popTo(nav, wanted) });
   return () => {
-    window.removeEventListener('popstate', onPopState);
-    document.removeEventListener('ionBackButton', onHardwareBack);
+    stop();
     if (navElement === nav) navElement = null;
   };
 }

@@ -1,72 +1,94 @@
-import { useEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { bindBackAction, type BackBinding } from '../platform/shell/index.ts';
+import { useId } from 'react';
+import { createAnimation, modalController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import type { BuildContext } from '../routes/navigator.ts';
 import './CustomDialog.css';
+import { openOverlay, renderInOverlay, type OpenOverlay } from './overlays.tsx';
+
+/** The box scales in over the dimmed screen; the dim is there at once. */
+function scaleIn(base: HTMLElement) {
+  const root = base.shadowRoot ?? base;
+  const dim = createAnimation()
+    .addElement(root.querySelector('ion-backdrop') ?? base)
+    .fromTo('opacity', 'var(--backdrop-opacity)', 'var(--backdrop-opacity)');
+  const box = createAnimation()
+    .addElement(root.querySelector('.modal-wrapper') ?? base)
+    .keyframes([
+      { offset: 0, opacity: 1, transform: 'scale(0)' },
+      { offset: 1, opacity: 1, transform: 'scale(1)' },
+    ]);
+  return createAnimation()
+    .addElement(base)
+    .easing('ease-out')
+    .duration(250)
+    .addAnimation([dim, box]);
+}
+
+/** Closing is immediate. */
+function disappear(base: HTMLElement) {
+  return createAnimation().addElement(base).duration(0);
+}
 
 /** One shown dialog: it knows whether it is showing, so closing acts once. */
 export class CardSuccessDialog {
-  private showing = false;
-  private root: Root | null = null;
-  private host: HTMLElement | null = null;
-  private back: BackBinding | null = null;
+  private overlay: OpenOverlay<HTMLIonModalElement> | null = null;
 
   get isShowing(): boolean {
-    return this.showing;
+    return this.overlay?.isShowing ?? false;
   }
 
-  /** Shows the dialog above every page. */
+  /** Shows the dialog above every page; it takes the focus, and gives it back once closed. */
   open(): void {
-    const host = document.createElement('div');
-    (document.querySelector('ion-app') ?? document.body).append(host);
-    this.host = host;
-    this.back = bindBackAction(() => this.remove());
-    this.root = createRoot(host);
-    this.root.render(<SuccessDialogView dialog={this} />);
+    if (this.overlay) return;
+    defineCustomElement();
+    const container = document.createElement('div');
+    let unmount = () => {};
+    this.overlay = openOverlay({
+      name: 'card verified dialog',
+      takesBack: true,
+      create: () => {
+        unmount = renderInOverlay(container, <SuccessDialogView onClose={() => this.close()} />);
+        return modalController.create({
+          component: container,
+          cssClass: 'yy-dialog-modal',
+          // The dialog's role and name are on its content (below), not on the toolkit's frame.
+          htmlAttributes: { role: 'presentation' },
+          enterAnimation: scaleIn,
+          leaveAnimation: disappear,
+        });
+      },
+      onPresented: () => container.querySelector<HTMLElement>('[role="alertdialog"]')?.focus(),
+      onDismissed: () => unmount(),
+    });
   }
 
   /** Closes the dialog if it is still showing (Fermer, a tap outside, back). */
   close(): void {
-    if (!this.showing) return;
-    this.remove();
-  }
-
-  /** @internal the content is on screen. */
-  markShowing(): void {
-    this.showing = true;
-  }
-
-  private remove(): void {
-    if (!this.root) return;
-    this.showing = false;
-    const root = this.root;
-    this.root = null;
-    root.unmount();
-    this.host?.remove();
-    this.back?.release();
+    void this.overlay?.close();
   }
 }
 
-function SuccessDialogView({ dialog }: { dialog: CardSuccessDialog }) {
-  useEffect(() => dialog.markShowing(), [dialog]);
+function SuccessDialogView({ onClose }: { onClose: () => void }) {
+  const id = useId();
   return (
-    <div className="yy-dialog-barrier" onClick={() => dialog.close()}>
-      <div
-        className="yy-dialog-box"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="yy-dialog-title"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <div className="yy-dialog-icon" role="img" aria-label="Vérifiée" />
-        <h2 id="yy-dialog-title" className="yy-dialog-title">
-          Succès
-        </h2>
-        <p className="yy-dialog-message">Cette carte a été vérifiée avec succès et est valide !</p>
-        <button type="button" className="yy-dialog-button" onClick={() => dialog.close()}>
-          Fermer
-        </button>
-      </div>
+    <div
+      className="yy-dialog-box"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-message`}
+      tabIndex={-1}
+    >
+      <div className="yy-dialog-icon" role="img" aria-label="Vérifiée" />
+      <h2 id={`${id}-title`} className="yy-dialog-title">
+        Succès
+      </h2>
+      <p id={`${id}-message`} className="yy-dialog-message">
+        Cette carte a été vérifiée avec succès et est valide !
+      </p>
+      <button type="button" className="yy-dialog-button" onClick={onClose}>
+        Fermer
+      </button>
     </div>
   );
 }

@@ -1,11 +1,31 @@
-import { IonLoading } from '@ionic/react';
 import type { BuildContext } from '../routes/navigator.ts';
-import './widgets.css';
+import type { OpenOverlay } from './overlays.tsx';
+import { presentProgress } from './ProgressDialog.ts';
 import { ProgressMark } from './progressMark.ts';
-import { useStore } from './store.ts';
 
 /** The modal progress dialog around a backend call; one at a time for the whole app. */
 const mark = new ProgressMark();
+let open: OpenOverlay | null = null;
+
+mark.state.subscribe(() => {
+  switch (mark.state.get()) {
+    case 'opening':
+      open ??= presentProgress('En cours de traitement', {
+        onPresented: () => mark.presented(),
+        onDismissed: () => {
+          open = null;
+          mark.dismissed();
+        },
+      });
+      break;
+    case 'closing':
+      void open?.close();
+      break;
+    case 'showing':
+    case 'closed':
+      break;
+  }
+});
 
 export class CustomProgressbar {
   /** Opens the progress dialog without waiting for it to appear. */
@@ -17,20 +37,4 @@ export class CustomProgressbar {
   static hideProgressDialog(_ctx: BuildContext): void {
     mark.hide();
   }
-}
-
-/** Renders the progress dialog; mounted once over every screen. */
-export function ProgressHost() {
-  useStore(mark.state);
-  return (
-    <IonLoading
-      isOpen={mark.isOpen}
-      message="En cours de traitement"
-      spinner="circular"
-      backdropDismiss
-      cssClass="app-progress"
-      onDidPresent={() => mark.presented()}
-      onDidDismiss={() => mark.dismissed()}
-    />
-  );
 }

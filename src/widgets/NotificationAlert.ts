@@ -1,22 +1,30 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import { bindBackAction } from '../platform/shell/index.ts';
-import { isolatedText } from './OutsideText.tsx';
+import { openOverlay } from './overlays.tsx';
+import './widgets.css';
 
-/** A modal iOS-style alert with one "Ok" action that only closes it. */
+/**
+ * A modal iOS-style alert with one "Ok" action that only closes it; settles once it has
+ * appeared. The texts are shown as plain text (the toolkit's HTML content is off).
+ */
 export async function showNotificationAlert(
   title: string | null,
   body: string | null,
 ): Promise<void> {
   defineCustomElement();
-  const alert = await alertController.create({
-    mode: 'ios',
-    // The alert renders both as text; the isolation keeps their direction controls inside.
-    ...(title !== null ? { header: isolatedText(title) } : {}),
-    ...(body !== null ? { message: isolatedText(body) } : {}),
-    buttons: [{ text: 'Ok', role: 'cancel' }],
+  await new Promise<void>((shown) => {
+    const alert = openOverlay({
+      name: 'notification alert',
+      takesBack: true,
+      create: () =>
+        alertController.create({
+          mode: 'ios',
+          ...(title !== null ? { header: title } : {}),
+          ...(body !== null ? { message: body } : {}),
+          buttons: [{ text: 'Ok', role: 'cancel' }],
+        }),
+      onPresented: () => shown(),
+    });
+    void alert.closed.then(() => shown());
   });
-  const back = bindBackAction(() => void alert.dismiss());
-  void alert.onDidDismiss().then(() => back.release());
-  await alert.present();
 }

@@ -19,12 +19,3 @@ export function OutsideText({
 }) {
   return <bdi className={className}>{text ?? ''}</bdi>;
 }
-
-/**
- * The text between First Strong Isolate and Pop Directional Isolate, for outside text handed to
- * an overlay as a plain string (an alert's header, a toast's message): the same isolation as
- * OutsideText where no element of ours can hold the text.
- */
-export function isolatedText(text: string): string {
-  return `\u2068${text}\u2069`;
-}

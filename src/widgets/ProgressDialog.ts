@@ -1,52 +1,62 @@
 import { loadingController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
-import { bindBackAction, type BackBinding } from '../platform/shell/index.ts';
+import './widgets.css';
+import { openOverlay, type OpenOverlay } from './overlays.tsx';
 
 /** A progress dialog as a page that closes it sees it: closing acts only while it shows. */
 export interface ClosableDialog {
   close(): Promise<void>;
 }
 
+export interface ProgressEvents {
+  onPresented?(): void;
+  onDismissed?(): void;
+}
+
 /**
- * A modal progress dialog that the user may dismiss (tap outside it, or back). It knows whether
- * it is showing, so a late close after the user dismissed it closes nothing else.
+ * The app's one progress dialog: a modal ring and a message, which the user may dismiss (a tap
+ * outside it, or back). Every progress dialog of the app has this look (`app-progress`).
+ */
+export function presentProgress(
+  message: string,
+  events: ProgressEvents = {},
+): OpenOverlay<HTMLIonLoadingElement> {
+  defineCustomElement();
+  return openOverlay({
+    name: 'progress dialog',
+    takesBack: true,
+    create: () =>
+      loadingController.create({
+        message,
+        spinner: 'circular',
+        backdropDismiss: true,
+        cssClass: 'app-progress',
+      }),
+    onPresented: () => events.onPresented?.(),
+    onDismissed: () => events.onDismissed?.(),
+  });
+}
+
+/**
+ * The progress dialog of one task (a card lookup). It knows whether it is showing, so a late
+ * close after the user dismissed it closes nothing else.
  */
 export class ProgressDialog implements ClosableDialog {
-  private showing = false;
-  private element: Promise<HTMLIonLoadingElement> | null = null;
-  private back: BackBinding | null = null;
+  private overlay: OpenOverlay | null = null;
 
   constructor(private readonly message: string) {}
 
   get isShowing(): boolean {
-    return this.showing;
+    return this.overlay?.isShowing ?? false;
   }
 
+  /** Opens the dialog; a second call does nothing. */
   show(): void {
-    if (this.element) return;
-    this.showing = true;
-    defineCustomElement();
-    this.element = loadingController
-      .create({ message: this.message, backdropDismiss: true, spinner: 'circular' })
-      .then(async (loading) => {
-        void loading.onDidDismiss().then(() => this.dismissed());
-        this.back = bindBackAction(() => void loading.dismiss());
-        await loading.present();
-        return loading;
-      });
+    this.overlay ??= presentProgress(this.message);
   }
 
   /** Closes the dialog if it is still showing; otherwise does nothing. */
   async close(): Promise<void> {
-    if (!this.showing || !this.element) return;
-    this.showing = false;
-    const loading = await this.element;
-    this.back?.release();
-    await loading.dismiss();
-  }
-
-  private dismissed(): void {
-    this.showing = false;
-    this.back?.release();
+    await this.overlay?.close();
   }
 }

@@ -6,26 +6,27 @@ export interface QueuedToast {
   readonly durationMs: number;
 }
 
-export type Timers = {
-  setTimeout(fn: () => void, ms: number): unknown;
-};
-
-const defaultTimers: Timers = { setTimeout: (fn, ms) => setTimeout(fn, ms) };
-
 /**
- * The app's toast overlay: a queue of pending toasts, at most one showing at a time. When the
- * showing toast's time is up it is removed and the next one, if any, is shown.
+ * The app's toasts: a queue of pending toasts, at most one showing at a time. The showing toast
+ * stays current until its overlay reports that it is gone (`done`); the next one, if any, is
+ * shown then, so two toasts never overlap.
  */
 export class ToastQueue {
   readonly current = new Store<QueuedToast | null>(null);
   private pending: QueuedToast[] = [];
   private nextId = 1;
 
-  constructor(private readonly timers: Timers = defaultTimers) {}
-
-  enqueue(message: string, durationMs: number): void {
-    this.pending.push({ id: this.nextId++, message, durationMs });
+  enqueue(message: string, durationMs: number): QueuedToast {
+    const toast = { id: this.nextId++, message, durationMs };
+    this.pending.push(toast);
     if (this.current.get() === null) this.showNext();
+    return toast;
+  }
+
+  /** The toast `id` is gone; a late or repeated report changes nothing. */
+  done(id: number): void {
+    if (this.current.get()?.id !== id) return;
+    this.showNext();
   }
 
   get waiting(): readonly QueuedToast[] {
@@ -33,8 +34,6 @@ export class ToastQueue {
   }
 
   private showNext(): void {
-    const next = this.pending.shift() ?? null;
-    this.current.set(next);
-    if (next) this.timers.setTimeout(() => this.showNext(), next.durationMs);
+    this.current.set(this.pending.shift() ?? null);
   }
 }

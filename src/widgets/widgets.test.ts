@@ -1,43 +1,187 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ToastQueue } from './toastQueue.ts';
 import { ProgressMark } from './progressMark.ts';
 import { Internet } from './Internet.ts';
-import { setConnectivity, type Connectivity } from '../platform/shell/index.ts';
+import { openOverlay, type IonicOverlay } from './overlays.tsx';
+import {
+  BackStack,
+  consoleSink,
+  setBackStack,
+  setConnectivity,
+  setLogSink,
+  type Connectivity,
+} from '../platform/shell/index.ts';
 import { FakeConnectivity } from '../platform/testing/index.ts';
 
 describe('ToastQueue', () => {
-  it('shows one toast at a time, in order, each for its duration', () => {
-    vi.useFakeTimers();
-    try {
-      const q = new ToastQueue();
-      const shown: (string | null)[] = [];
-      q.current.subscribe(() => shown.push(q.current.get()?.message ?? null));
-      q.enqueue('first', 7000);
-      q.enqueue('second', 7000);
-      expect(q.current.get()?.message).toBe('first');
-      vi.advanceTimersByTime(6999);
-      expect(q.current.get()?.message).toBe('first');
-      vi.advanceTimersByTime(1);
-      expect(q.current.get()?.message).toBe('second');
-      vi.advanceTimersByTime(7000);
-      expect(q.current.get()).toBeNull();
-      expect(shown).toEqual(['first', 'second', null]);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('shows one toast at a time, in order, each until its overlay is gone', () => {
+    const q = new ToastQueue();
+    const shown: (string | null)[] = [];
+    q.current.subscribe(() => shown.push(q.current.get()?.message ?? null));
+    const first = q.enqueue('first', 7000);
+    const second = q.enqueue('second', 7000);
+    expect(q.current.get()?.message).toBe('first');
+    expect(q.waiting.map((t) => t.message)).toEqual(['second']);
+    q.done(first.id);
+    expect(q.current.get()?.message).toBe('second');
+    q.done(second.id);
+    expect(q.current.get()).toBeNull();
+    expect(shown).toEqual(['first', 'second', null]);
   });
 
-  it('shows a toast queued after the overlay went idle at once', () => {
-    vi.useFakeTimers();
-    try {
-      const q = new ToastQueue();
-      q.enqueue('a', 10);
-      vi.advanceTimersByTime(10);
-      q.enqueue('b', 10);
-      expect(q.current.get()?.message).toBe('b');
-    } finally {
-      vi.useRealTimers();
-    }
+  it('a late or repeated report of a toast that is gone changes nothing', () => {
+    const q = new ToastQueue();
+    const first = q.enqueue('first', 10);
+    q.enqueue('second', 10);
+    q.done(first.id);
+    q.done(first.id);
+    expect(q.current.get()?.message).toBe('second');
+  });
+
+  it('shows a toast queued after the queue went idle at once', () => {
+    const q = new ToastQueue();
+    q.done(q.enqueue('a', 10).id);
+    q.enqueue('b', 10);
+    expect(q.current.get()?.message).toBe('b');
+  });
+});
+
+/** An Ionic overlay element as openOverlay sees it. */
+class FakeOverlay implements IonicOverlay {
+  presented = false;
+  dismissCalls = 0;
+  private gone: () => void = () => {};
+  private readonly didDismiss = new Promise<void>((resolve) => (this.gone = resolve));
+  private open: () => void = () => {};
+  /** Settles when the enter animation is over (at once unless `slow`). */
+  private readonly entered: Promise<void>;
+
+  constructor(slow = false) {
+    this.entered = slow ? new Promise((resolve) => (this.open = resolve)) : Promise.resolve();
+  }
+  finishEntering(): void {
+    this.open();
+  }
+  async present(): Promise<void> {
+    await this.entered;
+    this.presented = true;
+  }
+  async dismiss(): Promise<boolean> {
+    this.dismissCalls++;
+    if (!this.presented) return false;
+    this.presented = false;
+    this.gone();
+    return true;
+  }
+  onWillDismiss(): Promise<unknown> {
+    return this.didDismiss;
+  }
+  onDidDismiss(): Promise<unknown> {
+    return this.didDismiss;
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('openOverlay', () => {
+  let back: BackStack;
+  let lines: string[];
+  beforeEach(() => {
+    back = new BackStack({ mode: 'native' });
+    setBackStack(back);
+    lines = [];
+    setLogSink({ ...consoleSink, debug: (line) => lines.push(line) });
+  });
+  afterEach(() => setLogSink(consoleSink));
+
+  it('a dialog takes the back action while it is open, and only then', async () => {
+    const el = new FakeOverlay();
+    const events: string[] = [];
+    const dialog = openOverlay({
+      name: 'dialog',
+      takesBack: true,
+      create: async () => el,
+      onPresented: () => events.push('presented'),
+      onDismissed: () => events.push('dismissed'),
+    });
+    expect(back.overlayOpen).toBe(true);
+    await flush();
+    expect(dialog.phase).toBe('showing');
+    expect(back.hardwareBack()).toBe('closed overlay');
+    await dialog.closed;
+    expect(el.dismissCalls).toBe(1);
+    expect(events).toEqual(['presented', 'dismissed']);
+    expect(back.overlayOpen).toBe(false);
+  });
+
+  it('a toast does not take the back action', async () => {
+    const toast = openOverlay({
+      name: 'toast',
+      takesBack: false,
+      create: async () => new FakeOverlay(),
+    });
+    await flush();
+    expect(toast.isShowing).toBe(true);
+    expect(back.overlayOpen).toBe(false);
+  });
+
+  it('a dialog on its way out no longer takes the back action', async () => {
+    const el = new FakeOverlay(true);
+    const closed: string[] = [];
+    const beneath = back.open(() => closed.push('sheet'));
+    const dialog = openOverlay({ name: 'dialog', takesBack: true, create: async () => el });
+    void dialog.close(); // asked to close while it is still opening
+    expect(back.hardwareBack()).toBe('closed overlay');
+    expect(closed).toEqual(['sheet']);
+    beneath.release();
+    el.finishEntering();
+    await dialog.closed;
+    expect(el.dismissCalls).toBe(1);
+  });
+
+  it('closing twice dismisses once', async () => {
+    const el = new FakeOverlay();
+    const dialog = openOverlay({ name: 'dialog', takesBack: true, create: async () => el });
+    await flush();
+    await Promise.all([dialog.close(), dialog.close()]);
+    expect(el.dismissCalls).toBe(1);
+    expect(dialog.phase).toBe('closed');
+  });
+
+  it('a close while the overlay is still opening closes it once it has opened', async () => {
+    const el = new FakeOverlay(true);
+    const dialog = openOverlay({ name: 'dialog', takesBack: true, create: async () => el });
+    const closing = dialog.close();
+    expect(dialog.isShowing).toBe(true);
+    await flush();
+    expect(el.dismissCalls).toBe(0);
+    el.finishEntering();
+    await closing;
+    expect(el.dismissCalls).toBe(1);
+    expect(dialog.phase).toBe('closed');
+  });
+
+  it('after the user dismissed it (a tap outside), a late close closes nothing', async () => {
+    const el = new FakeOverlay();
+    const dialog = openOverlay({ name: 'dialog', takesBack: true, create: async () => el });
+    await flush();
+    await el.dismiss(); // Ionic's own dismissal, by a tap on the backdrop
+    await dialog.closed;
+    expect(back.overlayOpen).toBe(false);
+    await dialog.close();
+    expect(el.dismissCalls).toBe(1);
+  });
+
+  it('an overlay that cannot be created is logged, released and closed', async () => {
+    const dialog = openOverlay({
+      name: 'dialog',
+      takesBack: true,
+      create: () => Promise.reject(new Error('no such element')),
+    });
+    await dialog.closed;
+    expect(dialog.phase).toBe('closed');
+    expect(back.overlayOpen).toBe(false);
+    expect(lines).toEqual(['dialog could not be shown: Error: no such element']);
   });
 });
 

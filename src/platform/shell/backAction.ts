@@ -1,83 +1,68 @@
-import { isNativePlatform } from './app.ts';
+import { exitApp, isNativePlatform, takeOverBackButton } from './app.ts';
+import {
+  BackStack,
+  bindHardwareBack,
+  bindHistoryBack,
+  type BackBinding,
+  type ScreenStack,
+} from './backStack.ts';
+import { debugLog } from './log.ts';
 
-// While a dialog or the camera view is open, the system back action closes it instead of
-// popping a page. On Android that is the hardware back button (Ionic's ionBackButton event). In
-// a browser it is the browser's back: the open overlay takes the popstate event before the
-// navigator sees it, closes itself, and steps forward again to the page's own history entry.
-// No history entry is added for an overlay (Chromium skips entries added without a user
-// gesture, which would make a later back leave the wrong page).
+// The app's one back stack, bound to this window: the browser's history and popstate events, or
+// Android's back button. Every decision is taken in backStack.ts; this file only hands it the
+// platform's objects.
 
-export interface BackBinding {
-  /** Ends the binding (the overlay was closed some other way). */
-  release(): void;
+let stack: BackStack | null = null;
+
+/** The app's back stack, created on first use. */
+export function backStack(): BackStack {
+  stack ??= isNativePlatform()
+    ? new BackStack({ mode: 'native', exit: exitApp, log: debugLog })
+    : new BackStack({ mode: 'browser', history: window.history, log: debugLog });
+  return stack;
 }
 
-/** Above Ionic's overlays (100) and the navigator (-1). */
-const PRIORITY = 150;
-
-interface BackButtonDetail {
-  register(priority: number, handler: () => void): void;
+/** Replaces the app's back stack (tests). */
+export function setBackStack(next: BackStack): void {
+  stack = next;
 }
-
-export function bindBackAction(onBack: () => void): BackBinding {
-  return isNativePlatform() ? bindHardwareBack(onBack) : bindHistoryBack(onBack);
-}
-
-function bindHardwareBack(onBack: () => void): BackBinding {
-  const listener = (event: Event): void => {
-    (event as CustomEvent<BackButtonDetail>).detail.register(PRIORITY, onBack);
-  };
-  document.addEventListener('ionBackButton', listener);
-  return { release: () => document.removeEventListener('ionBackButton', listener) };
-}
-
-/** Open overlays, the latest last; the latest one takes the back action. */
-const open: (() => void)[] = [];
-let steppingForward = false;
-let forwardTimer: ReturnType<typeof setTimeout> | undefined;
-
-/** Back actions already taken by an overlay (both listeners may see the same event). */
-const taken = new WeakSet<Event>();
 
 /**
- * Whether the latest open overlay (or the step forward that follows it) takes this back action.
- * The navigator asks too before it pops a page: listeners on the window run in the order they
- * were added, capturing or not, so the overlay's own listener may come too late.
+ * While an overlay is open, the system back action (the browser's back, Android's back button)
+ * calls `onBack` instead of popping a screen; the latest opened overlay goes first.
  */
-export function overlayTakesBack(event: PopStateEvent): boolean {
-  if (taken.has(event)) return true;
-  if (steppingForward) {
-    // The step forward that undid a back taken by an overlay.
-    steppingForward = false;
-    clearTimeout(forwardTimer);
-    taken.add(event);
-    return true;
+export function bindBackAction(onBack: () => void): BackBinding {
+  return backStack().open(onBack);
+}
+
+let tookOver = false;
+
+/**
+ * Binds the navigator's screens to the system back action; returns the unbinding function. The
+ * first call marks the current history entry as the first screen's (browser) or takes the
+ * hardware back button over from the native shell (Android).
+ */
+export function startBackAction(screens: ScreenStack): () => void {
+  const back = backStack();
+  if (back.mode === 'native' && !tookOver) {
+    tookOver = true;
+    takeOverBackButton();
   }
-  const top = open.pop();
-  if (!top) return false;
-  taken.add(event);
-  if (open.length === 0) window.removeEventListener('popstate', onPopState, true);
-  steppingForward = true;
-  forwardTimer = setTimeout(() => (steppingForward = false), 1000);
-  history.forward();
-  top();
-  return true;
-}
-
-function onPopState(event: PopStateEvent): void {
-  if (overlayTakesBack(event)) event.stopImmediatePropagation();
-}
-
-function bindHistoryBack(onBack: () => void): BackBinding {
-  const entry = (): void => onBack();
-  if (open.length === 0) window.addEventListener('popstate', onPopState, true);
-  open.push(entry);
-  return {
-    release() {
-      const at = open.indexOf(entry);
-      if (at === -1) return;
-      open.splice(at, 1);
-      if (open.length === 0) window.removeEventListener('popstate', onPopState, true);
-    },
+  const detach = back.attachScreens(screens);
+  const unbind =
+    back.mode === 'browser' ? bindHistoryBack(back, window) : bindHardwareBack(back, document);
+  return () => {
+    unbind();
+    detach();
   };
+}
+
+/** The navigator is pushing a screen that will be at `depth` (a history entry, in a browser). */
+export function screenPushed(depth: number): void {
+  backStack().pushed(depth);
+}
+
+/** A screen's own back button: the same as the system back action, but never leaves the app. */
+export function screenBack(): void {
+  backStack().buttonBack();
 }
