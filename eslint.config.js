@@ -32,6 +32,7 @@ const platformBottom = 'src/platform depends on nothing above it.';
 const domainFiles = [
   'src/config/envParser.ts',
   'src/settings/pinRecord.ts',
+  'src/settings/pinThrottle.ts',
   'src/QRScanner/rot13.ts',
   'src/QRScanner/VaccineQrCodeDataObject.ts',
   'src/QRScanner/decodeCardContent.ts',

@@ -12,6 +12,7 @@ import {
 import { arrowBack, checkmarkCircle, closeCircle, openOutline } from 'ionicons/icons';
 import { deployment } from '../config/deployment.ts';
 import { textOf } from '../config/env.ts';
+import { holdScreenPrivacy } from '../platform/privacy/index.ts';
 import { debugLog, urlLauncher } from '../platform/shell/index.ts';
 import { LaunchError } from '../routes/launchError.ts';
 import { popRoute, useBuildContext } from '../routes/navigator.ts';
@@ -107,6 +108,8 @@ export function VaccineQrCodeResultPage({
   useEffect(() => {
     void progressDialog.close();
   });
+  // A card holder's identity: kept out of screenshots and the recent-apps view.
+  useEffect(() => holdScreenPrivacy(), []);
   const { valid, record } = decodeCardContent(content, mode, deployment.cardCheckSecret);
   return (
     <IonPage data-testid="scan-result-page">

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   IonButton,
   IonContent,
@@ -11,6 +11,7 @@ import {
 import { ReceiptBottomSheet } from '../bottomSheet/ReceiptBottomSheet.tsx';
 import { DatabaseHandler } from '../database/DatabaseHandler.ts';
 import type { RdvModel } from '../model/RdvModel.ts';
+import { holdScreenPrivacy } from '../platform/privacy/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import { useBuildContext, type BuildContext } from '../routes/navigator.ts';
 import { PageRoutes } from '../routes/PageRoutes.tsx';
@@ -64,6 +65,8 @@ const ReceiptCard = memo(function ReceiptCard({ rdv, ctx }: { rdv: RdvModel; ctx
 /** The stored payment receipts, newest first, and the way to fetch new ones. */
 export function MyReceiptPage() {
   const ctx = useBuildContext();
+  // Patients' receipts: kept out of screenshots and the recent-apps view.
+  useEffect(() => holdScreenPrivacy(), []);
   const content = useRef<HTMLIonContentElement>(null);
   const sheetModal = useRef<HTMLIonModalElement>(null);
   const state = useScreenState(() => new MyReceiptPageState(new DatabaseHandler(), debugLog));

@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import type { RdvModel } from '../model/RdvModel.ts';
+import { holdScreenPrivacy } from '../platform/privacy/index.ts';
 import { OutsideText } from '../widgets/OutsideText.tsx';
 import { BackBar } from './BackBar.tsx';
 import './receipts.css';
@@ -36,6 +38,8 @@ export const RECEIPT_LINES: readonly (readonly [label: string, field: ShownField
 
 /** One stored payment receipt, laid out like the printed one. */
 export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
+  // A patient's receipt: kept out of screenshots and the recent-apps view.
+  useEffect(() => holdScreenPrivacy(), []);
   return (
     <IonPage data-testid="recu-page">
       <BackBar />

@@ -103,3 +103,24 @@ export class FakeNotificationService implements NotificationService {
 export function fixedEnvAsset(text: string | null): EnvAssetLoader {
   return async () => text;
 }
+
+/** Tap feedback that counts the taps. */
+export class FakeTapFeedback {
+  taps = 0;
+  tap(): void {
+    this.taps++;
+  }
+}
+
+/** Screen privacy that records every switch. */
+export class FakeScreenPrivacy {
+  readonly calls: ('enable' | 'disable')[] = [];
+  enable(): Promise<void> {
+    this.calls.push('enable');
+    return Promise.resolve();
+  }
+  disable(): Promise<void> {
+    this.calls.push('disable');
+    return Promise.resolve();
+  }
+}

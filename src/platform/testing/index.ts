@@ -4,6 +4,8 @@ export {
   FakeLauncher,
   FakeNotificationService,
   FakeScanner,
+  FakeScreenPrivacy,
+  FakeTapFeedback,
   MemoryLog,
   MemoryStore,
   fixedEnvAsset,
