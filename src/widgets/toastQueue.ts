@@ -29,6 +29,16 @@ export class ToastQueue {
     this.showNext();
   }
 
+  /**
+   * The screen that raised the toasts went away: the waiting ones are dropped, and the one
+   * showing, if any, is returned so that its overlay is closed (its `done` then shows nothing
+   * more). Toasts queued later show as usual.
+   */
+  dropAll(): QueuedToast | null {
+    this.pending = [];
+    return this.current.get();
+  }
+
   get waiting(): readonly QueuedToast[] {
     return this.pending;
   }

@@ -38,6 +38,19 @@ describe('ToastQueue', () => {
     expect(q.current.get()?.message).toBe('second');
   });
 
+  it('drops the waiting toasts when their screen goes away and hands over the one showing', () => {
+    const q = new ToastQueue();
+    const showing = q.enqueue('mismatch', 7000);
+    q.enqueue('mismatch again', 7000);
+    expect(q.dropAll()).toBe(showing);
+    expect(q.waiting).toEqual([]);
+    q.done(showing.id);
+    expect(q.current.get()).toBeNull();
+    q.enqueue('next screen', 7000);
+    expect(q.current.get()?.message).toBe('next screen');
+    expect(new ToastQueue().dropAll()).toBeNull();
+  });
+
   it('shows a toast queued after the queue went idle at once', () => {
     const q = new ToastQueue();
     q.done(q.enqueue('a', 10).id);
