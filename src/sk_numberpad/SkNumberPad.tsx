@@ -51,9 +51,21 @@ function SkNumberPadScreen({
   const typed = useRef('');
   useKeypadShown();
 
+  const press = (name: string) => {
+    tapFeedback().tap();
+    if (name === 'done') {
+      onDone(DONE_SELECTED);
+      return;
+    }
+    if (!enabled) return;
+    typed.current =
+      name === 'delete' ? pressDelete(typed.current) : pressDigit(typed.current, name);
+    onNumberChanged(typed.current);
+  };
+
   // Every key is its whole cell: a tap anywhere in it presses the key, with a ripple and the
   // phone's light tap feedback.
-  const key = (name: string, content: React.ReactNode, press: () => void, label?: string) => (
+  const key = (name: string, content: React.ReactNode, label?: string) => (
     <button
       type="button"
       key={name}
@@ -61,22 +73,14 @@ function SkNumberPadScreen({
       style={{ color: keyColor }}
       aria-label={label}
       aria-disabled={!enabled && name !== 'done' ? true : undefined}
-      onClick={() => {
-        tapFeedback().tap();
-        press();
-      }}
+      onClick={() => press(name)}
     >
       {content}
       <IonRippleEffect />
     </button>
   );
 
-  const _numberButton = (label: string) =>
-    key(label, label, () => {
-      if (!enabled) return;
-      typed.current = pressDigit(typed.current, label);
-      onNumberChanged(typed.current);
-    });
+  const _numberButton = (label: string) => key(label, label);
 
   const _icon = (icon: string, isDone: boolean) =>
     key(
@@ -84,14 +88,6 @@ function SkNumberPadScreen({
       <span className="sk-icon-box">
         <IonIcon icon={icon} aria-hidden="true" style={{ color: keyColor }} />
       </span>,
-      () => {
-        if (isDone) {
-          onDone(DONE_SELECTED);
-        } else if (enabled) {
-          typed.current = pressDelete(typed.current);
-          onNumberChanged(typed.current);
-        }
-      },
       isDone ? 'Valider' : 'Effacer',
     );
 
