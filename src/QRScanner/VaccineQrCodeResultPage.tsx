@@ -114,7 +114,7 @@ export function VaccineQrCodeResultPage({
   return (
     <IonPage data-testid="scan-result-page">
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar color="primary" className="scan-result-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Retour" onClick={() => popRoute(ctx)}>
               <IonIcon slot="icon-only" icon={arrowBack} />

@@ -157,6 +157,7 @@ export function MyReceiptPage() {
         ref={sheetModal}
         isOpen={state.sheetOpen}
         className="receipt-sheet-modal"
+        aria-label="Télécharger un reçu"
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         onDidDismiss={() => state.onSheetClosed()}

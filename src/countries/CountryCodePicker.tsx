@@ -98,6 +98,7 @@ function CountrySelectionSheet({ isOpen, countries, favourites, onClosed }: Sele
       ref={modal}
       isOpen={isOpen}
       className="country-sheet"
+      aria-label="Indicatifs des pays"
       initialBreakpoint={0.5}
       breakpoints={[0, 0.5, 0.9]}
       onDidDismiss={(event) =>
