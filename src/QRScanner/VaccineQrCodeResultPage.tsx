@@ -117,7 +117,7 @@ export function VaccineQrCodeResultPage({
         <IonToolbar color="primary" className="scan-result-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Retour" onClick={() => popRoute(ctx)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Résultat du scan</IonTitle>

@@ -51,8 +51,9 @@ export class CardSuccessDialog {
         return modalController.create({
           component: container,
           cssClass: 'yy-dialog-modal',
-          // The dialog's role and name are on its content (below), not on the toolkit's frame.
-          htmlAttributes: { role: 'presentation' },
+          // The toolkit's frame is a modal dialog (with aria-modal, which a presentation role
+          // may not carry), named like the alert dialog it holds.
+          htmlAttributes: { 'aria-label': 'Succès' },
           enterAnimation: scaleIn,
           leaveAnimation: disappear,
         });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { cardCheckSecret, cardJson, cardText, writeQrY4m } from '../../tools/card.ts';
 import { chromiumPath, fakeCameraArgs } from './chromium.ts';
+import { expectAccessible } from './axe.ts';
 import { HOSTILE, HOSTILE_MARK, expectIsolatedText, expectNothingParsed } from './hostile.ts';
 import { PREF, createPin, homePage, visiblePage } from './pin.ts';
 
@@ -128,6 +129,7 @@ test('a valid self-contained card shows "Cette carte est valide" with its six va
     'Date de naissance :  12/03/1988',
   ]);
   await expect(page.locator('.cam-scan')).toHaveCount(0);
+  await expectAccessible(page, 'the scan result page');
 
   // "Plus" opens the record server's check page of this card.
   const [checkPage] = await Promise.all([
@@ -183,6 +185,7 @@ test('a forged card shows "Cette carte est INVALIDE" and no data', async () => {
   ).toBeVisible();
   await expect(result.locator('.info-row')).toHaveCount(0);
   await expect(result.getByRole('button', { name: 'Plus' })).toHaveCount(0);
+  await expectAccessible(page, 'the invalid scan result page');
 });
 
 test('an identifier confirmed by the record server shows "Succès"; closing it keeps the home screen', async () => {
@@ -204,6 +207,7 @@ test('an identifier confirmed by the record server shows "Succès"; closing it k
 
   // "Fermer" pressed twice at once closes the dialog once.
   await shown();
+  await expectAccessible(page, 'the card-verified dialog');
   await page.evaluate(() => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Fermer');
     button?.click();
