@@ -37,6 +37,11 @@ const suites: Record<string, Suite> = {
     env: 'BENCH_RECEIPTS=10000 BENCH_RUNS=3 BENCH_SCROLL_STEP=1 PORT=4493 BACKEND_PORT=8907 RECORD_PORT=8908',
     run: async () => (await import('./receipts.ts')).run(),
   },
+  share: {
+    what: 'receipt page "Partager": press to share sheet (draw + PNG) at 1x and 4x CPU, PNG bytes',
+    env: 'BENCH_RUNS=5 PORT=4513 BACKEND_PORT=8917 RECORD_PORT=8918',
+    run: async () => (await import('./share.ts')).run(),
+  },
 };
 
 function help(): string {

@@ -154,21 +154,59 @@ describe('country list', () => {
     }
   });
 
-  it('answers the slow mode only after the slow delay', async () => {
-    const slow = await startReceiptsBackend({ port: 0, apiKey: KEY, slowMs: 300 });
+  it('answers the slow mode only after an ordinary answer has come and gone', async () => {
+    const slow = await startReceiptsBackend({ port: 0, apiKey: KEY, slowMs: 1500 });
     try {
-      const port = (slow.address() as AddressInfo).port;
-      const started = performance.now();
-      const res = await fetch(`http://127.0.0.1:${port}/api/pays`, {
-        method: 'POST',
-        headers: { authorization: `bearer ${KEY}`, cookie: 'standin_pays=slow' },
+      const at = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/api/pays`;
+      const ask = (mode: string) =>
+        fetch(at, {
+          method: 'POST',
+          headers: { authorization: `bearer ${KEY}`, cookie: `standin_pays=${mode}` },
+        });
+      let slowAnswered = false;
+      const late = ask('slow').then((res) => {
+        slowAnswered = true;
+        return res;
       });
-      expect(performance.now() - started).toBeGreaterThanOrEqual(290);
-      expect(res.status).toBe(200);
+      expect((await ask('normal')).status).toBe(200);
+      expect(slowAnswered).toBe(false);
+      expect((await late).status).toBe(200);
     } finally {
       slow.closeAllConnections();
       slow.close();
     }
+  });
+});
+
+describe('controls for the waits', () => {
+  it('answers the late login after the late delay, and never answers the silent one', async () => {
+    const late = await startReceiptsBackend({ port: 0, apiKey: KEY, lateMs: 50 });
+    const at = `http://127.0.0.1:${(late.address() as AddressInfo).port}/api/receipt/login`;
+    const send = (phone: string, signal?: AbortSignal) =>
+      fetch(at, {
+        method: 'POST',
+        headers: { authorization: `bearer ${KEY}`, 'content-type': FORM },
+        body: new URLSearchParams({ phone, country: '2', otp: '1' }).toString(),
+        ...(signal ? { signal } : {}),
+      });
+    try {
+      const res = await send('70000411');
+      expect(((await data(res)).rdv as { id: number }).id).toBe(411);
+      await expect(send('70000412', AbortSignal.timeout(300))).rejects.toMatchObject({
+        name: 'TimeoutError',
+      });
+    } finally {
+      late.closeAllConnections();
+      late.close();
+    }
+  });
+
+  it('drops the first country list of each tag, then answers it', async () => {
+    const list = (tag: string) =>
+      post('/api/pays', '', { cookie: `standin_pays=drop-first; standin_tag=${tag}` });
+    await expect(list('drop-a')).rejects.toThrow();
+    expect((await list('drop-a')).status).toBe(200);
+    await expect(list('drop-b')).rejects.toThrow();
   });
 });
 

@@ -10,6 +10,8 @@ type Rdv = Record<string, Json>;
 
 /** Delay of the "slow" controls: longer than the app's 10-second request limit. */
 export const SLOW_ANSWER_MS = 15_000;
+/** Delay of the "late" control: within the app's limits, long enough to act meanwhile. */
+export const LATE_ANSWER_MS = 3_000;
 
 const envelope = (status: number, message?: string) => ({
   data: message === undefined ? { status } : { status, message },
@@ -114,7 +116,12 @@ const REFUSAL = 'Aucun rendez-vous ne correspond à ce numéro et à ce code.';
 type Answer =
   | { kind: 'json'; status: number; body: unknown }
   | { kind: 'text'; status: number; body: string }
-  | { kind: 'slow'; then: Answer };
+  | { kind: 'slow'; then: Answer }
+  | { kind: 'late'; then: Answer }
+  /** Never answers: the connection stays open until the client gives up. */
+  | { kind: 'silent' }
+  /** Closes the connection without an answer, as a network failure does. */
+  | { kind: 'drop' };
 
 const json = (status: number, body: unknown): Answer => ({ kind: 'json', status, body });
 const accepted = (rdv: Rdv): Answer => json(200, { data: { status: 200, rdv } });
@@ -152,6 +159,8 @@ const LOGIN_CONTROLS: Readonly<Record<string, (phone: string, otp: string) => An
     ),
   // A refusal whose message (shown in a toast) is markup.
   '70000667': () => json(200, envelope(400, `${HOSTILE.refresh}${HOSTILE.style}${HOSTILE.script}`)),
+  '70000411': (p, o) => ({ kind: 'late', then: accepted(demoRdv(411, p, o)) }),
+  '70000412': () => ({ kind: 'silent' }),
 };
 
 /** "71" followed by six digits: accepted with the id those digits give, for any code. */
@@ -166,10 +175,15 @@ export function loginAnswer(phone: string, otp: string): Answer {
   return known ? accepted(known.rdv()) : json(200, envelope(400, REFUSAL));
 }
 
-/** Values of the "standin_pays" cookie that steer the country list. */
-export function paysAnswer(mode: string | undefined): Answer {
+/**
+ * Values of the "standin_pays" cookie that steer the country list; `firstOfTag` tells whether
+ * this is the first list asked for under the client's "standin_tag".
+ */
+export function paysAnswer(mode: string | undefined, firstOfTag = true): Answer {
   const list = (data: Json[]) => json(200, { data });
   switch (mode) {
+    case 'drop-first':
+      return firstOfTag ? { kind: 'drop' } : list([...DEMO_COUNTRIES]);
     case '500':
       return json(500, envelope(500, 'Erreur interne du serveur'));
     case 'slow':
@@ -301,19 +315,36 @@ export function startReceiptsBackend(opts: {
   apiKey: string;
   /** Delay of the slow controls (tests shorten it). */
   slowMs?: number;
+  /** Delay of the late control (tests shorten it). */
+  lateMs?: number;
 }): Promise<Server> {
   const slowMs = opts.slowMs ?? SLOW_ANSWER_MS;
+  const lateMs = opts.lateMs ?? LATE_ANSWER_MS;
   const lastLogins = new Map<string, LastLogin>();
+  const listedTags = new Set<string>();
   const pending = new Set<ReturnType<typeof setTimeout>>();
+  const silent = new Set<ServerResponse>();
 
   function send(res: ServerResponse, answer: Answer, headers: Record<string, string | string[]>) {
-    if (answer.kind === 'slow') {
-      const timer = setTimeout(() => {
-        pending.delete(timer);
-        if (!res.destroyed) send(res, answer.then, headers);
-      }, slowMs);
+    if (answer.kind === 'slow' || answer.kind === 'late') {
+      const timer = setTimeout(
+        () => {
+          pending.delete(timer);
+          if (!res.destroyed) send(res, answer.then, headers);
+        },
+        answer.kind === 'slow' ? slowMs : lateMs,
+      );
       timer.unref?.();
       pending.add(timer);
+      return;
+    }
+    if (answer.kind === 'silent') {
+      silent.add(res);
+      res.on('close', () => silent.delete(res));
+      return;
+    }
+    if (answer.kind === 'drop') {
+      res.socket?.destroy();
       return;
     }
     if (answer.kind === 'json') return sendJson(res, answer.status, answer.body, headers);
@@ -384,7 +415,13 @@ export function startReceiptsBackend(opts: {
       ];
     }
 
-    if (route === 'pays') return send(res, paysAnswer(cookies.get('standin_pays')), headers);
+    if (route === 'pays') {
+      const tag = cookies.get('standin_tag') ?? '';
+      const first = !listedTags.has(tag);
+      listedTags.add(tag);
+      if (listedTags.size > MAX_TAGS) listedTags.delete(listedTags.values().next().value ?? '');
+      return send(res, paysAnswer(cookies.get('standin_pays'), first), headers);
+    }
 
     let form: Map<string, string>;
     try {
@@ -411,6 +448,8 @@ export function startReceiptsBackend(opts: {
     server.on('close', () => {
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
+      for (const res of silent) res.socket?.destroy();
+      silent.clear();
     });
     return server;
   });

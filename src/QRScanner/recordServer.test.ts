@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../platform/shell/index.ts';
 import { MemoryLog } from '../platform/testing/index.ts';
-import { startTestServer, type TestServer } from '../requests/testServer.ts';
+import { holdAnswers, startTestServer, type TestServer } from '../requests/testServer.ts';
 import {
   checkPageUrl,
   decodeBody,
@@ -160,14 +160,7 @@ describe('lookUpCard cancellation', () => {
   });
 
   it("ends at once on the caller's abort: null, the connection closed, one debug line", async () => {
-    let arrived!: () => void;
-    let closed!: (early: boolean) => void;
-    const atServer = new Promise<void>((resolve) => (arrived = resolve));
-    const dropped = new Promise<boolean>((resolve) => (closed = resolve));
-    server.handler = (_req, res) => {
-      res.on('close', () => closed(!res.writableEnded));
-      arrived();
-    };
+    const { atServer, dropped } = holdAnswers(server);
     const caller = new AbortController();
     const result = lookUpCard(
       (url, init) => fetch(url, init),

@@ -1,9 +1,13 @@
+import type { ReactElement } from 'react';
 import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { popRoute, useBuildContext } from '../routes/navigator.ts';
 import './receipts.css';
 
-/** The white top bar without title, with its back button. */
-export function BackBar() {
+/**
+ * The white top bar without title, with its back button (and the page's own actions, if any:
+ * elements, never a bare text, which ion-buttons would parse as HTML).
+ */
+export function BackBar({ actions }: { actions?: ReactElement } = {}) {
   const ctx = useBuildContext();
   return (
     <IonHeader className="ion-no-border">
@@ -13,6 +17,7 @@ export function BackBar() {
             <img src="assets/images/left_arrow.svg" alt="" width={24} height={24} />
           </IonButton>
         </IonButtons>
+        {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

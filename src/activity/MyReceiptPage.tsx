@@ -13,7 +13,7 @@ import { DatabaseHandler } from '../database/DatabaseHandler.ts';
 import type { RdvModel } from '../model/RdvModel.ts';
 import { holdScreenPrivacy } from '../platform/privacy/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
-import { useBuildContext, type BuildContext } from '../routes/navigator.ts';
+import { useBuildContext, useRouteReturn, type BuildContext } from '../routes/navigator.ts';
 import { PageRoutes } from '../routes/PageRoutes.tsx';
 import { OutsideText } from '../widgets/OutsideText.tsx';
 import { useScreenState } from '../widgets/ScreenState.ts';
@@ -69,8 +69,10 @@ export function MyReceiptPage() {
   useEffect(() => holdScreenPrivacy(), []);
   const content = useRef<HTMLIonContentElement>(null);
   const sheetModal = useRef<HTMLIonModalElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
   const state = useScreenState(() => new MyReceiptPageState(new DatabaseHandler(), debugLog));
   useBackClosesModal(state.sheetOpen, sheetModal);
+  useRouteReturn(pageRef, () => state.refresh());
   const scrollElement = useCallback(async () => {
     const el = content.current;
     if (!el) throw new Error('receipts list not mounted');
@@ -127,7 +129,7 @@ export function MyReceiptPage() {
   }
 
   return (
-    <IonPage data-testid="receipts-page">
+    <IonPage ref={pageRef} data-testid="receipts-page">
       <BackBar />
       <IonContent ref={content} className="receipts-body">
         {state.isLoaded && state.hasReceipts && (
@@ -162,7 +164,7 @@ export function MyReceiptPage() {
         breakpoints={[0, 1]}
         onDidDismiss={() => state.onSheetClosed()}
       >
-        <ReceiptBottomSheet initialPhone="" initialOtp="" />
+        <ReceiptBottomSheet initialPhone="" initialOtp="" onReceiptStored={() => state.refresh()} />
       </IonModal>
     </IonPage>
   );

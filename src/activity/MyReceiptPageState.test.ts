@@ -102,6 +102,27 @@ describe('MyReceiptPageState', () => {
     expect(p.state.receipts).toHaveLength(1);
   });
 
+  it.each([
+    ['the same list', [rdv(2, 'B'), rdv(1, 'A')], 0],
+    ['a receipt more', [rdv(3, 'C'), rdv(2, 'B'), rdv(1, 'A')], 1],
+    ['an empty list', [], 1],
+  ])('a refresh that reads %s rebuilds %i times, never via loading', async (_n, read, rebuilds) => {
+    const p = page();
+    await settle();
+    p.pending[0]?.resolve([rdv(2, 'B'), rdv(1, 'A')]);
+    await settle();
+    p.rebuild.mockClear();
+    p.log.length = 0;
+    p.state.refresh();
+    expect(p.state.isLoaded).toBe(true);
+    p.pending[1]?.resolve(read);
+    await settle();
+    expect(p.rebuild).toHaveBeenCalledTimes(rebuilds);
+    expect(p.state.receipts.map((r) => r.id)).toEqual(read.map((r) => r.id));
+    // Every reading is logged, changed or not.
+    expect(p.log).toEqual(read.map((r) => 'nombre: ' + r.numRecu));
+  });
+
   it('opens the sheet and does not read again when it closes', async () => {
     const p = page();
     await settle();

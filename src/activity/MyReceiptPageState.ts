@@ -36,16 +36,24 @@ export class MyReceiptPageState extends ScreenState {
     this.dbHandler.initializeDB().then(read, read);
   }
 
-  /** Starts one reading and returns at once. */
+  /**
+   * Starts one reading and returns at once. A reading that finds the list as shown (the app
+   * never changes a stored receipt, so the same ids in the same order are the same list) leaves
+   * the screen as it is.
+   */
   getRdvs(): Promise<boolean> {
     this.dbHandler.retrieveRdvs().then(
       (rdvs) => {
+        const unchanged =
+          this.isLoaded && this.storageError === null && sameIds(this.receipts, rdvs);
         this.isLoaded = true;
-        this.setState(() => {
-          this.storageError = null;
-          this.hasReceipts = rdvs.length > 0;
-          this.receipts = [...rdvs];
-        });
+        if (!unchanged) {
+          this.setState(() => {
+            this.storageError = null;
+            this.hasReceipts = rdvs.length > 0;
+            this.receipts = [...rdvs];
+          });
+        }
         this.logReceipts(rdvs);
       },
       (e: unknown) => {
@@ -71,6 +79,14 @@ export class MyReceiptPageState extends ScreenState {
     if (end < rdvs.length) setTimeout(() => this.logReceipts(rdvs, end), 0);
   }
 
+  /**
+   * The list is on screen again (back from a receipt page) or the retrieval sheet has stored a
+   * receipt: it is read again, so that it never says less than the database holds.
+   */
+  refresh(): void {
+    void this.getRdvs();
+  }
+
   showReceipBottomSheet(): void {
     this.setState(() => {
       this.sheetOpen = true;
@@ -82,4 +98,8 @@ export class MyReceiptPageState extends ScreenState {
       this.sheetOpen = false;
     });
   }
+}
+
+function sameIds(shown: readonly RdvModel[], read: readonly RdvModel[]): boolean {
+  return shown.length === read.length && shown.every((rdv, i) => rdv.id === read[i]?.id);
 }

@@ -1,48 +1,46 @@
-import { useEffect } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { shareSocialOutline } from 'ionicons/icons';
+import { debugLog } from '../platform/shell/index.ts';
+import { fileSharer } from '../platform/share/index.ts';
+import { CustomToast } from '../widgets/CustomToast.tsx';
 import type { RdvModel } from '../model/RdvModel.ts';
 import { holdScreenPrivacy } from '../platform/privacy/index.ts';
 import { OutsideText } from '../widgets/OutsideText.tsx';
 import { BackBar } from './BackBar.tsx';
+import { RECEIPT_LINES } from './receiptLines.ts';
+import { renderReceiptPicture } from './receiptPicture.ts';
+import { shareReceipt } from './shareReceipt.ts';
 import './receipts.css';
 
 export interface RecuLocalPageProps {
   readonly rdv: RdvModel;
 }
 
-/** The ten labelled lines of a receipt, in order, with the record field each one shows. */
-type ShownField =
-  | 'codeEnregistrement'
-  | 'numRecu'
-  | 'phone'
-  | 'paymentOtp'
-  | 'paymentAmount'
-  | 'nom'
-  | 'prenom'
-  | 'sitePrelevement'
-  | 'datePrelevement'
-  | 'date';
-
-export const RECEIPT_LINES: readonly (readonly [label: string, field: ShownField])[] = [
-  ['CODE UNIQUE :', 'codeEnregistrement'],
-  ['NUMERO DU REÇU :', 'numRecu'],
-  ['NUMERO DU TELEPHONE :', 'phone'],
-  ['CODE OTP :', 'paymentOtp'],
-  ['MONTANT TTC :', 'paymentAmount'],
-  ['NOM :', 'nom'],
-  ['PRENOM :', 'prenom'],
-  ['SITE DE PRELEVEMENT :', 'sitePrelevement'],
-  ['DATE DE PRELEVEMENT :', 'datePrelevement'],
-  ['DATE :', 'date'],
-];
-
 /** One stored payment receipt, laid out like the printed one. */
 export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
   // A patient's receipt: kept out of screenshots and the recent-apps view.
   useEffect(() => holdScreenPrivacy(), []);
+  const [sharing, setSharing] = useState(false);
+  const share = () => {
+    setSharing(true);
+    void shareReceipt(rdv, {
+      render: (r) => renderReceiptPicture(r),
+      sharer: fileSharer(),
+      showToastIconFailed: (m) => CustomToast.showToastIconFailed(m),
+      debugLog,
+    }).finally(() => setSharing(false));
+  };
   return (
     <IonPage data-testid="recu-page">
-      <BackBar />
+      <BackBar
+        actions={
+          <IonButton className="recu-share" disabled={sharing} onClick={share}>
+            <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+            Partager
+          </IonButton>
+        }
+      />
       <IonContent className="receipts-body">
         <article className="recu" aria-label="Reçu de paiement">
           <header className="recu__header">

@@ -1,9 +1,9 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
 import { CountryCodePicker } from '../countries/CountryCodePicker.tsx';
 import { DatabaseHandler } from '../database/DatabaseHandler.ts';
 import { debugLog } from '../platform/shell/index.ts';
-import { ApiManager } from '../request/ApiManager.ts';
+import { ApiManager, type CallFailure } from '../request/ApiManager.ts';
 import { useBuildContext } from '../routes/navigator.ts';
 import { PageRoutes } from '../routes/PageRoutes.tsx';
 import { CustomToast } from '../widgets/CustomToast.tsx';
@@ -12,7 +12,10 @@ import { useScreenState } from '../widgets/ScreenState.ts';
 import { ReceiptBottomSheetState, type ReceiptSheetSettings } from './ReceiptBottomSheetState.ts';
 import './ReceiptBottomSheet.css';
 
-export type ReceiptBottomSheetProps = ReceiptSheetSettings;
+export interface ReceiptBottomSheetProps extends ReceiptSheetSettings {
+  /** A fetched receipt has been written to the database (also after the sheet has closed). */
+  readonly onReceiptStored?: (() => void) | undefined;
+}
 
 const FAVOURITE_CODES = ['CI', 'BF', 'SN', 'ML', 'NE'] as const;
 
@@ -20,6 +23,11 @@ const FAVOURITE_CODES = ['CI', 'BF', 'SN', 'ML', 'NE'] as const;
 export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
   const ctx = useBuildContext();
   const root = useRef<HTMLDivElement>(null);
+  // The owner's latest callback: a login outlives the sheet's renders, and the sheet itself.
+  const onStored = useRef(props.onReceiptStored);
+  useLayoutEffect(() => {
+    onStored.current = props.onReceiptStored;
+  });
   const state = useScreenState(
     () =>
       new ReceiptBottomSheetState(
@@ -30,9 +38,15 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
           initFToast: (c) => CustomToast.initFToast(c),
           showToastIconFailed: (m) => CustomToast.showToastIconFailed(m),
           checkInternet: () => Internet.checkInternet(),
-          receiptLogin: (c, phone, otp, country, signal) =>
-            ApiManager.receiptLogin(c, phone, otp, country, { signal }),
+          receiptLogin: async (c, phone, otp, country) => {
+            let failure: CallFailure = 'error';
+            const response = await ApiManager.receiptLogin(c, phone, otp, country, {
+              onFailure: (f) => (failure = f),
+            });
+            return response ?? failure;
+          },
           launchMyRecuLocalPage: (c, rdv) => PageRoutes.launchMyRecuLocalPage(c, rdv),
+          receiptStored: () => onStored.current?.(),
           debugLog,
         },
         () => void root.current?.closest('ion-modal')?.dismiss(),

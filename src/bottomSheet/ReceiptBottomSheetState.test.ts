@@ -1,10 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
+import {
+  MissingValueError,
+  SqliteError,
+  StorageUnavailableError,
+} from '../database/DatabaseHandler.ts';
 import { PaysModel } from '../model/PaysModel.ts';
+import type { CallFailure } from '../request/ApiManager.ts';
 import { RdvModel } from '../model/RdvModel.ts';
 import { Response } from '../requests/Response.ts';
 import { rootContext } from '../routes/navigator.ts';
 import {
+  NO_ANSWER_MESSAGE,
+  NOT_STORED_MESSAGE,
   OFFLINE_MESSAGE,
+  REFUSED_MESSAGE,
   ReceiptBottomSheetState,
   type ReceiptSheetServices,
   type ReceiptStore,
@@ -23,23 +32,34 @@ function answer(status: number, body: unknown): Response {
   return new Response(status, {}, new TextEncoder().encode(text));
 }
 
-/** A store kept in memory; `fail` makes its operations reject. */
+/**
+ * A store kept in memory, with the database's rules: a row needs an id, an id is stored once.
+ * `fail` makes its operations reject with that error.
+ */
 class MemoryStore implements ReceiptStore {
   rows: RdvModel[] = [];
-  fail = false;
+  fail: Error | null = null;
   initializeDB = vi.fn(() => Promise.resolve(null));
   checkRdv = vi.fn(async (phone: string, otp: string) => {
-    if (this.fail) throw new Error('disk');
+    if (this.fail) throw this.fail;
     return this.rows.filter((r) => r.phone === phone && r.paymentOtp === otp).slice(0, 1);
   });
   insertRdv = vi.fn(async (rdvs: RdvModel[]) => {
-    if (this.fail) throw new Error('disk');
-    this.rows.push(...rdvs);
+    if (this.fail) throw this.fail;
+    for (const rdv of rdvs) {
+      if (rdv.id === null) throw new MissingValueError('id');
+      if (this.rows.some((r) => r.id === rdv.id)) {
+        throw new SqliteError('UNIQUE constraint failed: rendezvous.id', 1555);
+      }
+      this.rows.push(rdv);
+    }
     return rdvs.at(-1)?.id ?? 0;
   });
 }
 
-function sheet(opts: { response?: Response | null; online?: boolean; store?: MemoryStore } = {}) {
+type Reply = Response | CallFailure;
+
+function sheet(opts: { response?: Reply; online?: boolean; store?: MemoryStore } = {}) {
   const store = opts.store ?? new MemoryStore();
   const log: string[] = [];
   const services = {
@@ -47,8 +67,11 @@ function sheet(opts: { response?: Response | null; online?: boolean; store?: Mem
     initFToast: vi.fn(),
     showToastIconFailed: vi.fn<(m: string) => void>(),
     checkInternet: vi.fn(async () => opts.online ?? true),
-    receiptLogin: vi.fn(async () => (opts.response === undefined ? null : opts.response)),
+    receiptLogin: vi.fn<ReceiptSheetServices['receiptLogin']>(
+      async () => opts.response ?? 'timeout',
+    ),
     launchMyRecuLocalPage: vi.fn<(ctx: unknown, rdv: RdvModel) => void>(),
+    receiptStored: vi.fn(),
     debugLog: (line: string) => log.push(line),
   } satisfies ReceiptSheetServices;
   const popSheet = vi.fn();
@@ -111,16 +134,30 @@ describe('receiptLogin', () => {
     expect(s.services.receiptLogin).toHaveBeenCalledWith(rootContext, ' 70 00 ', 'ab1', sent);
   });
 
-  type Case = [name: string, response: Response | null, toast: string | null, log: string[]];
+  type Case = [name: string, response: Reply, toast: string | null, log: string[]];
   const failures: Case[] = [
-    ['no answer', null, null, []],
+    ['no answer in time', 'timeout', NO_ANSWER_MESSAGE, []],
+    ['a backend out of reach', 'unreachable', NO_ANSWER_MESSAGE, []],
+    ['another request error', 'error', null, []],
     [
       'a refusal with a message',
       answer(401, { data: { status: 401, message: 'Code invalide' } }),
       'Code invalide',
       ['401'],
     ],
-    ['a refusal without message', answer(404, { data: { status: 404 } }), 'null', ['404']],
+    ['a refusal without message', answer(404, { data: { status: 404 } }), REFUSED_MESSAGE, ['404']],
+    [
+      'a refusal whose message is an object',
+      answer(200, { data: { status: 400, message: { fr: 'Non' } } }),
+      REFUSED_MESSAGE,
+      ['200'],
+    ],
+    [
+      'a refusal whose message is null',
+      answer(200, { data: { status: 400, message: null } }),
+      REFUSED_MESSAGE,
+      ['200'],
+    ],
     [
       '"status" as the text "200"',
       answer(200, { data: { status: '200', message: 'Texte' } }),
@@ -215,28 +252,113 @@ describe('receiptLogin', () => {
     expect(store.rows).toHaveLength(1);
   });
 
-  it('opens the page with no message when the check or the store fails', async () => {
+  it.each([
+    ['the database is held by another tab', new StorageUnavailableError('locked', 'held'), RDV],
+    ['the disk is full', new SqliteError('database or disk is full', 13), RDV],
+    ['the record has no id', null, { ...RDV, id: undefined }],
+  ])('opens the page, then says the receipt was not kept when %s', async (_n, failure, rdv) => {
     const store = new MemoryStore();
-    store.fail = true;
-    const s = sheet({ response: answer(200, { data: { status: 200, rdv: RDV } }), store });
+    store.fail = failure;
+    const s = sheet({ response: answer(200, { data: { status: 200, rdv } }), store });
     s.state.setPhone('p');
     s.state.setOtp('o');
     await s.state.receiptLogin();
-    await settle();
-    expect(s.services.launchMyRecuLocalPage).toHaveBeenCalledTimes(1);
-    expect(s.services.showToastIconFailed).not.toHaveBeenCalled();
+    expect(s.steps).toEqual(['close', 'open']);
+    expect(s.services.showToastIconFailed).toHaveBeenCalledExactlyOnceWith(NOT_STORED_MESSAGE);
+    expect(s.services.receiptStored).not.toHaveBeenCalled();
+    expect(store.rows).toEqual([]);
   });
 
-  it('keeps a receipt that arrives after the sheet was dismissed, but opens nothing', async () => {
+  it('leaves a receipt whose id is stored already as it was, without a message', async () => {
+    const store = new MemoryStore();
+    store.rows.push(RdvModel.fromMap({ ...RDV, num_recu: 'FIRST' }));
+    // Same id, other phone and code: the duplicate check misses it, the insert is refused.
+    const rdv = { ...RDV, phone_patient: '70000009', payment_otp: 'ZZ', num_recu: 'SECOND' };
+    const s = sheet({ response: answer(200, { data: { status: 200, rdv } }), store });
+    s.state.setPhone('p');
+    s.state.setOtp('o');
+    await s.state.receiptLogin();
+    expect(s.services.launchMyRecuLocalPage).toHaveBeenCalledTimes(1);
+    expect(s.services.showToastIconFailed).not.toHaveBeenCalled();
+    expect(store.rows.map((r) => r.numRecu)).toEqual(['FIRST']);
+  });
+
+  it('tells the owner once a fetched receipt is written, and only then', async () => {
     const s = sheet({ response: answer(200, { data: { status: 200, rdv: RDV } }) });
     s.state.setPhone('p');
     s.state.setOtp('o');
-    const pending = s.state.receiptLogin();
-    s.detach();
-    await pending;
+    await s.state.receiptLogin();
+    expect(s.services.receiptStored).toHaveBeenCalledTimes(1);
+    // The same receipt again: found by the check, nothing written, nobody told.
+    await s.state.receiptLogin();
+    expect(s.store.insertRdv).toHaveBeenCalledTimes(1);
+    expect(s.services.receiptStored).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('answers that arrive late', () => {
+  /** A sheet whose login answers when the test says so. */
+  function held() {
+    const s = sheet();
+    const answers: ((reply: Reply) => void)[] = [];
+    s.services.receiptLogin.mockImplementation(
+      () => new Promise<Reply>((resolve) => answers.push(resolve)),
+    );
+    s.state.setPhone('70000001');
+    s.state.setOtp('A1B2C3');
+    const accept = (i = 0) => answers[i]?.(answer(200, { data: { status: 200, rdv: RDV } }));
+    return { ...s, answers, accept };
+  }
+
+  it('a press while a login is in flight sends nothing and opens no second page', async () => {
+    const s = held();
+    const first = s.state.receiptLogin();
+    const second = s.state.receiptLogin();
     await settle();
+    await s.state.receiptLogin();
+    expect(s.state.loginInFlight).toBe(true);
+    expect(s.services.receiptLogin).toHaveBeenCalledTimes(1);
+    s.accept();
+    await Promise.all([first, second]);
+    expect(s.steps).toEqual(['close', 'open']);
+    expect(s.state.loginInFlight).toBe(false);
+  });
+
+  it('after the progress dialog was dismissed: the sheet is still open, the page opens', async () => {
+    // Dismissing the dialog leaves the sheet and its login in place: nothing reaches the state.
+    const s = held();
+    const pending = s.state.receiptLogin();
+    await settle();
+    s.accept();
+    await pending;
+    expect(s.steps).toEqual(['close', 'open']);
     expect(s.store.rows).toHaveLength(1);
-    expect(s.popSheet).not.toHaveBeenCalled();
-    expect(s.services.launchMyRecuLocalPage).not.toHaveBeenCalled();
+  });
+
+  it('after the sheet was closed: stored, the owner told, no page and no close', async () => {
+    const s = held();
+    const pending = s.state.receiptLogin();
+    await settle();
+    s.detach();
+    s.accept();
+    await pending;
+    expect(s.store.rows).toHaveLength(1);
+    expect(s.services.receiptStored).toHaveBeenCalledTimes(1);
+    expect(s.steps).toEqual([]);
+  });
+
+  it('a login that fails frees the button for the next press', async () => {
+    const s = held();
+    const pending = s.state.receiptLogin();
+    await settle();
+    s.answers[0]?.('timeout');
+    await pending;
+    expect(s.services.showToastIconFailed).toHaveBeenCalledExactlyOnceWith(NO_ANSWER_MESSAGE);
+    const next = s.state.receiptLogin();
+    await settle();
+    expect(s.services.receiptLogin).toHaveBeenCalledTimes(2);
+    s.accept(1);
+    await next;
+    expect(s.steps).toEqual(['close', 'open']);
   });
 });

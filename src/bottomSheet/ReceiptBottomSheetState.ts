@@ -1,9 +1,12 @@
 import { textOf } from '../config/env.ts';
+import { SqliteError } from '../database/DatabaseHandler.ts';
 import type { PaysModel } from '../model/PaysModel.ts';
 import { RdvModel } from '../model/RdvModel.ts';
+import type { CallFailure } from '../request/ApiManager.ts';
 import type { Response } from '../requests/Response.ts';
 import type { BuildContext } from '../routes/navigator.ts';
 import { ScreenState } from '../widgets/ScreenState.ts';
+import { RetrievalFlow } from './retrievalFlow.ts';
 
 /** What the sheet needs from the database. */
 export interface ReceiptStore {
@@ -18,15 +21,16 @@ export interface ReceiptSheetServices {
   initFToast(ctx: BuildContext): void;
   showToastIconFailed(message: string): void;
   checkInternet(): Promise<boolean>;
-  /** The login; null on any failure (and at once when a given `signal` aborts). */
+  /** The login: its answer, or why there is none. */
   receiptLogin(
     ctx: BuildContext,
     phone: string,
     otp: string,
     countryId: string,
-    signal?: AbortSignal,
-  ): Promise<Response | null>;
+  ): Promise<Response | CallFailure>;
   launchMyRecuLocalPage(ctx: BuildContext, rdv: RdvModel): void;
+  /** A fetched receipt has been written to the database (the list reads it again). */
+  receiptStored(): void;
   debugLog(line: string): void;
 }
 
@@ -36,6 +40,18 @@ export interface ReceiptSheetSettings {
 }
 
 export const OFFLINE_MESSAGE = 'Vous êtes déconnectés à internet';
+/** A login that got no answer in time, or could not reach the backend. */
+export const NO_ANSWER_MESSAGE = 'Le serveur des reçus ne répond pas. Réessayez plus tard.';
+/** A refusal whose "message" is absent or not a text. */
+export const REFUSED_MESSAGE = 'Le serveur des reçus a refusé la demande.';
+/** A fetched receipt that could not be written to the database. */
+export const NOT_STORED_MESSAGE = "Ce reçu n'a pas pu être enregistré sur l'appareil.";
+
+/** SQLite's primary result code of a constraint failure (the `id` is already stored). */
+const SQLITE_CONSTRAINT = 19;
+
+/** How a fetched receipt fared in the database. */
+export type StoreOutcome = 'stored' | 'already-stored' | 'failed';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -49,7 +65,8 @@ export type LoginOutcome =
 
 /**
  * Reads one answer: accepted only with HTTP 200 and "data"."status" the number 200 and a record
- * that can be built from "data"."rdv"; a refusal carries "data"."message" in its text form.
+ * that can be built from "data"."rdv"; a refusal carries "data"."message" when it is a text,
+ * else a message of the app's own (an absent one would show as "null").
  */
 export function readLoginAnswer(response: Response): LoginOutcome {
   let body: unknown;
@@ -73,7 +90,10 @@ export function readLoginAnswer(response: Response): LoginOutcome {
       return { kind: 'unusable', reason: `the record cannot be built (${name})` };
     }
   }
-  return { kind: 'refused', message: textOf(data.message) };
+  return {
+    kind: 'refused',
+    message: typeof data.message === 'string' ? data.message : REFUSED_MESSAGE,
+  };
 }
 
 /** The retrieval sheet's texts, error flags and country, and the retrieval itself. */
@@ -84,6 +104,7 @@ export class ReceiptBottomSheetState extends ScreenState {
   phoneController: string;
   otpController: string;
   readonly dbHandler: ReceiptStore;
+  private readonly flow = new RetrievalFlow();
 
   constructor(
     private readonly ctx: BuildContext,
@@ -137,47 +158,87 @@ export class ReceiptBottomSheetState extends ScreenState {
     return ok;
   }
 
+  /** Whether a login is waiting for its answer (a press of "CONNEXION" then does nothing). */
+  get loginInFlight(): boolean {
+    return this.flow.busy;
+  }
+
   /**
-   * The retrieval started by "CONNEXION". Resolves once the answer has been handled. Closing the
-   * sheet does not abort it: an accepted answer is a receipt the patient paid for (and the code
-   * may be spent), so it is stored even then; only its page does not open.
+   * The retrieval started by "CONNEXION". Resolves once the answer has been handled (a receipt
+   * stored or not). One login at a time: a press while one is in flight does nothing. Closing
+   * the sheet does not abort it: an accepted answer is a receipt the patient paid for (and the
+   * code may be spent), so it is stored even then; only its page does not open.
    */
   async receiptLogin(): Promise<void> {
+    if (this.flow.busy) return;
     if (!this.validateTextFieldPhone(this.phoneController)) return;
     if (!this.validateTextFieldOtp(this.otpController)) return;
-    if (!(await this.services.checkInternet())) {
-      this.services.showToastIconFailed(OFFLINE_MESSAGE);
+    const ticket = this.flow.start();
+    if (ticket === null) return;
+    let reply: Response | CallFailure;
+    try {
+      if (!(await this.services.checkInternet())) {
+        this.flow.answered(ticket, this.mounted);
+        this.services.showToastIconFailed(OFFLINE_MESSAGE);
+        return;
+      }
+      reply = await this.services.receiptLogin(
+        this.ctx,
+        this.phoneController,
+        this.otpController,
+        this.countryId,
+      );
+    } catch (e) {
+      // The services give failures as values; anything thrown still frees the button.
+      this.flow.answered(ticket, this.mounted);
+      throw e;
+    }
+    const fate = this.flow.answered(ticket, this.mounted);
+    if (fate === 'ignore') return;
+    if (typeof reply === 'string') {
+      if (reply === 'timeout' || reply === 'unreachable') {
+        this.services.showToastIconFailed(NO_ANSWER_MESSAGE);
+      }
       return;
     }
-    const response = await this.services.receiptLogin(
-      this.ctx,
-      this.phoneController,
-      this.otpController,
-      this.countryId,
-    );
-    if (response === null) return;
-    this.services.debugLog(String(response.statusCode));
-    const outcome = readLoginAnswer(response);
+    this.services.debugLog(String(reply.statusCode));
+    const outcome = readLoginAnswer(reply);
     if (outcome.kind === 'refused') {
       this.services.showToastIconFailed(outcome.message);
     } else if (outcome.kind === 'accepted') {
-      this.addRdv(outcome.rdv);
-      // A sheet that was dismissed meanwhile keeps the receipt but opens nothing.
-      if (this.mounted) this.launchReceipt(outcome.rdv);
+      // The page opens at once; the store goes on beneath it.
+      const stored = this.addRdv(outcome.rdv);
+      // A sheet that was closed meanwhile keeps the receipt but opens nothing.
+      if (fate === 'open-page') this.launchReceipt(outcome.rdv);
+      await stored;
     } else {
       this.services.debugLog(`receipt login answer unusable: ${outcome.reason}`);
     }
   }
 
-  /** Stores the record unless one with its phone and code is stored already; not awaited. */
-  addRdv(rdv: RdvModel): void {
+  /**
+   * Stores the record unless one with its phone and code is stored already. A receipt whose id
+   * is stored already stays as it was stored. A receipt that cannot be kept is said so: its
+   * page shows it now, but it will not be there at the next start.
+   */
+  async addRdv(rdv: RdvModel): Promise<StoreOutcome> {
     const db = this.dbHandler;
-    db.checkRdv(rdv.phone, rdv.paymentOtp)
-      .then((found) => (found.length > 0 ? undefined : db.insertRdv([rdv])))
-      .catch((e: unknown) => {
-        // The receipt page opens regardless; no message.
-        this.services.debugLog(`receipt not stored: ${String(e)}`);
-      });
+    try {
+      const found = await db.checkRdv(rdv.phone, rdv.paymentOtp);
+      if (found.length > 0) return 'already-stored';
+      await db.insertRdv([rdv]);
+    } catch (e) {
+      if (e instanceof SqliteError && (e.code & 0xff) === SQLITE_CONSTRAINT) {
+        this.services.debugLog('receipt already stored under its id');
+        return 'already-stored';
+      }
+      // The database's errors name the table or the column, never a value.
+      this.services.debugLog(`receipt not stored: ${String(e)}`);
+      this.services.showToastIconFailed(NOT_STORED_MESSAGE);
+      return 'failed';
+    }
+    this.services.receiptStored();
+    return 'stored';
   }
 
   launchReceipt(rdv: RdvModel): void {

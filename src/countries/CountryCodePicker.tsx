@@ -45,13 +45,13 @@ export function CountryCodePicker(props: CountryCodePickerProps) {
         data-testid="country-code-picker"
         // The name holds the code shown, so that what is read out matches what is seen.
         aria-label={
-          state.loaded
+          state.loaded || state.loadFailed
             ? `Indicatif du pays ${state.selectedCountry.toString()}`
             : 'Indicatif du pays'
         }
         onClick={() => state.showCountryCodePickerDialog()}
       >
-        {state.loaded ? (
+        {state.loaded || state.loadFailed ? (
           <OutsideText
             className="country-code-picker__code"
             text={state.selectedCountry.toString()}

@@ -69,7 +69,6 @@ describe('CountryCodePickerState', () => {
   });
 
   it.each([
-    ['no answer', null],
     ['a body that is not JSON', answer(200, '<html>')],
     ['an "id" sent as a string', answer(200, { data: [{ id: '7', code: '+226' }] })],
   ])('keeps loading and publishes nothing after %s', async (_name, response) => {
@@ -78,6 +77,25 @@ describe('CountryCodePickerState', () => {
     expect(p.state.loaded).toBe(false);
     expect(p.onCountryChanged).not.toHaveBeenCalled();
     expect(p.rebuild).not.toHaveBeenCalled();
+  });
+
+  it('after no answer shows "null", and a tap loads the list again instead of the sheet', async () => {
+    const p = picker();
+    await p.respond(null);
+    expect([p.state.loaded, p.state.loadFailed]).toEqual([false, true]);
+    expect(p.state.selectedCountry.toString()).toBe('null');
+    expect(p.onCountryChanged).not.toHaveBeenCalled();
+    p.state.showCountryCodePickerDialog();
+    expect(p.state.sheetOpen).toBe(false);
+    expect(p.state.loadFailed).toBe(false);
+    expect(p.getAllCountry).toHaveBeenCalledTimes(2);
+    // A second tap while it loads opens the sheet, as before any failure.
+    await p.respond(answer(200, LIST));
+    expect(p.state.selectedCountry.toString()).toBe('+226');
+    expect(p.onCountryChanged).toHaveBeenCalledTimes(1);
+    p.state.showCountryCodePickerDialog();
+    expect(p.state.sheetOpen).toBe(true);
+    expect(p.getAllCountry).toHaveBeenCalledTimes(2);
   });
 
   it('drops an answer that arrives after the picker left the screen', async () => {

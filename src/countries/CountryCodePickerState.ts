@@ -24,6 +24,11 @@ export class CountryCodePickerState extends ScreenState {
   countries: PaysModel[] = [];
   selectedCountry: PaysModel = new PaysModel();
   loaded = false;
+  /**
+   * The list got no answer (no network, time-out): the picker shows its selection (the empty
+   * record) instead of a loading indicator that would turn forever, and a tap loads it again.
+   */
+  loadFailed = false;
   /** Whether the selection sheet is open. */
   sheetOpen = false;
   /** The signal of the load in flight, or of one the picker's leave aborted; else null. */
@@ -70,10 +75,17 @@ export class CountryCodePickerState extends ScreenState {
         finished();
         // The picker has left the screen (its request was aborted): the answer is dropped.
         if (signal.aborted || !this.mounted) return;
+        if (response === null) {
+          // No answer (logged by the request): a tap asks again.
+          this.setState(() => {
+            this.loadFailed = true;
+          });
+          return;
+        }
         const result = loadCountryList(response, this.widget().initialDialCode);
         if (result === null) {
-          // No answer (logged by the request) or an unusable one: the picker keeps loading.
-          if (response !== null) debugLog(`country list unusable (HTTP ${response.statusCode})`);
+          // An unusable answer: the picker keeps loading.
+          debugLog(`country list unusable (HTTP ${response.statusCode})`);
           return;
         }
         this.countries = result.countries;
@@ -95,8 +107,18 @@ export class CountryCodePickerState extends ScreenState {
     });
   }
 
-  /** Opens the selection sheet; it can be opened while loading too. */
+  /**
+   * Opens the selection sheet; it can be opened while loading too. After a load that got no
+   * answer, the tap loads the list again instead (the sheet would have nothing to offer).
+   */
   showCountryCodePickerDialog(): void {
+    if (this.loadFailed) {
+      this.setState(() => {
+        this.loadFailed = false;
+      });
+      this.getCountry();
+      return;
+    }
     this.setState(() => {
       this.sheetOpen = true;
     });

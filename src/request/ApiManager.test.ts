@@ -8,7 +8,7 @@ import { MemoryStore } from '../platform/testing/index.ts';
 import type { BuildContext } from '../routes/navigator.ts';
 import { answerOk, startTestServer, type TestServer } from '../requests/testServer.ts';
 import { CustomProgressbar } from '../widgets/CustomProgressbar.tsx';
-import { ApiManager } from './ApiManager.ts';
+import { ApiManager, type CallFailure } from './ApiManager.ts';
 
 vi.mock('../widgets/CustomProgressbar.tsx', () => ({
   CustomProgressbar: { showProgressDialog: vi.fn(), hideProgressDialog: vi.fn() },
@@ -83,11 +83,12 @@ describe('receiptLogin', () => {
     expect(hide).toHaveBeenCalledOnce();
   });
 
-  const failures: [string, () => void | Promise<void>][] = [
-    ['a missing API_URL', () => useSettings('API_KEY=k')],
-    ['a non-http API_URL', () => useSettings('API_URL=ftp://127.0.0.1/api/')],
+  const failures: [string, CallFailure, () => void | Promise<void>][] = [
+    ['a missing API_URL', 'error', () => useSettings('API_KEY=k')],
+    ['a non-http API_URL', 'error', () => useSettings('API_URL=ftp://127.0.0.1/api/')],
     [
       'a refused connection',
+      'unreachable',
       async () => {
         const closed = await startTestServer();
         await closed.close();
@@ -95,7 +96,15 @@ describe('receiptLogin', () => {
       },
     ],
     [
+      'a connection reset before the answer',
+      'unreachable',
+      () => {
+        server.handler = (_req, res) => res.socket?.destroy();
+      },
+    ],
+    [
       'a cookie jar that cannot be written',
+      'error',
       () => {
         server.handler = (_req, res) => res.writeHead(200, { 'set-cookie': 'sid=1' }).end('{}');
         const store = new MemoryStore();
@@ -105,13 +114,19 @@ describe('receiptLogin', () => {
     ],
   ];
 
-  it.each(failures)('gives null after %s, and hides the dialog', async (_what, arrange) => {
-    await arrange();
-    expect(await ApiManager.receiptLogin(ctx, 'p', 'o', '1')).toBeNull();
-    expect(show).toHaveBeenCalledOnce();
-    expect(hide).toHaveBeenCalledOnce();
-    expect(await ApiManager.getAllCountry()).toBeNull();
-  });
+  it.each(failures)(
+    'gives null after %s (%s), and hides the dialog',
+    async (_what, kind, arrange) => {
+      await arrange();
+      const told: CallFailure[] = [];
+      const onFailure = (f: CallFailure) => told.push(f);
+      expect(await ApiManager.receiptLogin(ctx, 'p', 'o', '1', { onFailure })).toBeNull();
+      expect(show).toHaveBeenCalledOnce();
+      expect(hide).toHaveBeenCalledOnce();
+      expect(await ApiManager.getAllCountry({ onFailure })).toBeNull();
+      expect(told).toEqual([kind, kind]);
+    },
+  );
 });
 
 describe('the 30-second limit', () => {
@@ -146,10 +161,12 @@ describe('the 30-second limit', () => {
     let arrived!: () => void;
     const atServer = new Promise<void>((resolve) => (arrived = resolve));
     server.handler = () => arrived();
-    const result = ApiManager.receiptLogin(ctx, 'p', 'o', '1');
+    const told: CallFailure[] = [];
+    const result = ApiManager.receiptLogin(ctx, 'p', 'o', '1', { onFailure: (f) => told.push(f) });
     await atServer;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await result).toBeNull();
+    expect(told).toEqual(['timeout']);
     expect(hide).toHaveBeenCalledOnce();
     expect(log.lines).toEqual([
       'receipt login failed: TimeoutError: no complete answer within 10 seconds',
@@ -164,9 +181,14 @@ describe('the 30-second limit', () => {
       set: async () => {},
     });
     const caller = new AbortController();
-    const result = ApiManager.receiptLogin(ctx, 'p', 'o', '1', { signal: caller.signal });
+    const told: CallFailure[] = [];
+    const result = ApiManager.receiptLogin(ctx, 'p', 'o', '1', {
+      signal: caller.signal,
+      onFailure: (f) => told.push(f),
+    });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(await result).toBeNull();
+    expect(told).toEqual(['timeout']);
     expect(log.lines).toEqual([
       'receipt login failed: TimeoutError: the backend call did not end within 30 seconds',
     ]);
@@ -194,13 +216,15 @@ describe('cancellation by the caller', () => {
   it.each([
     [
       'receiptLogin',
-      (signal: AbortSignal) => ApiManager.receiptLogin(ctx, 'p', 'o', '1', { signal }),
+      (signal: AbortSignal, onFailure: (f: CallFailure) => void) =>
+        ApiManager.receiptLogin(ctx, 'p', 'o', '1', { signal, onFailure }),
       1,
       'receipt login',
     ],
     [
       'getAllCountry',
-      (signal: AbortSignal) => ApiManager.getAllCountry({ signal }),
+      (signal: AbortSignal, onFailure: (f: CallFailure) => void) =>
+        ApiManager.getAllCountry({ signal, onFailure }),
       0,
       'country list',
     ],
@@ -209,11 +233,13 @@ describe('cancellation by the caller', () => {
     async (_name, call, dialogs, what) => {
       const held = holding();
       const caller = new AbortController();
-      const result = call(caller.signal);
+      const told: CallFailure[] = [];
+      const result = call(caller.signal, (f) => told.push(f));
       await held.atServer;
       expect(hide).not.toHaveBeenCalled();
       caller.abort(new DOMException('the screen has left', 'AbortError'));
       expect(await result).toBeNull();
+      expect(told).toEqual(['aborted']);
       await held.dropped;
       expect(show).toHaveBeenCalledTimes(dialogs);
       expect(hide).toHaveBeenCalledTimes(dialogs);

@@ -1,7 +1,7 @@
 import { apiKey, getEnv, textOf } from '../config/env.ts';
 import { anySignal, timeLimit } from '../platform/http/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
-import { Requests } from '../requests/Requests.ts';
+import { Requests, UnreachableError } from '../requests/Requests.ts';
 import type { Response } from '../requests/Response.ts';
 import type { BuildContext } from '../routes/navigator.ts';
 import { CustomProgressbar } from '../widgets/CustomProgressbar.tsx';
@@ -17,12 +17,27 @@ export class CallTimeoutError extends Error {
   }
 }
 
+/**
+ * Why a call gave null: no answer in time, no way to reach the backend, the caller's abort, or
+ * anything else (an unusable address, a cookie jar that cannot be written).
+ */
+export type CallFailure = 'timeout' | 'unreachable' | 'aborted' | 'error';
+
 export interface CallOptions {
   /**
    * The caller's cancellation (a screen that goes away): the request is aborted and the call
    * gives null at once, quietly.
    */
   readonly signal?: AbortSignal | undefined;
+  /** Told why, when the call gives null. */
+  readonly onFailure?: ((failure: CallFailure) => void) | undefined;
+}
+
+function failureOf(error: unknown, callerAborted: boolean): CallFailure {
+  if (callerAborted) return 'aborted';
+  if (error instanceof Error && error.name === 'TimeoutError') return 'timeout';
+  if (error instanceof UnreachableError) return 'unreachable';
+  return 'error';
 }
 
 /** The error's kind and text for the debug log (the layer's errors never quote a request). */
@@ -36,16 +51,19 @@ function describe(error: unknown): string {
  */
 async function nullOnFailure<T>(
   what: string,
-  caller: AbortSignal | undefined,
+  options: CallOptions,
   work: (signal: AbortSignal) => Promise<T>,
 ): Promise<T | null> {
+  const caller = options.signal;
   const limit = timeLimit(CALL_TIMEOUT_MS, () => new CallTimeoutError(CALL_TIMEOUT_MS));
   const merged = anySignal([caller, limit.signal]);
   try {
     return await work(merged.signal);
   } catch (error) {
-    if (caller?.aborted) debugLog(`${what}: aborted by the caller`);
+    const aborted = caller?.aborted === true;
+    if (aborted) debugLog(`${what}: aborted by the caller`);
     else debugLog(`${what} failed: ${describe(error)}`);
+    options.onFailure?.(failureOf(error, aborted));
     return null;
   } finally {
     limit.clear();
@@ -74,7 +92,7 @@ export class ApiManager {
   ): Promise<Response | null> {
     CustomProgressbar.showProgressDialog(ctx);
     try {
-      return await nullOnFailure('receipt login', options.signal, (signal) =>
+      return await nullOnFailure('receipt login', options, (signal) =>
         Requests.post(
           address('receipt/login'),
           authorization(),
@@ -89,7 +107,7 @@ export class ApiManager {
 
   /** The backend's country list; null on any failure. */
   static getAllCountry(options: CallOptions = {}): Promise<Response | null> {
-    return nullOnFailure('country list', options.signal, (signal) =>
+    return nullOnFailure('country list', options, (signal) =>
       Requests.post(address('pays'), authorization(), null, { signal }),
     );
   }

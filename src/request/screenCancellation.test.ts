@@ -8,7 +8,7 @@ import { plainFetch, setHttpFetch } from '../platform/http/index.ts';
 import { setPreferenceStore } from '../platform/prefs/index.ts';
 import { setLogSink } from '../platform/shell/index.ts';
 import { MemoryLog, MemoryStore } from '../platform/testing/index.ts';
-import { startTestServer, type TestServer } from '../requests/testServer.ts';
+import { holdAnswers, startTestServer, type TestServer } from '../requests/testServer.ts';
 import { rootContext } from '../routes/navigator.ts';
 import { CustomProgressbar } from '../widgets/CustomProgressbar.tsx';
 import { ApiManager } from './ApiManager.ts';
@@ -26,19 +26,6 @@ const hide = vi.mocked(CustomProgressbar.hideProgressDialog);
 let server: TestServer;
 let log: MemoryLog;
 let prefs: MemoryStore;
-
-/** The server holds every answer; `dropped` settles when the app closes the connection. */
-function holdAnswers() {
-  let arrived!: () => void;
-  let closed!: (early: boolean) => void;
-  const atServer = new Promise<void>((resolve) => (arrived = resolve));
-  const dropped = new Promise<boolean>((resolve) => (closed = resolve));
-  server.handler = (_req, res) => {
-    res.on('close', () => closed(!res.writableEnded));
-    arrived();
-  };
-  return { atServer, dropped };
-}
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -79,9 +66,10 @@ describe("the retrieval sheet's leave", () => {
       initFToast: vi.fn(),
       showToastIconFailed: vi.fn(),
       checkInternet: async () => true,
-      receiptLogin: (ctx: typeof rootContext, phone: string, otp: string, country: string) =>
-        ApiManager.receiptLogin(ctx, phone, otp, country),
+      receiptLogin: async (ctx: typeof rootContext, phone: string, otp: string, country: string) =>
+        (await ApiManager.receiptLogin(ctx, phone, otp, country)) ?? 'error',
       launchMyRecuLocalPage: vi.fn(),
+      receiptStored: vi.fn(),
       debugLog: (line: string) => log.debug(line),
     };
     const popSheet = vi.fn();
@@ -102,12 +90,13 @@ describe("the retrieval sheet's leave", () => {
     expect(popSheet).not.toHaveBeenCalled();
     expect(services.launchMyRecuLocalPage).not.toHaveBeenCalled();
     expect(services.showToastIconFailed).not.toHaveBeenCalled();
+    expect(services.receiptStored).toHaveBeenCalledOnce();
   });
 });
 
 describe("the country picker's leave", () => {
   it('aborts the country list: the connection closes and nothing is published', async () => {
-    const held = holdAnswers();
+    const held = holdAnswers(server);
     const onCountryChanged = vi.fn();
     const state = new CountryCodePickerState(
       () => ({ onCountryChanged, initialDialCode: '+226', favouriteCodes: [] }),

@@ -5,7 +5,7 @@ import { setLogSink } from '../platform/shell/index.ts';
 import { MemoryLog } from '../platform/testing/index.ts';
 import { setPreferenceStore } from '../platform/prefs/index.ts';
 import { MemoryStore } from '../platform/testing/index.ts';
-import { InvalidUrlError, Requests, RequestTimeoutError } from './Requests.ts';
+import { InvalidUrlError, Requests, RequestTimeoutError, UnreachableError } from './Requests.ts';
 import { Response } from './Response.ts';
 import { answerOk, startTestServer, type TestServer } from './testServer.ts';
 
@@ -244,7 +244,7 @@ describe('answers', () => {
   it('reports a connection failure to the caller', async () => {
     const closed = await startTestServer();
     await closed.close();
-    await expect(Requests.post(`${closed.origin}/x`, {})).rejects.toThrow();
+    await expect(Requests.post(`${closed.origin}/x`, {})).rejects.toBeInstanceOf(UnreachableError);
   });
 });
 

@@ -53,6 +53,17 @@ export class RequestTimeoutError extends Error {
   }
 }
 
+/**
+ * Raised when the transport failed without an answer (no network, connection refused, a reset
+ * in the middle of the body); the transport's own error is its cause.
+ */
+export class UnreachableError extends Error {
+  override readonly name = 'UnreachableError';
+  constructor(cause: unknown) {
+    super('the server could not be reached', { cause });
+  }
+}
+
 /** Time allowed for the whole answer (status, headers and body). */
 export const REQUEST_TIMEOUT_MS = 10_000;
 
@@ -241,13 +252,19 @@ async function receive(
   const limit = timeLimit(REQUEST_TIMEOUT_MS, () => new RequestTimeoutError(REQUEST_TIMEOUT_MS));
   const merged = anySignal([caller, limit.signal]);
   const exchange = (async () => {
-    const reply = await httpFetch()(url, {
-      method: 'POST',
-      headers,
-      ...(body === undefined ? {} : { body }),
-      signal: merged.signal,
-    });
-    return { reply, bytes: new Uint8Array(await reply.arrayBuffer()) };
+    try {
+      const reply = await httpFetch()(url, {
+        method: 'POST',
+        headers,
+        ...(body === undefined ? {} : { body }),
+        signal: merged.signal,
+      });
+      return { reply, bytes: new Uint8Array(await reply.arrayBuffer()) };
+    } catch (error) {
+      // An abort (the caller's or the time limit's) keeps its own reason.
+      if (merged.signal.aborted) throw error;
+      throw new UnreachableError(error);
+    }
   })();
   try {
     return await abortable(exchange, merged.signal);

@@ -67,3 +67,22 @@ export async function startTestServer(): Promise<TestServer> {
       }),
   };
 }
+
+/**
+ * Makes the server hold every answer: `atServer` settles when a request has arrived, `dropped`
+ * when the client closed the connection (true when that came before any answer).
+ */
+export function holdAnswers(server: TestServer): {
+  atServer: Promise<void>;
+  dropped: Promise<boolean>;
+} {
+  let arrived!: () => void;
+  let closed!: (early: boolean) => void;
+  const atServer = new Promise<void>((resolve) => (arrived = resolve));
+  const dropped = new Promise<boolean>((resolve) => (closed = resolve));
+  server.handler = (_req, res) => {
+    res.on('close', () => closed(!res.writableEnded));
+    arrived();
+  };
+  return { atServer, dropped };
+}

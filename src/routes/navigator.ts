@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef, type RefObject } from 'react';
 import { debugLog, screenBack, screenPushed, startBackAction } from '../platform/shell/index.ts';
 
 /**
@@ -28,6 +28,35 @@ export const BuildContextScope = createContext<BuildContext>(rootContext);
 /** The build context of the calling screen. */
 export function useBuildContext(): BuildContext {
   return useContext(BuildContextScope);
+}
+
+/**
+ * Calls `onReturn` each time the route that holds `page` is about to be shown again after
+ * another one covered it (back from the page pushed over it); not at its first showing.
+ */
+export function useRouteReturn(page: RefObject<HTMLElement | null>, onReturn: () => void): void {
+  const latest = useRef(onReturn);
+  useEffect(() => {
+    latest.current = onReturn;
+  });
+  useEffect(() => {
+    // The navigator sends its lifecycle events to the element of the route, which wraps the page.
+    const route = page.current?.closest('ion-nav > *');
+    if (!route) return;
+    let covered = false;
+    const left = () => (covered = true);
+    const entering = () => {
+      if (!covered) return;
+      covered = false;
+      latest.current();
+    };
+    route.addEventListener('ionViewWillLeave', left);
+    route.addEventListener('ionViewWillEnter', entering);
+    return () => {
+      route.removeEventListener('ionViewWillLeave', left);
+      route.removeEventListener('ionViewWillEnter', entering);
+    };
+  }, [page]);
 }
 
 async function depth(nav: HTMLIonNavElement): Promise<number> {

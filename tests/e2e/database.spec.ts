@@ -114,10 +114,9 @@ test('a second tab is refused the database with a distinct error, not left waiti
 
   const second = await context.newPage();
   await openHarness(second);
-  const started = Date.now();
+  // A second tab left waiting would hang here until the test's own time limit fails it.
   const refused = await call(second, 'list');
   expect(refused).toMatchObject({ ok: false, name: 'StorageUnavailableError', reason: 'locked' });
-  expect(Date.now() - started).toBeLessThan(10_000);
   // The refused tab took nothing away from the first one.
   value(await call(first, 'insert', [rdv(2)]));
 

@@ -16,7 +16,7 @@ import {
   typeInto,
 } from './receipts.ts';
 
-test('an empty list, then a fetched receipt: its page, and the list after "Rafraichir"', async ({
+test('an empty list, then a fetched receipt: its page, and the list shows it on the way back', async ({
   page,
   context,
 }) => {
@@ -45,10 +45,8 @@ test('an empty list, then a fetched receipt: its page, and the list after "Rafra
   await expect(recuPage(page).getByText('REÇU DE PAIEMENT')).toBeVisible();
   await expect(recuPage(page).getByText('Orvane')).toBeVisible();
 
-  // Back on the list: not reloaded yet, until "Rafraichir".
+  // Back on the list: read again, without "Rafraichir".
   await goBack(page, recuPage(page));
-  await expect(list.getByText('Aucun reçu')).toBeVisible();
-  await list.getByRole('button', { name: 'Rafraichir' }).click();
   const card = list.locator('.receipt-card');
   await expect(card).toHaveCount(1);
   await expect(card).toContainText('N˚ REÇU');
@@ -115,7 +113,6 @@ test('the same receipt fetched twice opens both times and is stored once', async
     await expect(recuValue(page, 'NOM :')).toHaveText('KABORÉ');
     await goBack(page, recuPage(page));
   }
-  await receiptsPage(page).getByRole('button', { name: 'Rafraichir' }).click();
   await expect(receiptsPage(page).locator('.receipt-card')).toHaveCount(1);
   expect(await listedNumbers(page)).toEqual(['REC-000102']);
 });
@@ -172,7 +169,7 @@ test('after a 500 on the country list the picker shows "null" and sends it', asy
   expect(await backend.lastLogin()).toBe('phone=70000009&country=null&otp=1');
 });
 
-test('a chosen country is sent; receipts 5, 9, 7 are listed 9, 7, 5 after a pull', async ({
+test('a chosen country is sent; receipts 5, 9, 7 are listed 9, 7, 5; a pull reads again', async ({
   page,
   context,
 }) => {
@@ -192,14 +189,19 @@ test('a chosen country is sent; receipts 5, 9, 7 are listed 9, 7, 5 after a pull
   await expect(recuValue(page, 'NUMERO DU REÇU :')).toHaveText('REC-000005');
   expect(await backend.lastLogin()).toBe('phone=71000005&country=3&otp=5');
   await goBack(page, recuPage(page));
-  await list.getByRole('button', { name: 'Rafraichir' }).click();
   await expect(list.locator('.receipt-card')).toHaveCount(1);
 
   for (const id of ['9', '7']) {
     await fetchReceipt(page, `7100000${id}`, id);
     await goBack(page, recuPage(page));
   }
-  expect(await listedNumbers(page)).toEqual(['REC-000005']);
+  await expect.poll(() => listedNumbers(page)).toEqual(['REC-000009', 'REC-000007', 'REC-000005']);
+
+  // Every reading writes one "nombre: " line per receipt to the debug log.
+  let logged = 0;
+  page.on('console', (m) => {
+    if (m.text().startsWith('nombre: ')) logged++;
+  });
 
   // Pull the list down: the indicator closes at once and the list is read again.
   const box = (await list.locator('ion-content').boundingBox())!;
@@ -207,7 +209,8 @@ test('a chosen country is sent; receipts 5, 9, 7 are listed 9, 7, 5 after a pull
   await page.mouse.down();
   for (let y = 20; y <= 320; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
   await page.mouse.up();
-  await expect.poll(() => listedNumbers(page)).toEqual(['REC-000009', 'REC-000007', 'REC-000005']);
+  await expect.poll(() => logged).toBe(3);
+  expect(await listedNumbers(page)).toEqual(['REC-000009', 'REC-000007', 'REC-000005']);
   await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 });
 
@@ -234,4 +237,62 @@ test('with the network cut, the list and a stored receipt still open', async ({
   await card.click();
   await expect(recuValue(page, 'NOM :')).toHaveText('TRAORÉ');
   await expect(recuValue(page, 'DATE :')).toHaveText('2022-01-05 08:03:09');
+});
+
+test('a long list: newest first, each row with its place in the list, down to the oldest', async ({
+  page,
+}) => {
+  const count = 500;
+  await page.goto('/tests/e2e/harness/db-harness.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  expect(await page.evaluate((n) => window.dbHarness!.seed(n, 1), count)).toMatchObject({
+    ok: true,
+  });
+  await openReceipts(page);
+  const list = receiptsPage(page).getByRole('list', { name: 'Reçus' });
+  const number = (place: number) => `R-${String(count + 1 - place).padStart(6, '0')}`;
+  /** The rows in the page: their place, the list size they give, and their card's number. */
+  const rows = () =>
+    list.getByRole('listitem').evaluateAll((els) =>
+      els
+        .map((el) => ({
+          place: Number(el.getAttribute('aria-posinset')),
+          size: el.getAttribute('aria-setsize'),
+          num: el.querySelector('.receipt-card__value')?.textContent,
+        }))
+        .sort((a, b) => a.place - b.place),
+    );
+  /** Places `first` to `last` are in the page, in a short window of rows. */
+  const expectRows = async (first: number, last: number) => {
+    const shown = await rows();
+    expect(shown.length).toBeLessThan(50);
+    expect(shown.at(0)!.place).toBeLessThanOrEqual(first);
+    expect(shown.at(-1)!.place).toBeGreaterThanOrEqual(last);
+    for (const [i, row] of shown.entries()) {
+      expect(row).toEqual({
+        place: shown[0]!.place + i,
+        size: String(count),
+        num: number(row.place),
+      });
+    }
+  };
+
+  expect((await listedNumbersWhenShown(page)).slice(0, 3)).toEqual([
+    'R-000500',
+    'R-000499',
+    'R-000498',
+  ]);
+  await expectRows(1, 7);
+
+  const content = receiptsPage(page).locator('ion-content');
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 250 * 104, 0));
+  await expect(list.locator('.receipt-card', { hasText: number(253) })).toBeInViewport();
+  await expectRows(252, 257);
+
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  const oldest = list.locator('.receipt-card', { hasText: 'R-000001' });
+  await expect(oldest).toBeInViewport();
+  await expectRows(count - 6, count);
+  await oldest.click();
+  await expect(recuValue(page, 'NUMERO DU REÇU :')).toHaveText('R-000001');
 });

@@ -10,6 +10,7 @@ import type {
 } from '../notifications/index.ts';
 import type { EnvAssetLoader } from '../offline/index.ts';
 import type { KeyValueStore } from '../prefs/index.ts';
+import type { FileSharer, ShareOutcome } from '../share/index.ts';
 import type { Connectivity, Level, LogSink, UrlLauncher } from '../shell/index.ts';
 
 /** Log sink that keeps every line and record. */
@@ -122,5 +123,16 @@ export class FakeScreenPrivacy {
   disable(): Promise<void> {
     this.calls.push('disable');
     return Promise.resolve();
+  }
+}
+
+/** Sharer that keeps the files it was given and answers `outcome` (or fails with it). */
+export class FakeSharer implements FileSharer {
+  readonly shared: { file: File; title: string }[] = [];
+  constructor(public outcome: ShareOutcome | Error = 'shared') {}
+  async shareFile(file: File, title: string): Promise<ShareOutcome> {
+    this.shared.push({ file, title });
+    if (this.outcome instanceof Error) throw this.outcome;
+    return this.outcome;
   }
 }

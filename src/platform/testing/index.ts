@@ -6,6 +6,7 @@ export {
   FakeScanner,
   FakeScreenPrivacy,
   FakeTapFeedback,
+  FakeSharer,
   MemoryLog,
   MemoryStore,
   fixedEnvAsset,

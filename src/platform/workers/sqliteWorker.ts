@@ -23,13 +23,25 @@ let sqlite3: Sqlite3Static | null = null;
 let db: Database | null = null;
 let dbFile: string | null = null;
 
+/** Files the pool keeps ready: the database, its write-ahead log, journals and temp files. */
+const POOL_CAPACITY = 6;
+
 /**
  * Takes the pool of files that hold the database. One tab at a time can hold it: in another tab
  * this fails (NoModificationAllowedError), and the pool must then be left as it is: by default a
  * failed start tries to remove the whole pool, the other tab's data included.
+ *
+ * A first start on a full disk leaves the pool with fewer files than it needs (the engine only
+ * fills an empty pool), and every later open would then fail for want of a free file: the
+ * missing files are added at each start, so the pool recovers once space is free.
  */
-function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
-  return engine.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
+  const pool = await engine.installOpfsSAHPoolVfs({
+    preserveOnInitFailure: true,
+    initialCapacity: POOL_CAPACITY,
+  });
+  await pool.reserveMinimumCapacity(POOL_CAPACITY);
+  return pool;
 }
 
 async function open(file: string, settings: DurabilitySettings): Promise<void> {

@@ -1,0 +1,33 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import type { ShareOutcome } from './types.ts';
+
+/** The file's bytes as base64, as the file system plugin takes them. */
+async function base64Of(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let binary = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+/**
+ * Writes the file to the app's cache (the share sheet reads it from there) and opens the
+ * system's share sheet with it. Closing the sheet without choosing rejects with "canceled".
+ */
+export async function shareNative(file: File, title: string): Promise<ShareOutcome> {
+  const { uri } = await Filesystem.writeFile({
+    path: file.name,
+    data: await base64Of(file),
+    directory: Directory.Cache,
+  });
+  try {
+    await Share.share({ title, files: [uri] });
+    return 'shared';
+  } catch (e) {
+    if (e instanceof Error && /cancel/i.test(e.message)) return 'cancelled';
+    throw e;
+  }
+}
