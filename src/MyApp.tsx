@@ -9,7 +9,6 @@ import { MyPinCodeLoginPage } from './activity/MyPinCodeLoginPage.tsx';
 import { MyNewPinCodePage } from './activity/MyNewPinCodePage.tsx';
 import { startAppLock } from './activity/appLock.ts';
 import { OverlayHost } from './widgets/overlays.tsx';
-import { CustomToast } from './widgets/CustomToast.tsx';
 import { firstScreenShown } from './platform/offline/index.ts';
 import { debugLog } from './platform/shell/index.ts';
 
@@ -58,16 +57,8 @@ export function MyApp() {
   // Back after a long absence: the PIN is asked again over what was left open.
   useEffect(() => startAppLock(), []);
   const navRef = useCallback((nav: HTMLIonNavElement | null) => {
-    if (!nav) return undefined;
-    const unmount = mountNavigator(nav);
-    // A screen's toasts go away with it: "Codes secrets pas identiques" does not follow the
-    // user onto the home screen.
-    const drop = () => CustomToast.dropScreenToasts();
-    nav.addEventListener('ionNavWillChange', drop);
-    return () => {
-      nav.removeEventListener('ionNavWillChange', drop);
-      unmount();
-    };
+    if (nav) return mountNavigator(nav);
+    return undefined;
   }, []);
   return (
     <IonApp>

@@ -1,7 +1,6 @@
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { bindBackAction, type BackBinding } from '../platform/shell/index.ts';
-import { CustomToast } from '../widgets/CustomToast.tsx';
 import { openOverlay, renderInOverlay } from '../widgets/overlays.tsx';
 import { PinLoginScreen } from './MyPinCodeLoginPage.tsx';
 import './LockScreen.css';
@@ -52,8 +51,6 @@ export function showLockScreen(onUnlocked: () => void): void {
       });
     },
     onDismissed: () => {
-      // The lock screen's toasts ("Code secret invalide") go with it.
-      CustomToast.dropScreenToasts();
       unmount();
       release();
       onUnlocked();

@@ -4,7 +4,7 @@ import { useBuildContext } from '../routes/navigator.ts';
 import { PageRoutes } from '../routes/PageRoutes.tsx';
 import { Preferences } from '../settings/Preferences.ts';
 import { refusalText } from '../settings/pinThrottle.ts';
-import { CustomToast } from '../widgets/CustomToast.tsx';
+import { CustomToast, useScreenToasts } from '../widgets/CustomToast.tsx';
 import { PinLogin } from './pinLogin.ts';
 import { PinScreen } from './PinScreen.tsx';
 
@@ -78,6 +78,7 @@ export function PinLoginScreen({ testId, onUnlocked, honourLoggedFlag }: PinLogi
   const [login] = useState(newPinLogin);
   const [refusal, refuseFor] = useRefusal(login);
   const letIn = useEffectEvent(() => onUnlocked());
+  const toasts = useScreenToasts();
 
   useEffect(() => {
     let live = true;
@@ -102,6 +103,7 @@ export function PinLoginScreen({ testId, onUnlocked, honourLoggedFlag }: PinLogi
   return (
     <PinScreen
       testId={testId}
+      onLeave={toasts.leave}
       title="Entrez votre code secret"
       notice={refusal}
       locked={refusal !== null}
@@ -111,7 +113,7 @@ export function PinLoginScreen({ testId, onUnlocked, honourLoggedFlag }: PinLogi
             onUnlocked();
             return;
           }
-          if (outcome.kind === 'wrong') CustomToast.showToastIconFailed('Code secret invalide');
+          if (outcome.kind === 'wrong') toasts.show('Code secret invalide');
           if (outcome.waitMs > 0) refuseFor(outcome.waitMs);
         });
       }}

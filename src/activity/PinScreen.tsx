@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { SkNumberPad } from '../sk_numberpad/SkNumberPad.tsx';
 import { PinField } from './PinField.tsx';
@@ -14,6 +14,8 @@ export interface PinScreenProps {
   onPinSubmitted: (pin: string) => void;
   /** For tests and callers that read the field: the controller's text. */
   testId: string;
+  /** The screen is being covered by another one (the navigator's leave). */
+  onLeave?: () => void;
 }
 
 /**
@@ -27,7 +29,20 @@ export function PinScreen({
   locked = false,
   onPinSubmitted,
   testId,
+  onLeave,
 }: PinScreenProps) {
+  const pageRef = useRef<HTMLDivElement>(null);
+  const leave = useRef(onLeave);
+  useEffect(() => {
+    leave.current = onLeave;
+  });
+  useEffect(() => {
+    const page = pageRef.current;
+    if (!page) return;
+    const left = () => leave.current?.();
+    page.addEventListener('ionViewWillLeave', left);
+    return () => page.removeEventListener('ionViewWillLeave', left);
+  }, []);
   const [keyBoardVisible, setKeyBoardVisible] = useState(false);
   const [text, setText] = useState('');
   const showKeyBoard = () => setKeyBoardVisible(true);
@@ -37,7 +52,7 @@ export function PinScreen({
   };
 
   return (
-    <IonPage data-testid={testId}>
+    <IonPage data-testid={testId} ref={pageRef}>
       <IonHeader className="ion-no-border">
         <IonToolbar className="pin-toolbar" />
       </IonHeader>

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { debugLog } from '../platform/shell/index.ts';
 import type { BuildContext } from '../routes/navigator.ts';
 import type { OpenOverlay } from './overlays.tsx';
@@ -21,17 +22,36 @@ export class CustomToast {
     fToast.queue.enqueue(message, TOAST_MS);
   }
 
-  /**
-   * The screen on top goes away (the navigator changes screens, the lock screen closes): the
-   * toasts it raised go with it, the one showing is closed.
-   */
-  static dropScreenToasts(): void {
-    const showing = fToast.queue.dropAll();
+  /** Queues a failure toast that goes away with the screen `owner` (useScreenToasts). */
+  static showOwnedToast(message: string, owner: object): void {
+    fToast.queue.enqueue(message, TOAST_MS, owner);
+  }
+
+  /** The screen `owner` went away: its toasts go with it, the one showing is closed. */
+  static dropScreenToasts(owner: object): void {
+    const showing = fToast.queue.dropOwned(owner);
     if (!showing) return;
     const overlay = shown.get(showing.id);
     if (overlay) void overlay.close();
     else dropped.add(showing.id);
   }
+}
+
+/**
+ * The toasts of one screen, which go away when it is left (covered by another screen, or
+ * removed): "Codes secrets pas identiques" does not follow the user onto the home screen. The
+ * screen calls `leave` when it is covered; unmounting leaves too.
+ */
+export function useScreenToasts(): { show(message: string): void; leave(): void } {
+  const [toasts] = useState(() => {
+    const owner = {};
+    return {
+      show: (message: string) => CustomToast.showOwnedToast(message, owner),
+      leave: () => CustomToast.dropScreenToasts(owner),
+    };
+  });
+  useEffect(() => toasts.leave, [toasts]);
+  return toasts;
 }
 
 /** The overlays of the toasts on screen, by toast id. */

@@ -38,17 +38,18 @@ describe('ToastQueue', () => {
     expect(q.current.get()?.message).toBe('second');
   });
 
-  it('drops the waiting toasts when their screen goes away and hands over the one showing', () => {
+  it("drops a screen's toasts when it goes away, hands over its one showing, keeps the others", () => {
     const q = new ToastQueue();
-    const showing = q.enqueue('mismatch', 7000);
-    q.enqueue('mismatch again', 7000);
-    expect(q.dropAll()).toBe(showing);
-    expect(q.waiting).toEqual([]);
+    const screen = {};
+    const showing = q.enqueue('mismatch', 7000, screen);
+    q.enqueue('not loaded', 7000);
+    q.enqueue('mismatch again', 7000, screen);
+    expect(q.dropOwned(screen)).toBe(showing);
+    expect(q.waiting.map((t) => t.message)).toEqual(['not loaded']);
     q.done(showing.id);
-    expect(q.current.get()).toBeNull();
-    q.enqueue('next screen', 7000);
-    expect(q.current.get()?.message).toBe('next screen');
-    expect(new ToastQueue().dropAll()).toBeNull();
+    expect(q.current.get()?.message).toBe('not loaded');
+    expect(q.dropOwned(screen)).toBeNull();
+    expect(q.current.get()?.message).toBe('not loaded');
   });
 
   it('shows a toast queued after the queue went idle at once', () => {

@@ -38,7 +38,6 @@ test('the PIN screens, the home screen and every receipts screen and sheet', asy
   await fetchReceipt(page, '70000001', '123456');
   await expectAccessible(page, 'the receipt page');
   await goBack(page, recuPage(page));
-  await receiptsPage(page).getByRole('button', { name: 'Rafraichir' }).click();
   await expect(receiptsPage(page).locator('.receipt-card')).toHaveCount(1);
   await expectAccessible(page, 'the receipts list');
   await goBack(page, receiptsPage(page));

@@ -52,8 +52,8 @@ test('a receipt whose fields are markup shows them as text on its page and in th
   await expect(recuValue(page, 'PRENOM :')).toHaveText(HOSTILE.script);
   await expectNothingParsed(page, url);
 
+  // Back on the list, which reads the store again.
   await goBack(page, recuPage(page));
-  await receiptsPage(page).getByRole('button', { name: 'Rafraichir' }).click();
   const values = receiptsPage(page).locator('.receipt-card .receipt-card__value');
   await expect(values).toHaveCount(3);
   await expectIsolatedText(values.nth(0), HOSTILE.script);
