@@ -4,10 +4,7 @@ import { typePin, visiblePage } from './pin.ts';
 // A screen whose code cannot be fetched (first use without a network, a host that lost the
 // file) says so, and the screen beneath stays usable.
 test('a screen that cannot be loaded says so, and the screen beneath stays', async ({ page }) => {
-  let blocked = true;
-  await page.route(/\/assets\/HomePage-[^/]+\.js$/, (route) =>
-    blocked ? route.abort('internetdisconnected') : route.continue(),
-  );
+  await page.route(/\/assets\/HomePage-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   await typePin(page, 'new-pin-page', '1234');
   await typePin(page, 'confirm-pin-page', '1234');
