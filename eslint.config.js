@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { localRules } from './scripts/eslint/localRules.js';
 
 // Vendor packages that only src/platform may import.
 const platformOnly = [
@@ -31,6 +32,7 @@ const platformBottom = 'src/platform depends on nothing above it.';
 const domainFiles = [
   'src/config/envParser.ts',
   'src/settings/pinRecord.ts',
+  'src/settings/pinThrottle.ts',
   'src/QRScanner/rot13.ts',
   'src/QRScanner/VaccineQrCodeDataObject.ts',
   'src/QRScanner/decodeCardContent.ts',
@@ -51,6 +53,8 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'dev-dist',
+      // Holds the very patterns the local rules report; its test lints it on purpose.
+      'scripts/eslint/outsideText.fixture.tsx',
     ],
   },
   js.configs.recommended,
@@ -66,6 +70,16 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    // Text from outside reaches an Ionic element only inside a plain element of ours: some Ionic
+    // elements parse their direct text as HTML. The rule reads the types of the expressions.
+    files: ['src/**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { local: localRules },
+    rules: { 'local/outside-text-in-element': 'error' },
   },
   {
     // Outside the platform layer, each room is reached through its index.ts only.

@@ -57,7 +57,11 @@ function mustContain(path: string, needles: string[]): void {
 
 const config = JSON.parse(readFileSync('capacitor.config.json', 'utf8')) as {
   webDir: string;
-  plugins?: { CapacitorHttp?: { enabled?: boolean }; LocalNotifications?: { smallIcon?: string } };
+  plugins?: {
+    CapacitorHttp?: { enabled?: boolean };
+    LocalNotifications?: { smallIcon?: string };
+    PrivacyScreen?: { enable?: boolean };
+  };
   android?: { minWebViewVersion?: number };
 };
 if (config.plugins?.CapacitorHttp?.enabled !== true) problems.push('CapacitorHttp is not enabled');
@@ -80,7 +84,23 @@ mustContain('android/app/src/main/AndroidManifest.xml', [
   '<queries>',
   'android.intent.action.VIEW',
   'android:scheme="https"',
+  'android:allowBackup="false"',
+  'android:dataExtractionRules="@xml/data_extraction_rules"',
+  'android:networkSecurityConfig="@xml/network_security_config"',
 ]);
+mustContain('android/app/src/main/res/xml/network_security_config.xml', [
+  '<base-config cleartextTrafficPermitted="false">',
+  '<certificates src="system" />',
+]);
+mustContain('android/app/src/main/res/xml/data_extraction_rules.xml', [
+  '<cloud-backup>',
+  '<device-transfer>',
+]);
+if (config.plugins?.PrivacyScreen?.enable !== false) {
+  problems.push(
+    'PrivacyScreen.enable must be false: only the screens with personal data ask for it',
+  );
+}
 mustContain('android/app/src/main/res/drawable/app_icon.xml', ['<vector']);
 mustContain('android/app/src/main/assets/capacitor.config.json', ['"CapacitorHttp"']);
 if (existsSync('ios')) {

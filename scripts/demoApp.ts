@@ -2,7 +2,7 @@
 // tests run it: the stand-ins first (a port already taken fails at once), then the app.
 import { build, createServer, preview } from 'vite';
 import { startStandIns, type StandIns } from '../server/index.ts';
-import { demoSettings, ports, type Ports } from './settings.ts';
+import { checkSettings, demoSettings, ports, type Ports } from './settings.ts';
 
 const HOST = '127.0.0.1';
 
@@ -20,7 +20,7 @@ async function standIns(defaults?: Ports): Promise<{ p: Ports; services: StandIn
   process.env.PORT = String(p.app);
   process.env.BACKEND_PORT = String(p.backend);
   process.env.RECORD_PORT = String(p.record);
-  return { p, services: await startStandIns(p, demoSettings(p)) };
+  return { p, services: await startStandIns(p, checkSettings(demoSettings(p))) };
 }
 
 /**

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { headerSettings, resolveSettings } from './settings.ts';
+import { headerSettings, resolveSettings, settingProblems } from './settings.ts';
 import { contentSecurityPolicy } from './webApp.ts';
 
 const FULL = {
@@ -46,6 +46,79 @@ describe('build settings', () => {
     await expect(run).rejects.toMatchObject({
       stderr: expect.stringContaining('RECORD_SERVER_URL, STORE_PAGE_URL, CARD_CHECK_SECRET'),
     });
+  }, 60_000);
+});
+
+describe('setting checks', () => {
+  it.each([
+    ['API_URL', 'http://recus.example.org/api/', 'must be an https:// address'],
+    ['API_URL', 'https://recus.example.org/api', 'must end with "/"'],
+    ['API_URL', 'recus.example.org/api/', 'is not an absolute address'],
+    ['API_URL', 'ftp://recus.example.org/api/', 'must be an https:// address'],
+    ['API_KEY', '', 'is empty'],
+    ['RECORD_SERVER_URL', 'http://carnets.example.org', 'must be an https:// address'],
+    ['RECORD_SERVER_URL', 'https://carnets.example.org/path', 'must be a bare host name'],
+    ['RECORD_SERVER_URL', 'carnets.example.org/x', 'must be a bare host name'],
+    ['RECORD_SERVER_URL', '', 'is empty'],
+    ['STORE_PAGE_URL', 'nothing', 'is not an absolute address'],
+    ['STORE_PAGE_URL', 'http://store.example.org/app', 'must be an https:// address'],
+    ['CARD_CHECK_SECRET', 'short', 'must be exactly 25 characters long, not 5'],
+    ['CARD_CHECK_SECRET', 's'.repeat(26), 'must be exactly 25 characters long, not 26'],
+  ])('refuses %s = %j', (name, value, why) => {
+    const problems = settingProblems({ ...FULL, [name]: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(`${name} ${why}`);
+  });
+
+  it.each([
+    ['API_URL', 'http://127.0.0.1:8787/api/'],
+    ['API_URL', 'http://localhost:8787/api/'],
+    ['API_URL', 'http://[::1]:8787/api/'],
+    ['RECORD_SERVER_URL', 'carnets.example.org'],
+    ['RECORD_SERVER_URL', 'carnets.example.org:8443'],
+    ['RECORD_SERVER_URL', 'https://carnets.example.org/'],
+    ['RECORD_SERVER_URL', 'http://127.0.0.1:8788'],
+    ['STORE_PAGE_URL', 'http://127.0.0.1:8788/store/companion'],
+  ])('takes %s = %j', (name, value) => {
+    expect(settingProblems({ ...FULL, [name]: value })).toEqual([]);
+  });
+
+  it('the demo values of the stand-ins pass', () => {
+    expect(settingProblems(resolveSettings('demo', {}))).toEqual([]);
+  });
+
+  it('a demo start with a broken setting from the environment fails too', () => {
+    expect(() => resolveSettings('demo', { CARD_CHECK_SECRET: 'short' })).toThrow(
+      'CARD_CHECK_SECRET must be exactly 25 characters long, not 5',
+    );
+  });
+
+  it('`vite build` in production mode names every broken setting and never quotes a key', async () => {
+    const env: NodeJS.ProcessEnv = { ...process.env, ...FULL };
+    delete env.VITEST;
+    Object.assign(env, {
+      CARD_CHECK_SECRET: 'short-secret',
+      API_URL: 'http://recus.example.org/api/',
+      STORE_PAGE_URL: 'nothing',
+    });
+    const outDir = join(tmpdir(), 'carnet-check-settings-test-bad');
+    const run = promisify(execFile)(
+      'npx',
+      ['vite', 'build', '--mode', 'production', '--outDir', outDir],
+      { env, timeout: 60_000 },
+    );
+    const failure = (await run.then(
+      () => ({ stderr: 'the build passed' }),
+      (e: unknown) => e,
+    )) as { stderr: string };
+    for (const line of [
+      'API_URL must be an https:// address',
+      'STORE_PAGE_URL is not an absolute address',
+      'CARD_CHECK_SECRET must be exactly 25 characters long, not 12',
+    ]) {
+      expect(failure.stderr).toContain(line);
+    }
+    expect(failure.stderr).not.toContain('short-secret');
   }, 60_000);
 });
 

@@ -1,6 +1,8 @@
 // Settings shared by the start script, the build, the stand-in services and the tools.
 // Every value can be given as an environment variable of the same name; the demo values
-// below match the local stand-ins and are used only when nothing is given.
+// below match the local stand-ins and are used only when nothing is given. Whatever their
+// source, every value is checked against one schema before a build or a start uses it.
+import { z } from 'zod';
 
 export const DEMO = {
   API_KEY: 'demo-receipts-key',
@@ -54,6 +56,91 @@ export const BUILD_SETTING_NAMES = [
 /** Every setting that a production build takes from the environment. */
 export const PRODUCTION_SETTING_NAMES = [...BUILD_SETTING_NAMES, 'API_URL', 'API_KEY'] as const;
 
+const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+
+/** 127.0.0.0/8, localhost and ::1: addresses that never leave the machine. */
+function isLoopback(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** https, or http on a loopback address (the local stand-ins). */
+function isSecureUrl(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
+}
+
+const SECURE = 'an https:// address (http:// only on a loopback address such as 127.0.0.1)';
+
+const secureUrl = z
+  .string()
+  .min(1, { error: 'is empty', abort: true })
+  .refine((text) => parseUrl(text) !== null, { error: 'is not an absolute address', abort: true })
+  .refine((text) => {
+    const url = parseUrl(text);
+    return url === null || isSecureUrl(url);
+  }, `must be ${SECURE}`);
+
+/** A bare host ("records.example.org", with an optional port). */
+function isBareHost(text: string): boolean {
+  if (/[/?#@\s]/.test(text)) return false;
+  const url = parseUrl(`https://${text}`);
+  return url !== null && url.host === text.toLowerCase();
+}
+
+/** An origin alone: scheme, host and optional port, nothing after (a final "/" aside). */
+function isOrigin(text: string): boolean {
+  const url = parseUrl(text);
+  return url !== null && `${url.origin}/` === (text.endsWith('/') ? text : `${text}/`);
+}
+
+export const CARD_CHECK_SECRET_LENGTH = 25;
+
+/** What every setting must be; a value that fails says which setting and why. */
+export const settingsSchema = z.object({
+  API_URL: secureUrl.refine((text) => text.endsWith('/'), 'must end with "/"'),
+  API_KEY: z.string().min(1, { error: 'is empty', abort: true }),
+  RECORD_SERVER_URL: z
+    .string()
+    .min(1, { error: 'is empty', abort: true })
+    .refine((text) => isBareHost(text) || isOrigin(text), {
+      error: 'must be a bare host name ("records.example.org") or an origin without a path',
+      abort: true,
+    })
+    .refine((text) => {
+      if (isBareHost(text)) return true;
+      const url = parseUrl(text);
+      return url === null || isSecureUrl(url);
+    }, `must be ${SECURE}`),
+  STORE_PAGE_URL: secureUrl,
+  CARD_CHECK_SECRET: z.string().refine((text) => text.length === CARD_CHECK_SECRET_LENGTH, {
+    error: (issue) =>
+      `must be exactly ${CARD_CHECK_SECRET_LENGTH} characters long, not ${String(issue.input).length}`,
+  }),
+}) satisfies z.ZodType<AppSettings>;
+
+/** Every broken setting, one line each: its name and why (keys and secrets are never quoted). */
+export function settingProblems(settings: AppSettings): string[] {
+  const checked = settingsSchema.safeParse(settings);
+  if (checked.success) return [];
+  return checked.error.issues.map((issue) => `${issue.path.join('.')} ${issue.message}`);
+}
+
+/** The settings as given, or an error that lists every broken one. */
+export function checkSettings(settings: AppSettings): AppSettings {
+  const problems = settingProblems(settings);
+  if (problems.length > 0) {
+    throw new Error(`These settings are not usable:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+  }
+  return settings;
+}
+
 /** Settings for a run against the local stand-ins; environment variables win. */
 export function demoSettings(
   p: Ports = ports(),
@@ -84,7 +171,7 @@ export function missingSettings(env: NodeJS.ProcessEnv = process.env): string[] 
  * stand-ins.
  */
 export function resolveSettings(mode: string, env: NodeJS.ProcessEnv = process.env): AppSettings {
-  if (mode !== 'production') return demoSettings(ports(undefined, env), env);
+  if (mode !== 'production') return checkSettings(demoSettings(ports(undefined, env), env));
   const missing = missingSettings(env);
   if (missing.length > 0) {
     throw new Error(
@@ -93,13 +180,13 @@ export function resolveSettings(mode: string, env: NodeJS.ProcessEnv = process.e
     );
   }
   const get = (n: (typeof PRODUCTION_SETTING_NAMES)[number]): string => env[n] ?? '';
-  return {
+  return checkSettings({
     API_URL: get('API_URL'),
     API_KEY: get('API_KEY'),
     RECORD_SERVER_URL: get('RECORD_SERVER_URL'),
     STORE_PAGE_URL: get('STORE_PAGE_URL'),
     CARD_CHECK_SECRET: get('CARD_CHECK_SECRET'),
-  };
+  });
 }
 
 /**

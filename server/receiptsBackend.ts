@@ -2,6 +2,7 @@
 // a session cookie, demo receipts and countries, and test controls (see README).
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { HOSTILE } from './hostile.ts';
 import { listen, sendJson } from './http.ts';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -145,6 +146,19 @@ const LOGIN_CONTROLS: Readonly<Record<string, (phone: string, otp: string) => An
     return accepted(rdv);
   },
   '70000410': (p, o) => json(200, { status: 200, rdv: demoRdv(410, p, o) }),
+  // Markup and a direction override in the fields that the list and the receipt page show.
+  '70000666': (p, o) =>
+    accepted(
+      demoRdv(666, p, o, {
+        num_recu: HOSTILE.script,
+        site_prelevement_patient: HOSTILE.refresh,
+        date_prelevement_patient: HOSTILE.style,
+        nom_patient: HOSTILE.override,
+        prenom_patient: HOSTILE.script,
+      }),
+    ),
+  // A refusal whose message (shown in a toast) is markup.
+  '70000667': () => json(200, envelope(400, `${HOSTILE.refresh}${HOSTILE.style}${HOSTILE.script}`)),
   '70000411': (p, o) => ({ kind: 'late', then: accepted(demoRdv(411, p, o)) }),
   '70000412': () => ({ kind: 'silent' }),
 };
@@ -194,6 +208,14 @@ export function paysAnswer(mode: string | undefined, firstOfTag = true): Answer 
         { id: 2, code: '+226' },
         { id: 1, code: '+225' },
         { id: 12, code: '+226' },
+      ]);
+    case 'hostile':
+      return list([
+        { id: 1, code: HOSTILE.script },
+        { id: 2, code: '+226' },
+        { id: 3, code: HOSTILE.refresh },
+        { id: 4, code: HOSTILE.style },
+        { id: 5, code: HOSTILE.override },
       ]);
     case 'null-id':
       return list([

@@ -7,6 +7,7 @@ import { registerScreens } from './routes/PageRoutes.tsx';
 import { screens } from './routeTable.ts';
 import { MyPinCodeLoginPage } from './activity/MyPinCodeLoginPage.tsx';
 import { MyNewPinCodePage } from './activity/MyNewPinCodePage.tsx';
+import { startAppLock } from './activity/appLock.ts';
 import { OverlayHost } from './widgets/overlays.tsx';
 import { firstScreenShown } from './platform/offline/index.ts';
 import { debugLog } from './platform/shell/index.ts';
@@ -53,6 +54,8 @@ const firstRoute = () => <FirstScreen />;
 export function MyApp() {
   // Kept once, when the root state starts (before its first build).
   useState(keepApiKey);
+  // Back after a long absence: the PIN is asked again over what was left open.
+  useEffect(() => startAppLock(), []);
   const navRef = useCallback((nav: HTMLIonNavElement | null) => {
     if (nav) return mountNavigator(nav);
     return undefined;

@@ -23,7 +23,10 @@ const faces: [family: string, url: string, weight: number][] = [
   ['HKGrotesk', grotesk500, 500],
 ];
 
-/** Registers the fonts and the theme's colours as CSS custom properties. */
+/**
+ * Registers the fonts and the theme's colours as CSS custom properties; every button and field
+ * is at least 48 by 48 px where it can be tapped.
+ */
 export function applyTheme(): void {
   const css = faces
     .map(
@@ -46,6 +49,8 @@ export function applyTheme(): void {
   --app-button-color:${colors.button};
 }
 body{font-family:'PoppinsRegular',sans-serif}
+ion-button,.ion-page ion-buttons ion-button,ion-input{min-height:48px}
+ion-button,.ion-page ion-buttons ion-button{min-width:48px}
 .ios{--ion-color-primary:${colors.primaryDark};--ion-color-primary-rgb:33,33,33}`;
   document.head.appendChild(style);
 }

@@ -12,7 +12,8 @@ import {
 import { arrowBack, checkmarkCircle, closeCircle, openOutline } from 'ionicons/icons';
 import { deployment } from '../config/deployment.ts';
 import { textOf } from '../config/env.ts';
-import { verdictFeedback } from '../platform/feedback/index.ts';
+import { verdictFeedback } from '../platform/haptics/index.ts';
+import { holdScreenPrivacy } from '../platform/privacy/index.ts';
 import { debugLog, urlLauncher } from '../platform/shell/index.ts';
 import { LaunchError } from '../routes/launchError.ts';
 import { popRoute, popRouteAtOnce, useBuildContext } from '../routes/navigator.ts';
@@ -20,6 +21,7 @@ import { decodeCardContent } from './decodeCardContent.ts';
 import { checkPageUrl, recordServerOrigins } from './recordServer.ts';
 import type { VaccineQrCodeDataObject } from './VaccineQrCodeDataObject.ts';
 import type { ClosableDialog } from '../widgets/ProgressDialog.ts';
+import { OutsideText } from '../widgets/OutsideText.tsx';
 import './VaccineQrCodeResultPage.css';
 
 export interface VaccineQrCodeResultPageProps {
@@ -44,7 +46,9 @@ export function echo_info(label: string, value: string | null) {
   return (
     <div className="info-row" key={label}>
       <div className="info-label">{`${label} :  `}</div>
-      <div className="info-value">{value ?? ''}</div>
+      <div className="info-value">
+        <OutsideText text={value} />
+      </div>
     </div>
   );
 }
@@ -119,6 +123,8 @@ export function VaccineQrCodeResultPage({
   useEffect(() => {
     void progressDialog.close();
   });
+  // A card holder's identity: kept out of screenshots and the recent-apps view.
+  useEffect(() => holdScreenPrivacy(), []);
   const { valid, record } = decodeCardContent(content, mode, deployment.cardCheckSecret);
   // The verdict is heard and felt once, when the page first shows (not when it shows again).
   const signalled = useRef(false);
@@ -134,10 +140,10 @@ export function VaccineQrCodeResultPage({
   return (
     <IonPage data-testid="scan-result-page">
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar color="primary" className="scan-result-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Retour" onClick={() => popRoute(ctx)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Résultat du scan</IonTitle>

@@ -1,10 +1,13 @@
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { popRoute, useBuildContext } from '../routes/navigator.ts';
 import './receipts.css';
 
-/** The white top bar without title, with its back button (and the page's own actions, if any). */
-export function BackBar({ actions }: { actions?: ReactNode } = {}) {
+/**
+ * The white top bar without title, with its back button (and the page's own actions, if any:
+ * elements, never a bare text, which ion-buttons would parse as HTML).
+ */
+export function BackBar({ actions }: { actions?: ReactElement } = {}) {
   const ctx = useBuildContext();
   return (
     <IonHeader className="ion-no-border">

@@ -18,6 +18,7 @@ import {
   initializeNotification,
 } from './homeNotifications.ts';
 import { runScanFlow } from './scanFlow.ts';
+import { appLock } from './appLock.ts';
 import './HomePage.css';
 
 const SCAN_OPTIONS: ScanOptions = {
@@ -81,6 +82,9 @@ export function HomePage() {
   const setUp = useRef(false);
   // Aborted when the screen leaves: a card lookup still running then ends quietly.
   const leaving = useRef<AbortController | null>(null);
+
+  // Past the PIN: from now on a long absence asks for it again.
+  useEffect(() => appLock.entered(), []);
 
   useEffect(() => {
     const controller = new AbortController();

@@ -3,15 +3,17 @@ import { debugLog } from '../platform/shell/index.ts';
 import { useBuildContext } from '../routes/navigator.ts';
 import { PageRoutes } from '../routes/PageRoutes.tsx';
 import { Preferences } from '../settings/Preferences.ts';
-import { CustomToast } from '../widgets/CustomToast.tsx';
+import { CustomToast, useScreenToasts } from '../widgets/CustomToast.tsx';
 import { PinScreen } from './PinScreen.tsx';
 
 /** First start: the PIN typed again; a matching pair is stored and the home screen opens. */
 export function MyConfirmPinCodePage({ pinCode }: { pinCode: string }) {
   const ctx = useBuildContext();
+  const toasts = useScreenToasts();
   useEffect(() => CustomToast.initFToast(ctx), [ctx]);
   return (
     <PinScreen
+      onLeave={toasts.leave}
       testId="confirm-pin-page"
       title="Confirmez votre code secret"
       onPinSubmitted={(typed) => {
@@ -22,7 +24,7 @@ export function MyConfirmPinCodePage({ pinCode }: { pinCode: string }) {
           );
           PageRoutes.launchMyHomePage(ctx);
         } else {
-          CustomToast.showToastIconFailed('Codes secrets pas identiques');
+          toasts.show('Codes secrets pas identiques');
         }
       }}
     />

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   IonButton,
   IonContent,
@@ -11,9 +11,11 @@ import {
 import { ReceiptBottomSheet } from '../bottomSheet/ReceiptBottomSheet.tsx';
 import { DatabaseHandler } from '../database/DatabaseHandler.ts';
 import type { RdvModel } from '../model/RdvModel.ts';
+import { holdScreenPrivacy } from '../platform/privacy/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import { useBuildContext, useRouteReturn, type BuildContext } from '../routes/navigator.ts';
 import { PageRoutes } from '../routes/PageRoutes.tsx';
+import { OutsideText } from '../widgets/OutsideText.tsx';
 import { useScreenState } from '../widgets/ScreenState.ts';
 import { useBackClosesModal } from '../widgets/useBackClosesModal.ts';
 import { VirtualList } from '../widgets/VirtualList.tsx';
@@ -46,15 +48,15 @@ const ReceiptCard = memo(function ReceiptCard({ rdv, ctx }: { rdv: RdvModel; ctx
     >
       <div className="receipt-card__line">
         <span className="receipt-card__label receipt-card__label--bold">{NUM_RECU}</span>
-        <span className="receipt-card__value">{rdv.numRecu}</span>
+        <OutsideText className="receipt-card__value" text={rdv.numRecu} />
       </div>
       <div className="receipt-card__line">
         <span className="receipt-card__label">{SITE}</span>
-        <span className="receipt-card__value">{rdv.sitePrelevement}</span>
+        <OutsideText className="receipt-card__value" text={rdv.sitePrelevement} />
       </div>
       <div className="receipt-card__line">
         <span className="receipt-card__label">{DATE}</span>
-        <span className="receipt-card__value">{rdv.datePrelevement}</span>
+        <OutsideText className="receipt-card__value" text={rdv.datePrelevement} />
       </div>
     </div>
   );
@@ -63,6 +65,8 @@ const ReceiptCard = memo(function ReceiptCard({ rdv, ctx }: { rdv: RdvModel; ctx
 /** The stored payment receipts, newest first, and the way to fetch new ones. */
 export function MyReceiptPage() {
   const ctx = useBuildContext();
+  // Patients' receipts: kept out of screenshots and the recent-apps view.
+  useEffect(() => holdScreenPrivacy(), []);
   const content = useRef<HTMLIonContentElement>(null);
   const sheetModal = useRef<HTMLIonModalElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
@@ -155,6 +159,7 @@ export function MyReceiptPage() {
         ref={sheetModal}
         isOpen={state.sheetOpen}
         className="receipt-sheet-modal"
+        aria-label="Télécharger un reçu"
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         onDidDismiss={() => state.onSheetClosed()}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import './PinField.css';
 
 export const PIN_LENGTH = 4;
@@ -9,12 +9,33 @@ export interface PinFieldProps {
   onChange: (text: string) => void;
   /** Called whenever the text becomes exactly four characters long. */
   onSubmitted: (text: string) => void;
-  /** A tap on the field. */
+  /** A tap on the field, or Enter or Space on it. */
   onTap: () => void;
+  /** Escape on the field: what the keypad's done key does. */
+  onEscape: () => void;
+  /** The keypad is in use: the cells keep their focused looks. */
+  active: boolean;
+  /** Attempts are refused for now: typing and pasting change nothing. */
+  locked: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+/** What a screen reader says of the field: its name and how far it is filled, never the digits. */
+export function pinFieldName(length: number): string {
+  return `Code secret, ${Math.min(length, PIN_LENGTH)} chiffres sur ${PIN_LENGTH}`;
 }
 
 /** The four-cell PIN entry field shared by the three PIN screens. */
-export function PinField({ value, onChange, onSubmitted, onTap }: PinFieldProps) {
+export function PinField({
+  value,
+  onChange,
+  onSubmitted,
+  onTap,
+  onEscape,
+  active,
+  locked,
+  inputRef,
+}: PinFieldProps) {
   const [focused, setFocused] = useState(false);
   const previous = useRef(value);
   const submit = useRef(onSubmitted);
@@ -27,10 +48,11 @@ export function PinField({ value, onChange, onSubmitted, onTap }: PinFieldProps)
     previous.current = value;
   }, [value]);
 
+  const looksFocused = focused || active;
   const cells = Array.from({ length: PIN_LENGTH }, (_, i) => {
     const filled = i < value.length;
     const next = i === value.length;
-    const look = focused ? (filled ? 'filled' : next ? 'next' : 'idle') : 'idle';
+    const look = looksFocused ? (filled ? 'filled' : next ? 'next' : 'idle') : 'idle';
     return (
       <div key={i} className={`pin-cell pin-cell-${look}`} data-filled={filled}>
         {filled ? <span className="pin-char">•</span> : null}
@@ -38,19 +60,37 @@ export function PinField({ value, onChange, onSubmitted, onTap }: PinFieldProps)
     );
   });
 
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap();
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      onEscape();
+    }
+  };
+
   return (
     <div className="pin-field" onClick={onTap} data-testid="pin-field">
       <div className="pin-cells" aria-hidden="true">
         {cells}
       </div>
+      {/* A password field: assistive technology hears how many digits, never which. */}
       <input
+        ref={inputRef}
         className="pin-input"
-        aria-label="Code secret"
+        type="password"
         inputMode="numeric"
+        pattern="[0-9]*"
+        aria-label={pinFieldName(value.length)}
         autoComplete="off"
         maxLength={PIN_LENGTH}
+        readOnly={locked}
         value={value.slice(0, PIN_LENGTH)}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={(e) => {
+          if (!locked) onChange(e.target.value);
+        }}
+        onKeyDown={onKeyDown}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onCopy={(e) => e.preventDefault()}

@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { debugLog } from '../platform/shell/index.ts';
 import { fileSharer } from '../platform/share/index.ts';
 import { CustomToast } from '../widgets/CustomToast.tsx';
 import type { RdvModel } from '../model/RdvModel.ts';
+import { holdScreenPrivacy } from '../platform/privacy/index.ts';
+import { OutsideText } from '../widgets/OutsideText.tsx';
 import { BackBar } from './BackBar.tsx';
 import { RECEIPT_LINES } from './receiptLines.ts';
 import { renderReceiptPicture } from './receiptPicture.ts';
@@ -17,6 +19,8 @@ export interface RecuLocalPageProps {
 
 /** One stored payment receipt, laid out like the printed one. */
 export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
+  // A patient's receipt: kept out of screenshots and the recent-apps view.
+  useEffect(() => holdScreenPrivacy(), []);
   const [sharing, setSharing] = useState(false);
   const share = () => {
     setSharing(true);
@@ -49,7 +53,9 @@ export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
             {RECEIPT_LINES.map(([label, field]) => (
               <div key={field} className="recu__line">
                 <dt>{label}</dt>
-                <dd>{rdv[field]}</dd>
+                <dd>
+                  <OutsideText text={rdv[field]} />
+                </dd>
               </div>
             ))}
           </dl>

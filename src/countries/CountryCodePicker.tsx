@@ -12,6 +12,7 @@ import {
 import { ApiManager } from '../request/ApiManager.ts';
 import type { PaysModel } from '../model/PaysModel.ts';
 import { useScreenState } from '../widgets/ScreenState.ts';
+import { OutsideText } from '../widgets/OutsideText.tsx';
 import { useBackClosesModal } from '../widgets/useBackClosesModal.ts';
 import {
   CountryCodePickerState,
@@ -42,11 +43,19 @@ export function CountryCodePicker(props: CountryCodePickerProps) {
         color="dark"
         className="country-code-picker"
         data-testid="country-code-picker"
-        aria-label="Indicatif du pays"
+        // The name holds the code shown, so that what is read out matches what is seen.
+        aria-label={
+          state.loaded || state.loadFailed
+            ? `Indicatif du pays ${state.selectedCountry.toString()}`
+            : 'Indicatif du pays'
+        }
         onClick={() => state.showCountryCodePickerDialog()}
       >
         {state.loaded || state.loadFailed ? (
-          <span className="country-code-picker__code">{state.selectedCountry.toString()}</span>
+          <OutsideText
+            className="country-code-picker__code"
+            text={state.selectedCountry.toString()}
+          />
         ) : (
           <span className="country-code-picker__loading">
             <IonSpinner name="dots" duration={1200} aria-label="Chargement des pays" />
@@ -79,7 +88,9 @@ function CountrySelectionSheet({ isOpen, countries, favourites, onClosed }: Sele
   const choose = (country: PaysModel) => void modal.current?.dismiss(country, CHOSEN);
   const row = (country: PaysModel, key: string) => (
     <IonItem key={key} button detail={false} onClick={() => choose(country)}>
-      <IonLabel className="country-sheet__code">{country.toString()}</IonLabel>
+      <IonLabel className="country-sheet__code">
+        <OutsideText text={country.toString()} />
+      </IonLabel>
     </IonItem>
   );
   return (
@@ -87,6 +98,7 @@ function CountrySelectionSheet({ isOpen, countries, favourites, onClosed }: Sele
       ref={modal}
       isOpen={isOpen}
       className="country-sheet"
+      aria-label="Indicatifs des pays"
       initialBreakpoint={0.5}
       breakpoints={[0, 0.5, 0.9]}
       onDidDismiss={(event) =>

@@ -171,6 +171,19 @@ describe('DatabaseHandler.insertRdv and retrieveRdvs', () => {
     expect(back?.ageAnnee).toBe('034');
     expect(back?.paymentAmount).toBe('1e3');
   });
+
+  it('reads back a leading byte-order mark, direction controls and markup unchanged', async () => {
+    const db = new DatabaseHandler();
+    const fields = {
+      nom: '\uFEFFSawadogo',
+      prenom: '\uFEFF',
+      sitePrelevement: '\u202Egnp.exe <b>x</b>',
+      numRecu: '<img src=x onerror=alert(1)>',
+    };
+    await db.insertRdv([receipt(1, fields)]);
+    const [back] = await db.retrieveRdvs();
+    expect(back).toMatchObject(fields);
+  });
 });
 
 describe('DatabaseHandler.checkRdv', () => {

@@ -1,5 +1,13 @@
-import { PIN_CODE, PIN_CODE_LOGGED, readPref, writePref } from '../platform/prefs/index.ts';
+import {
+  PIN_CODE,
+  PIN_CODE_LOGGED,
+  PIN_FAILED_ATTEMPTS,
+  PIN_LOCKED_UNTIL,
+  readPref,
+  writePref,
+} from '../platform/prefs/index.ts';
 import { makePinRecord, verifyPinCode, type PinCheck } from './pinRecord.ts';
+import { parseThrottle, type PinThrottle } from './pinThrottle.ts';
 
 export type { PinCheck };
 
@@ -21,6 +29,22 @@ export class Preferences {
 
   static async setPinCodeLoggedPref(value: boolean): Promise<void> {
     await writePref(PIN_CODE_LOGGED, value ? 'true' : 'false');
+  }
+
+  /** The login's count of wrong PINs and the end of its wait; none when absent or unreadable. */
+  static async getPinThrottlePref(): Promise<PinThrottle> {
+    const [failures, lockedUntil] = await Promise.all([
+      readPref(PIN_FAILED_ATTEMPTS),
+      readPref(PIN_LOCKED_UNTIL),
+    ]);
+    return parseThrottle(failures, lockedUntil);
+  }
+
+  static async setPinThrottlePref(state: PinThrottle): Promise<void> {
+    await Promise.all([
+      writePref(PIN_FAILED_ATTEMPTS, `${state.failures}`),
+      writePref(PIN_LOCKED_UNTIL, `${state.lockedUntil}`),
+    ]);
   }
 
   static verifyPinCode(record: string, typed: string): PinCheck {

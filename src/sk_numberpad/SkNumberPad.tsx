@@ -1,6 +1,7 @@
-import { useRef } from 'react';
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { backspaceOutline, checkmark } from 'ionicons/icons';
+import { tapFeedback } from '../platform/haptics/index.ts';
 import { DONE_SELECTED, pressDelete, pressDigit } from './numberPadText.ts';
 import './SkNumberPad.css';
 
@@ -11,6 +12,25 @@ export interface SkNumberPadProps {
   onNumberChanged: (text: string) => void;
   /** Receives "Done Selected" when the done key is pressed. */
   onDone: (text: string) => void;
+  /** While false, digit and delete keys do nothing (the done key still closes the keypad). */
+  enabled?: boolean;
+}
+
+/** Keypads on screen (the lock screen's may cover the login's). */
+let keypadsShown = 0;
+
+/**
+ * While a keypad is on screen the document carries the class `app-keypad-open`, which puts the
+ * toasts above the keypad (widgets.css), never over its keys or the PIN cells.
+ */
+function useKeypadShown(): void {
+  useEffect(() => {
+    const root = document.documentElement;
+    if (keypadsShown++ === 0) root.classList.add('app-keypad-open');
+    return () => {
+      if (--keypadsShown === 0) root.classList.remove('app-keypad-open');
+    };
+  }, []);
 }
 
 /**
@@ -26,46 +46,50 @@ function SkNumberPadScreen({
   keyColor,
   onNumberChanged,
   onDone,
+  enabled = true,
 }: SkNumberPadProps) {
   const typed = useRef('');
+  useKeypadShown();
 
-  const _numberButton = (label: string) => (
+  const press = (name: string) => {
+    tapFeedback().tap();
+    if (name === 'done') {
+      onDone(DONE_SELECTED);
+      return;
+    }
+    if (!enabled) return;
+    typed.current =
+      name === 'delete' ? pressDelete(typed.current) : pressDigit(typed.current, name);
+    onNumberChanged(typed.current);
+  };
+
+  // Every key is its whole cell: a tap anywhere in it presses the key, with a ripple and the
+  // phone's light tap feedback.
+  const key = (name: string, content: React.ReactNode, label?: string) => (
     <button
       type="button"
-      key={label}
-      className="sk-key sk-digit ion-activatable"
+      key={name}
+      className={`sk-key ion-activatable ${label ? 'sk-icon-key' : 'sk-digit'}`}
       style={{ color: keyColor }}
-      onClick={() => {
-        typed.current = pressDigit(typed.current, label);
-        onNumberChanged(typed.current);
-      }}
+      aria-label={label}
+      aria-disabled={!enabled && name !== 'done' ? true : undefined}
+      onClick={() => press(name)}
     >
-      {label}
+      {content}
       <IonRippleEffect />
     </button>
   );
 
-  const _icon = (icon: string, isDone: boolean) => (
-    <div className="sk-key sk-icon-cell" key={isDone ? 'done' : 'delete'}>
-      <div className="sk-icon-box">
-        <IonButton
-          fill="clear"
-          aria-label={isDone ? 'Valider' : 'Effacer'}
-          style={{ '--color': keyColor }}
-          onClick={() => {
-            if (isDone) {
-              onDone(DONE_SELECTED);
-            } else {
-              typed.current = pressDelete(typed.current);
-              onNumberChanged(typed.current);
-            }
-          }}
-        >
-          <IonIcon slot="icon-only" icon={icon} style={{ color: keyColor }} />
-        </IonButton>
-      </div>
-    </div>
-  );
+  const _numberButton = (label: string) => key(label, label);
+
+  const _icon = (icon: string, isDone: boolean) =>
+    key(
+      isDone ? 'done' : 'delete',
+      <span className="sk-icon-box">
+        <IonIcon icon={icon} aria-hidden="true" style={{ color: keyColor }} />
+      </span>,
+      isDone ? 'Valider' : 'Effacer',
+    );
 
   const numberPadWidget = () => (
     <div className="sk-numberpad-area">
@@ -73,6 +97,8 @@ function SkNumberPadScreen({
         className="sk-numberpad"
         style={{ backgroundColor }}
         data-testid="numberpad"
+        role="group"
+        aria-label="Clavier numérique"
         // Keys do not take the focus away from the field being typed into.
         onMouseDown={(e) => e.preventDefault()}
       >

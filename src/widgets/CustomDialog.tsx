@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { createAnimation, modalController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
-import { verdictFeedback } from '../platform/feedback/index.ts';
+import { verdictFeedback } from '../platform/haptics/index.ts';
 import type { BuildContext } from '../routes/navigator.ts';
 import './CustomDialog.css';
 import { openOverlay, renderInOverlay, type OpenOverlay } from './overlays.tsx';
@@ -70,8 +70,9 @@ export class CardSuccessDialog {
         return modalController.create({
           component: container,
           cssClass: 'yy-dialog-modal',
-          // The dialog's role and name are on its content (below), not on the toolkit's frame.
-          htmlAttributes: { role: 'presentation' },
+          // The toolkit's frame is a modal dialog (with aria-modal, which a presentation role
+          // may not carry), named like the alert dialog it holds.
+          htmlAttributes: { 'aria-label': 'Succès' },
           enterAnimation: scaleIn,
           leaveAnimation: disappear,
         });

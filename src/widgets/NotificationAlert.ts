@@ -1,6 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { openOverlay } from './overlays.tsx';
+import './widgets.css';
 
 /**
  * A modal iOS-style alert with one "Ok" action that only closes it; settles once it has

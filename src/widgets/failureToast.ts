@@ -2,7 +2,7 @@ import { createAnimation, toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { close } from 'ionicons/icons';
 import './widgets.css';
-import { openOverlay } from './overlays.tsx';
+import { openOverlay, type OpenOverlay } from './overlays.tsx';
 import type { QueuedToast } from './toastQueue.ts';
 
 // The failure toast on screen: an ion-toast with the close icon, fading in and out where it
@@ -47,11 +47,11 @@ function fade(from: number, to: number) {
       .fromTo('opacity', from, to);
 }
 
-/** Shows one toast; `done` is called once it is gone. */
-export function showToast(toast: QueuedToast, done: () => void): void {
+/** Shows one toast; `done` is called once it is gone. Returns the overlay, to close it early. */
+export function showToast(toast: QueuedToast, done: () => void): OpenOverlay {
   defineCustomElement();
   let unfollow = () => {};
-  openOverlay({
+  return openOverlay({
     name: 'failure toast',
     takesBack: false,
     create: async () => {

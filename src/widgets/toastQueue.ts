@@ -4,6 +4,8 @@ export interface QueuedToast {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;
+  /** The screen that raised it, when it goes away with that screen. */
+  readonly owner: object | null;
 }
 
 /**
@@ -16,8 +18,8 @@ export class ToastQueue {
   private pending: QueuedToast[] = [];
   private nextId = 1;
 
-  enqueue(message: string, durationMs: number): QueuedToast {
-    const toast = { id: this.nextId++, message, durationMs };
+  enqueue(message: string, durationMs: number, owner: object | null = null): QueuedToast {
+    const toast = { id: this.nextId++, message, durationMs, owner };
     this.pending.push(toast);
     if (this.current.get() === null) this.showNext();
     return toast;
@@ -27,6 +29,16 @@ export class ToastQueue {
   done(id: number): void {
     if (this.current.get()?.id !== id) return;
     this.showNext();
+  }
+
+  /**
+   * The screen `owner` went away: its waiting toasts are dropped, and its toast showing, if
+   * any, is returned so that its overlay is closed (its `done` then shows the next one).
+   */
+  dropOwned(owner: object): QueuedToast | null {
+    this.pending = this.pending.filter((t) => t.owner !== owner);
+    const showing = this.current.get();
+    return showing?.owner === owner ? showing : null;
   }
 
   get waiting(): readonly QueuedToast[] {

@@ -38,6 +38,20 @@ describe('ToastQueue', () => {
     expect(q.current.get()?.message).toBe('second');
   });
 
+  it("drops a screen's toasts when it goes away, hands over its one showing, keeps the others", () => {
+    const q = new ToastQueue();
+    const screen = {};
+    const showing = q.enqueue('mismatch', 7000, screen);
+    q.enqueue('not loaded', 7000);
+    q.enqueue('mismatch again', 7000, screen);
+    expect(q.dropOwned(screen)).toBe(showing);
+    expect(q.waiting.map((t) => t.message)).toEqual(['not loaded']);
+    q.done(showing.id);
+    expect(q.current.get()?.message).toBe('not loaded');
+    expect(q.dropOwned(screen)).toBeNull();
+    expect(q.current.get()?.message).toBe('not loaded');
+  });
+
   it('shows a toast queued after the queue went idle at once', () => {
     const q = new ToastQueue();
     q.done(q.enqueue('a', 10).id);

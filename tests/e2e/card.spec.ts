@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { cardCheckSecret, cardJson, cardText, writeQrY4m } from '../../tools/card.ts';
 import { chromiumPath, fakeCameraArgs } from './chromium.ts';
+import { expectAccessible } from './axe.ts';
+import { HOSTILE, HOSTILE_MARK, expectIsolatedText, expectNothingParsed } from './hostile.ts';
 import { PREF, createPin, homePage, visiblePage } from './pin.ts';
 
 // Each test feeds Chromium's fake camera with the QR code of one fixture, issued by the
@@ -22,9 +24,23 @@ const CARD = {
   statut: 'Complet',
 };
 
+// A card text ends at its first "}", so the card's style carries no rule block.
+const CARD_STYLE = `<style data-mark="${HOSTILE_MARK}">@import url("about:blank");</style>`;
+
 const contents = {
   valid: () => cardText(cardJson(CARD), cardCheckSecret()),
   forged: () => cardText(cardJson(CARD), 'someone-elses-secret-25ch'),
+  hostile: () =>
+    cardText(
+      cardJson({
+        ...CARD,
+        nom: HOSTILE.override,
+        prenom: HOSTILE.script,
+        statut: HOSTILE.refresh,
+        nomVaccin: CARD_STYLE,
+      }),
+      cardCheckSecret(),
+    ),
   confirmed: () => 'CARTE-OK-001',
   cardObject: () => 'CARTE-DATA-002',
   latin1: () => 'CARTE-LATIN-004',
@@ -113,6 +129,7 @@ test('a valid self-contained card shows "Cette carte est valide" with its six va
     'Date de naissance :  12/03/1988',
   ]);
   await expect(page.locator('.cam-scan')).toHaveCount(0);
+  await expectAccessible(page, 'the scan result page');
 
   // "Plus" opens the record server's check page of this card.
   const [checkPage] = await Promise.all([
@@ -125,6 +142,24 @@ test('a valid self-contained card shows "Cette carte est valide" with its six va
   // Back returns to the home screen as it was.
   await page.goBack();
   await expect(homePage(page)).toBeVisible();
+});
+
+test('a valid card whose values are markup shows them as isolated plain text', async () => {
+  const page = await openApp('hostile');
+  const url = page.url();
+  await scan(page);
+  const result = resultPage(page);
+  await expect(result.getByText('Cette carte est valide')).toBeVisible();
+  const value = (label: string) =>
+    result
+      .locator('.info-row')
+      .filter({ hasText: `${label} :` })
+      .locator('.info-value');
+  await expectIsolatedText(value('Nom du Vaccin'), CARD_STYLE);
+  await expectIsolatedText(value('Statut'), HOSTILE.refresh);
+  await expectIsolatedText(value('Nom'), HOSTILE.override);
+  await expectIsolatedText(value('Prénom(s)'), HOSTILE.script);
+  await expectNothingParsed(page, url);
 });
 
 test('back from the result page returns to the home screen, scan after scan', async () => {
@@ -150,6 +185,7 @@ test('a forged card shows "Cette carte est INVALIDE" and no data', async () => {
   ).toBeVisible();
   await expect(result.locator('.info-row')).toHaveCount(0);
   await expect(result.getByRole('button', { name: 'Plus' })).toHaveCount(0);
+  await expectAccessible(page, 'the invalid scan result page');
 });
 
 test('an identifier confirmed by the record server shows "Succès"; closing it keeps the home screen', async () => {
@@ -171,6 +207,7 @@ test('an identifier confirmed by the record server shows "Succès"; closing it k
 
   // "Fermer" pressed twice at once closes the dialog once.
   await shown();
+  await expectAccessible(page, 'the card-verified dialog');
   await page.evaluate(() => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Fermer');
     button?.click();

@@ -14,6 +14,8 @@ export {
 export {
   PIN_CODE,
   PIN_CODE_LOGGED,
+  PIN_FAILED_ATTEMPTS,
+  PIN_LOCKED_UNTIL,
   cookieJarKey,
   type PrefKey,
   type PrefSchema,

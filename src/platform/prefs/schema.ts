@@ -12,6 +12,13 @@ export interface PrefSchema {
   pin_code: string;
   /** "true" for one start after the PIN was created or confirmed, otherwise "false". */
   pin_code_logged: 'true' | 'false';
+  /** Wrong PINs typed in a row on the login screen since the last right one, in decimal. */
+  pin_failed_attempts: `${number}`;
+  /**
+   * When the login's current wait after wrong PINs ends, in milliseconds since the epoch in
+   * decimal; "0" when there is none.
+   */
+  pin_locked_until: `${number}`;
   /**
    * The request layer's cookie jar of one host and port: a JSON object of cookie name to value;
    * the key ends in the SHA-256 hex of "host:port".
@@ -23,6 +30,8 @@ export type PrefKey = keyof PrefSchema & string;
 
 export const PIN_CODE = 'pin_code' satisfies PrefKey;
 export const PIN_CODE_LOGGED = 'pin_code_logged' satisfies PrefKey;
+export const PIN_FAILED_ATTEMPTS = 'pin_failed_attempts' satisfies PrefKey;
+export const PIN_LOCKED_UNTIL = 'pin_locked_until' satisfies PrefKey;
 
 /** The key of the cookie jar of the host whose "host:port" hashes to `hostHash`. */
 export function cookieJarKey(hostHash: string): `cookies-${string}` {

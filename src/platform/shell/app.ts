@@ -18,3 +18,17 @@ export function exitApp(): void {
 export function takeOverBackButton(): void {
   if (Capacitor.getPlatform() === 'android') void App.addListener('backButton', () => {});
 }
+
+/**
+ * Calls `listener` with false when the app goes to the background and true when it comes back:
+ * the app's state on the phone, the page's visibility in a browser. Returns the unsubscribe.
+ */
+export function onForegroundChange(listener: (foreground: boolean) => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    const handle = App.addListener('appStateChange', (state) => listener(state.isActive));
+    return () => void handle.then((h) => h.remove());
+  }
+  const changed = () => listener(document.visibilityState === 'visible');
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+}

@@ -1,7 +1,7 @@
 // The shell room: what the app asks of the device around it (native or browser, the back
 // action, persistent storage, opening addresses outside the app, connectivity, the debug log).
 
-export { exitApp, isNativePlatform, takeOverBackButton } from './app.ts';
+export { exitApp, isNativePlatform, onForegroundChange, takeOverBackButton } from './app.ts';
 export {
   backStack,
   bindBackAction,

@@ -60,7 +60,8 @@ const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_NULL = 5;
 
-const utf8 = new TextDecoder();
+// A text may begin with U+FEFF; the default decoder would drop it as a byte-order mark.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /**
  * Reads every row of a prepared statement as column name -> value. Texts are decoded straight

@@ -9,7 +9,7 @@ import type {
   PermissionOptions,
 } from '../notifications/index.ts';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import type { Verdict, VerdictFeedback } from '../feedback/index.ts';
+import type { Verdict, VerdictFeedback } from '../haptics/index.ts';
 import type { NativeHttp } from '../http/index.ts';
 import type { EnvAssetLoader } from '../offline/index.ts';
 import type { KeyValueStore } from '../prefs/index.ts';
@@ -114,6 +114,27 @@ export class FakeNotificationService implements NotificationService {
 /** Settings-asset loader that answers `text`. */
 export function fixedEnvAsset(text: string | null): EnvAssetLoader {
   return async () => text;
+}
+
+/** Tap feedback that counts the taps. */
+export class FakeTapFeedback {
+  taps = 0;
+  tap(): void {
+    this.taps++;
+  }
+}
+
+/** Screen privacy that records every switch. */
+export class FakeScreenPrivacy {
+  readonly calls: ('enable' | 'disable')[] = [];
+  enable(): Promise<void> {
+    this.calls.push('enable');
+    return Promise.resolve();
+  }
+  disable(): Promise<void> {
+    this.calls.push('disable');
+    return Promise.resolve();
+  }
 }
 
 /** Sharer that keeps the files it was given and answers `outcome` (or fails with it). */

@@ -6,6 +6,8 @@ export {
   FakeNativeHttp,
   FakeNotificationService,
   FakeScanner,
+  FakeScreenPrivacy,
+  FakeTapFeedback,
   FakeSharer,
   MemoryLog,
   MemoryStore,

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Haptics } from '@capacitor/haptics';
 import { debugLog } from '../shell/index.ts';
 
 // Feedback for a card's verdict that the checker need not read: a tone and a vibration. A valid
@@ -75,20 +76,18 @@ const webVibrate: Vibrate = (pattern) => {
 /** The apps' vibration through the haptics plugin, which takes one duration at a time. */
 const nativeVibrate: Vibrate = (pattern) => {
   const steps = typeof pattern === 'number' ? [pattern] : pattern;
-  void import('@capacitor/haptics').then(({ Haptics }) => {
-    let at = 0;
-    steps.forEach((ms, i) => {
-      // Even steps vibrate, odd ones are the pauses between them.
-      if (i % 2 === 0) {
-        const run = () =>
-          void Haptics.vibrate({ duration: ms }).catch((e: unknown) =>
-            debugLog(`vibration refused: ${String(e)}`),
-          );
-        if (at === 0) run();
-        else setTimeout(run, at);
-      }
-      at += ms;
-    });
+  let at = 0;
+  steps.forEach((ms, i) => {
+    // Even steps vibrate, odd ones are the pauses between them.
+    if (i % 2 === 0) {
+      const run = () =>
+        void Haptics.vibrate({ duration: ms }).catch((e: unknown) =>
+          debugLog(`vibration refused: ${String(e)}`),
+        );
+      if (at === 0) run();
+      else setTimeout(run, at);
+    }
+    at += ms;
   });
 };
 

@@ -1,0 +1,23 @@
+import { debugLog, onForegroundChange } from '../platform/shell/index.ts';
+import { BackgroundLock } from './backgroundLock.ts';
+
+// The app's one background lock. The lock screen's code loads only when it is needed.
+
+const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
+
+export const appLock = new BackgroundLock(() => {
+  import('./LockScreen.tsx').then(
+    (m) => m.showLockScreen(() => appLock.unlocked()),
+    (e: unknown) => {
+      // Without its lock screen the app must not show what it left open: start again at the
+      // PIN login.
+      debugLog(`lock screen not loaded: ${errorName(e)}`);
+      window.location.reload();
+    },
+  );
+});
+
+/** Follows the app's going to the background and coming back; returns the stop. */
+export function startAppLock(): () => void {
+  return onForegroundChange((visible) => appLock.foreground(visible, Date.now()));
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import {
+  NO_THROTTLE,
+  afterWrongPin,
+  parseThrottle,
+  refusalText,
+  remainingWait,
+  waitAfter,
+} from './pinThrottle.ts';
+
+const S = 1000;
+const MIN = 60 * S;
+
+describe('PIN back-off', () => {
+  it.each([
+    [1, 0],
+    [4, 0],
+    [5, 30 * S],
+    [6, 60 * S],
+    [7, 2 * MIN],
+    [9, 8 * MIN],
+    [10, 15 * MIN],
+    [11, 15 * MIN],
+    [1000, 15 * MIN],
+  ])('the %i-th wrong PIN in a row is followed by a wait of %i ms', (failures, wait) => {
+    expect(waitAfter(failures)).toBe(wait);
+  });
+
+  it('five wrong PINs lock for 30 s from the fifth; a sixth is not possible before', () => {
+    let state = NO_THROTTLE;
+    for (let i = 0; i < 4; i++) state = afterWrongPin(state, 1_000);
+    expect(remainingWait(state, 1_000)).toBe(0);
+    state = afterWrongPin(state, 50_000);
+    expect(state).toEqual({ failures: 5, lockedUntil: 80_000 });
+    expect(remainingWait(state, 50_000)).toBe(30 * S);
+    expect(remainingWait(state, 79_999)).toBe(1);
+    expect(remainingWait(state, 80_000)).toBe(0);
+    // The wrong PIN after the wait doubles it.
+    expect(afterWrongPin(state, 90_000)).toEqual({ failures: 6, lockedUntil: 150_000 });
+  });
+
+  it('a clock set back, or an end stored far ahead, refuses no longer than the count allows', () => {
+    expect(remainingWait({ failures: 5, lockedUntil: 10 * MIN }, 0)).toBe(30 * S);
+    expect(remainingWait({ failures: 3, lockedUntil: 10 * MIN }, 0)).toBe(0);
+  });
+
+  it.each([
+    [30 * S, 'Trop de tentatives. Réessayez dans 30 s.'],
+    [29_001, 'Trop de tentatives. Réessayez dans 30 s.'],
+    [1, 'Trop de tentatives. Réessayez dans 1 s.'],
+    [120 * S, 'Trop de tentatives. Réessayez dans 120 s.'],
+    [120 * S + 1, 'Trop de tentatives. Réessayez dans 3 min.'],
+    [4 * MIN, 'Trop de tentatives. Réessayez dans 4 min.'],
+    [15 * MIN, 'Trop de tentatives. Réessayez dans 15 min.'],
+  ])('%i ms left reads "%s"', (left, text) => {
+    expect(refusalText(left)).toBe(text);
+  });
+
+  it.each([
+    [null, null, NO_THROTTLE],
+    ['6', '1700000000000', { failures: 6, lockedUntil: 1_700_000_000_000 }],
+    ['-1', 'soon', NO_THROTTLE],
+    ['1e3', '12.5', NO_THROTTLE],
+    ['9999999999999999', '', NO_THROTTLE],
+  ])('stored texts %j and %j read as %j', (failures, until, state) => {
+    expect(parseThrottle(failures, until)).toEqual(state);
+  });
+});
