@@ -44,6 +44,8 @@ export class CardSuccessDialog {
   /** Shows the dialog above every page; it takes the focus, and gives it back once closed. */
   open(): void {
     if (this.overlay) return;
+    // Heard and felt as the dialog opens, not once its scale-in is over.
+    verdictFeedback().signal('valid');
     defineCustomElement();
     const container = document.createElement('div');
     let unmount = () => {};
@@ -77,10 +79,7 @@ export class CardSuccessDialog {
           leaveAnimation: disappear,
         });
       },
-      onPresented: () => {
-        container.querySelector<HTMLElement>('[role="alertdialog"]')?.focus();
-        verdictFeedback().signal('valid');
-      },
+      onPresented: () => container.querySelector<HTMLElement>('[role="alertdialog"]')?.focus(),
       onDismissed: () => unmount(),
     });
   }

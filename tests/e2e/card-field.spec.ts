@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { cardCheckSecret, cardJson, cardText, writeQrPng, writeQrY4m } from '../../tools/card.ts';
+import { expectAccessible } from './axe.ts';
 import { chromiumArgs, chromiumPath, fakeCameraArgs } from './chromium.ts';
 import { createPin, homePage, loginWithPin, PREF, visiblePage } from './pin.ts';
 
@@ -196,12 +197,13 @@ test('a valid card: one high tone, one short vibration, the verdict spoken and f
   const verdict = resultPage(page).getByRole('status');
   await expect(verdict).toHaveText(/Cette carte est valide/);
   await expect(verdict).toBeFocused();
-  expect(await feedback(page)).toEqual({ vibrations: [100], tones: [880] });
+  await expect.poll(() => feedback(page)).toEqual({ vibrations: [100], tones: [880] });
+  await expectAccessible(page, 'the valid scan result page');
 
   // The next person: the camera view opens again at once and reads the next card.
   await resultPage(page).getByRole('button', { name: 'Scanner une autre carte' }).click();
   await expect(resultPage(page).getByRole('status')).toHaveText(/Cette carte est valide/);
-  expect(await feedback(page)).toEqual({ vibrations: [100, 100], tones: [880, 880] });
+  await expect.poll(() => feedback(page)).toEqual({ vibrations: [100, 100], tones: [880, 880] });
   // One result page at a time: back leads to the home screen.
   await expect(page.locator('[data-testid="scan-result-page"]')).toHaveCount(1);
   await page.goBack();
@@ -214,7 +216,9 @@ test('an invalid card: two low tones and a long-short-long vibration', async () 
   const verdict = resultPage(page).getByRole('status');
   await expect(verdict).toHaveText(/Cette carte est INVALIDE/);
   await expect(verdict).toBeFocused();
-  expect(await feedback(page)).toEqual({ vibrations: [[300, 100, 300]], tones: [220, 220] });
+  await expect
+    .poll(() => feedback(page))
+    .toEqual({ vibrations: [[300, 100, 300]], tones: [220, 220] });
 });
 
 test('a typed identifier confirmed by the record server shows Succès, whose Scanner une autre carte opens the camera again', async () => {
@@ -223,7 +227,7 @@ test('a typed identifier confirmed by the record server shows Succès, whose Sca
   await typeIdentifier(page, '  CARTE-OK-001 ');
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByRole('status')).toContainText('Succès');
-  expect(await feedback(page)).toEqual({ vibrations: [100], tones: [880] });
+  await expect.poll(() => feedback(page)).toEqual({ vibrations: [100], tones: [880] });
 
   await dialog.getByRole('button', { name: 'Scanner une autre carte' }).click();
   await expect(dialog).toHaveCount(0);
@@ -268,6 +272,10 @@ test.describe('a camera that cannot be opened leaves the view with its other way
         expect(box?.width).toBeGreaterThanOrEqual(48);
         expect(box?.height).toBeGreaterThanOrEqual(48);
       }
+      await view.getByRole('button', { name: "Saisir l'identifiant" }).click();
+      await expect(view.getByLabel('Identifiant de la carte')).toBeFocused();
+      await expectAccessible(page, `the camera view, camera ${camera}, identifier form open`);
+      await view.getByRole('button', { name: "Saisir l'identifiant" }).click();
       await typeIdentifier(page, 'CARTE-DATA-002');
       await expect(resultPage(page).getByText('Cette carte est valide')).toBeVisible();
     });
@@ -301,6 +309,7 @@ test('the camera view shows at once with its hint; Cancel ends its reading loop 
   const view = cameraView(page);
   await expect(view.getByText('Placez le code QR dans le cadre')).toBeVisible();
   await expect.poll(pending).toBeGreaterThan(0);
+  await expectAccessible(page, 'the camera view with its picture');
   await view.getByRole('button', { name: 'Cancel' }).click();
   await expect(view).toHaveCount(0);
   expect(await pending()).toBe(0);

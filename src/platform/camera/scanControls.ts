@@ -38,7 +38,7 @@ export const CONTROLS_STYLE = `
 .cam-scan .cam-typed .cam-typed-row{display:flex;gap:8px}
 .cam-scan .cam-typed input{flex:1;min-width:0;min-height:48px;font:inherit;font-size:16px;padding:0 12px;
   border:1px solid #757575;border-radius:4px;color:#212121;background:#fff}
-.cam-scan .cam-typed button{flex:0 0 auto;min-width:48px;min-height:48px;color:#fff;background:#0f9d58;
+.cam-scan .cam-typed button{flex:0 0 auto;min-width:48px;min-height:48px;color:#fff;background:#1e5e1e;
   border:0}`;
 
 export interface ScanControls {
