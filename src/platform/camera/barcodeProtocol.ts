@@ -1,5 +1,5 @@
 // What the camera view and the barcode worker say to each other, and how one frame is read.
-// No reader code lives here, so the page side stays small; the worker passes in the reader.
+// No reader code lives here, so the page side stays small; the worker passes the reader in.
 
 import type { FramePass } from './frameSchedule.ts';
 
@@ -23,6 +23,8 @@ export interface FrameTrace {
   height: number;
   qrWidth: number;
   qrHeight: number;
+  /** Where the pixels came from: the frame's luminance plane, or a drawing of the frame. */
+  source: 'luma' | 'canvas';
   /** Time spent in the worker: drawing the frame into pixels, the QR pass, the other pass. */
   prepareMs: number;
   qrMs: number;
@@ -73,12 +75,6 @@ export const OTHER_FORMATS = [
   'PDF417',
   'Telepen',
 ] as const;
-
-/**
- * Options of every read: the first symbol only (the scanner returns one), its text as plain
- * text decoded from its bytes (as the scanner has always given it).
- */
-export const READ_OPTIONS = { maxNumberOfSymbols: 1, textMode: 'Plain' } as const;
 
 // The scanner's names of the reader's symbologies: those of the web's barcode detection API,
 // which the scanner has reported since it first read through that API.
@@ -131,41 +127,125 @@ export function formatName(readerFormat: string): string {
   return Object.hasOwn(FORMAT_NAMES, readerFormat) ? FORMAT_NAMES[readerFormat]! : 'unknown';
 }
 
-/** Grey or colour pixels in the reader's input form. */
-export interface Pixels {
-  readonly data: Uint8ClampedArray;
+/** A grey picture, one byte a pixel (the reader's own input: it reads luminance only). */
+export interface Luma {
+  readonly data: Uint8Array;
   readonly width: number;
   readonly height: number;
 }
 
-/** The reader: the symbols found in `pixels` among `formats`. */
-export type ReadPixels = (
-  pixels: Pixels,
+/** The reader: the symbols found in `luma` among `formats`. */
+export type ReadLuma = (
+  luma: Luma,
   formats: readonly string[],
-) => Promise<readonly { text: string; format: string }[]>;
+) => readonly { text: string; format: string }[];
+
+/** The luminance plane of a camera frame (the Y plane of its YUV picture). */
+export interface LumaPlane {
+  readonly data: Uint8Array;
+  /** Where the picture starts in `data`, and the bytes from one row to the next. */
+  readonly offset: number;
+  readonly stride: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** For each output column (or row): the two source pixels and the weight of the second. */
+function taps(
+  from: number,
+  to: number,
+): { first: Int32Array; second: Int32Array; weight: Int32Array } {
+  const first = new Int32Array(to);
+  const second = new Int32Array(to);
+  const weight = new Int32Array(to);
+  const scale = from / to;
+  for (let i = 0; i < to; i++) {
+    const f = Math.max(0, (i + 0.5) * scale - 0.5);
+    const i0 = Math.min(from - 1, Math.floor(f));
+    first[i] = i0;
+    second[i] = Math.min(from - 1, i0 + 1);
+    weight[i] = Math.round((f - i0) * 256);
+  }
+  return { first, second, weight };
+}
+
+const sized = (reuse: Uint8Array | undefined, n: number): Uint8Array =>
+  reuse?.length === n ? reuse : new Uint8Array(n);
+
+/**
+ * The plane's picture, `width` x `height` (a smaller size is interpolated between the four
+ * nearest pixels, as a browser scales a picture), written into `reuse` when it has that size.
+ */
+export function lumaCopy(
+  plane: LumaPlane,
+  width: number,
+  height: number,
+  reuse?: Uint8Array,
+): Luma {
+  const { data: src, offset, stride } = plane;
+  const out = sized(reuse, width * height);
+  if (width === plane.width && height === plane.height) {
+    for (let y = 0; y < height; y++) {
+      const row = offset + y * stride;
+      out.set(src.subarray(row, row + width), y * width);
+    }
+    return { data: out, width, height };
+  }
+  const { first: c0, second: c1, weight: cw } = taps(plane.width, width);
+  const rows = taps(plane.height, height);
+  for (let y = 0; y < height; y++) {
+    const r0 = offset + rows.first[y]! * stride;
+    const r1 = offset + rows.second[y]! * stride;
+    const wy = rows.weight[y]!;
+    const line = y * width;
+    for (let x = 0; x < width; x++) {
+      const x0 = c0[x]!;
+      const x1 = c1[x]!;
+      const wx = cw[x]!;
+      const top = src[r0 + x0]! * (256 - wx) + src[r0 + x1]! * wx;
+      const bottom = src[r1 + x0]! * (256 - wx) + src[r1 + x1]! * wx;
+      out[line + x] = (top * (256 - wy) + bottom * wy + 32768) >> 16;
+    }
+  }
+  return { data: out, width, height };
+}
+
+/** The luminance of RGBA pixels, by the reader's own formula. */
+export function rgbaLuma(
+  rgba: Uint8ClampedArray,
+  width: number,
+  height: number,
+  reuse?: Uint8Array,
+): Luma {
+  const out = sized(reuse, width * height);
+  for (let p = 0, q = 0; p < out.length; p++, q += 4) {
+    out[p] = (306 * rgba[q]! + 601 * rgba[q + 1]! + 117 * rgba[q + 2]! + 512) >> 10;
+  }
+  return { data: out, width, height };
+}
 
 export interface FramePixels {
   /** The copy of the frame read for QR codes. */
-  qr(): Pixels;
+  qr(): Luma;
   /** The whole frame, for the other symbologies. */
-  full(): Pixels;
+  full(): Luma;
 }
 
 /**
  * Reads one frame: QR codes in the small copy, then, on an `all` pass that found none, the
  * other symbologies in the whole frame. Times each step with `now`.
  */
-export async function readFrame(
-  read: ReadPixels,
+export function readFrame(
+  read: ReadLuma,
   frame: FramePixels,
   pass: FramePass,
   now: () => number,
-): Promise<{ read: BarcodeRead | null; prepareMs: number; qrMs: number; othersMs: number }> {
+): { read: BarcodeRead | null; prepareMs: number; qrMs: number; othersMs: number } {
   let t = now();
   const qr = frame.qr();
   let prepareMs = now() - t;
   t = now();
-  const [found] = await read(qr, QR_FORMATS);
+  const [found] = read(qr, QR_FORMATS);
   const qrMs = now() - t;
   if (found) return { read: named(found), prepareMs, qrMs, othersMs: 0 };
   if (pass === 'qr') return { read: null, prepareMs, qrMs, othersMs: 0 };
@@ -173,7 +253,7 @@ export async function readFrame(
   const full = frame.full();
   prepareMs += now() - t;
   t = now();
-  const [other] = await read(full, OTHER_FORMATS);
+  const [other] = read(full, OTHER_FORMATS);
   const othersMs = now() - t;
   return { read: other ? named(other) : null, prepareMs, qrMs, othersMs };
 }

@@ -21,7 +21,7 @@ class ScriptedWorker {
     const trace = {
       seq: last.seq,
       pass: last.pass,
-      ...{ width: 1280, height: 720, qrWidth: 960, qrHeight: 540 },
+      ...{ width: 1280, height: 720, qrWidth: 960, qrHeight: 540, source: 'luma' as const },
       ...{ prepareMs: 1, qrMs: 5, othersMs: 0 },
     };
     this.reply({ type: 'frame', trace, read: text ? { text, format: 'qr_code' } : null });
