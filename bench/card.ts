@@ -288,6 +288,9 @@ async function harnessFigures(page: Page, base: string): Promise<void> {
     `app frame reader, 1280x720 cards in view, page at ${CPU_SLOWDOWN}x CPU (worker not slowed):`,
   );
   console.log(
+    `  a new barcode worker ready after ${s.readyMs.toFixed(0)} ms (loads its WebAssembly)`,
+  );
+  console.log(
     `  QR reads: ${(s.reads.length / seconds).toFixed(1)} per second ` +
       `(${s.reads.length} in ${seconds.toFixed(1)} s, ${right} right, ${s.frames.length} frames read)`,
   );
@@ -378,8 +381,9 @@ function armClick(page: Page): Promise<void> {
   return page.evaluate(() => {
     const w = window as unknown as { __scan: Promise<[number, number]> };
     w.__scan = new Promise((resolve) => {
+      // From the moment the browser took the click in (the page may have been busy then).
       let pressed = 0;
-      document.addEventListener('click', () => (pressed = performance.now()), {
+      document.addEventListener('click', (e) => (pressed = e.timeStamp), {
         capture: true,
         once: true,
       });
@@ -439,12 +443,31 @@ async function appFigures(base: string): Promise<void> {
     for (let round = 0; round < 5; round++) {
       await scanButton(page).waitFor();
       await armClick(page);
-      const t0 = await page.evaluate(() => performance.now());
+      const verdict = page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const shown = () =>
+              [...document.querySelectorAll('[data-testid="scan-result-page"]')].some(
+                (p) =>
+                  !p.classList.contains('ion-page-hidden') &&
+                  p.textContent?.includes('Cette carte est valide'),
+              );
+            new MutationObserver((_, obs) => {
+              if (!shown()) return;
+              obs.disconnect();
+              resolve(performance.now());
+            }).observe(document.body, {
+              childList: true,
+              subtree: true,
+              characterData: true,
+              attributeFilter: ['class'],
+            });
+          }),
+      );
       await scanButton(page).click();
-      await page.getByText('Cette carte est valide').waitFor();
-      const t1 = await page.evaluate(() => performance.now());
       const [pressed] = await clicked(page);
-      times.push(t1 - (pressed || t0));
+      times.push((await verdict) - pressed);
+      await page.getByText('Cette carte est valide').waitFor();
       await page.goBack();
     }
     await page.waitForTimeout(1500);
@@ -487,7 +510,13 @@ async function appFigures(base: string): Promise<void> {
     await armClick(page);
     const lookEnd = await page.evaluate(() => performance.now());
     const clickWall = Date.now();
-    await view.getByRole('button', { name: 'Cancel' }).click();
+    // Pressed as a finger does: down, then up a tenth of a second later (a synthetic click sends
+    // both at once, which the page then handles in one task).
+    const box = (await view.getByRole('button', { name: 'Cancel' }).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(100);
+    await page.mouse.up();
     const [pressed, closed] = await clicked(page);
     await page.waitForTimeout(1500);
     const marks = await pageMarks(page);
@@ -501,7 +530,9 @@ async function appFigures(base: string): Promise<void> {
     console.log(`five seconds of busy noise frames, page at ${CPU_SLOWDOWN}x CPU, then "Cancel":`);
     console.log(
       `  long tasks on the page while the view was open: ${long.length}` +
-        (long.length ? ` (${long.map((t) => t.ms.toFixed(0)).join(', ')} ms)` : ''),
+        (long.length
+          ? ` (${long.map((t) => `${t.ms.toFixed(0)} ms at +${(t.at - shownAt).toFixed(0)} ms`).join(', ')})`
+          : ''),
     );
     console.log(`  "Cancel" clicked to view closed: ${(closed - pressed).toFixed(1)} ms`);
     console.log(
@@ -517,7 +548,8 @@ async function appFigures(base: string): Promise<void> {
     }
     console.log(
       `  at close: worker ${String(close?.detail.worker)}` +
-        (worker?.closedAt ? ` (gone ${worker.closedAt - clickWall} ms after the click)` : '') +
+        (close ? `, ${(close.at - pressed).toFixed(1)} ms after the click` : '') +
+        (worker?.closedAt ? ` (its thread gone ${worker.closedAt - clickWall} ms after)` : '') +
         `; frames answered after close: ${afterClose.length}; replies after close: ${late.length}`,
     );
     await browser.close();

@@ -43,6 +43,7 @@ reader.then(
 );
 
 const reading = reader.then(lumaReader);
+reading.catch(() => {}); // reported above; each frame then fails with it
 
 /** A drawing surface kept from frame to frame, resized when the frame size changes. */
 class Surface {

@@ -56,10 +56,12 @@ async function play(steps: [number, number][]): Promise<PlayReport> {
   };
 
   const reads: PlayReport['reads'] = [];
+  const started = performance.now();
   const reader = createFrameReader({
     everyRead: (read) => reads.push({ at: performance.now(), ...read }),
   });
   await reader.ready;
+  const readyMs = performance.now() - started;
   // The video plays once a picture reaches it: show the first one until it does.
   let playing = false;
   void video.play().then(() => (playing = true));
@@ -101,7 +103,7 @@ async function play(steps: [number, number][]): Promise<PlayReport> {
   generator.stop();
   await Promise.race([grabbing, new Promise((r) => setTimeout(r, 200))]);
   await new Promise((r) => setTimeout(r, 300)); // long-task entries arrive after their task
-  return { shown, reads, frames: [...traced], grabMs, longTasksMs: [...longTasks] };
+  return { readyMs, shown, reads, frames: [...traced], grabMs, longTasksMs: [...longTasks] };
 }
 
 let bareWorker: Worker | null = null;

@@ -12,6 +12,8 @@ export interface TracedFrame extends FrameTrace {
 }
 
 export interface PlayReport {
+  /** From the reader's creation to its worker being ready (no wait for a kept worker). */
+  readyMs: number;
   /** When each step of the sequence was first shown (page clock, ms). */
   shown: number[];
   reads: { at: number; text: string; format: string }[];
