@@ -443,19 +443,19 @@ async function appFigures(base: string): Promise<void> {
     for (let round = 0; round < 5; round++) {
       await scanButton(page).waitFor();
       await armClick(page);
+      // Resolves when the result page shows the verdict (no named function in here: the
+      // page gets this function's text as it is).
       const verdict = page.evaluate(
         () =>
           new Promise<number>((resolve) => {
-            const shown = () =>
-              [...document.querySelectorAll('[data-testid="scan-result-page"]')].some(
-                (p) =>
-                  !p.classList.contains('ion-page-hidden') &&
-                  p.textContent?.includes('Cette carte est valide'),
-              );
             new MutationObserver((_, obs) => {
-              if (!shown()) return;
-              obs.disconnect();
-              resolve(performance.now());
+              const pages = document.querySelectorAll('[data-testid="scan-result-page"]');
+              for (const p of pages) {
+                if (p.classList.contains('ion-page-hidden')) continue;
+                if (!p.textContent?.includes('Cette carte est valide')) continue;
+                obs.disconnect();
+                resolve(performance.now());
+              }
             }).observe(document.body, {
               childList: true,
               subtree: true,
@@ -464,6 +464,7 @@ async function appFigures(base: string): Promise<void> {
             });
           }),
       );
+      verdict.catch(() => {}); // awaited below
       await scanButton(page).click();
       const [pressed] = await clicked(page);
       times.push((await verdict) - pressed);
@@ -596,6 +597,14 @@ async function browserScan(): Promise<void> {
     detached: true,
   });
   const base = `http://127.0.0.1:${port}/`;
+  const stopServer = (): void => {
+    try {
+      if (server.pid) process.kill(-server.pid);
+    } catch {
+      // already stopped
+    }
+  };
+  process.once('exit', stopServer); // also when a failure ends the run
   try {
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('the app did not start')), 180_000);
@@ -615,11 +624,7 @@ async function browserScan(): Promise<void> {
     }
     await appFigures(base);
   } finally {
-    try {
-      if (server.pid) process.kill(-server.pid);
-    } catch {
-      // already stopped
-    }
+    stopServer();
   }
 }
 
