@@ -1,29 +1,10 @@
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
-import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { bindBackAction } from '../shell/index.ts';
+import { createFrameReader, grabFrame } from './frameReader.ts';
 import type { ScanOptions, ScanResult } from './types.ts';
-import { debugLog } from '../shell/index.ts';
+import { bindBackAction, debugLog } from '../shell/index.ts';
 
 // The full-screen camera view: the rear camera's picture, read frame after frame by the ZXing
-// reader (every symbology) until a barcode is read or the user cancels. The camera is released
-// on every way out.
-
-let moduleReady: Promise<unknown> | null = null;
-
-/** Loads the reader's WebAssembly from the app itself. */
-function prepareReader(): Promise<unknown> {
-  moduleReady ??= prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? new URL(zxingWasmUrl, document.baseURI).href : prefix + path,
-    },
-    fireImmediately: true,
-  }).catch((err: unknown) => {
-    moduleReady = null;
-    throw err;
-  });
-  return moduleReady;
-}
+// reader (every symbology) in the barcode worker until a barcode is read or the user cancels.
+// The camera is released, and the reading ended, on every way out.
 
 const STYLE = `
 .cam-scan{position:fixed;inset:0;z-index:40000;background:#000;display:flex;flex-direction:column}
@@ -109,18 +90,20 @@ function buildView(options: ScanOptions): {
 
 export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> {
   if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera access on this platform');
-  const reader = prepareReader();
-  // Awaited below once the camera is open, and its failure thrown there; a camera that fails
-  // first ends the scan before, and the reader's failure then has nobody to tell.
-  reader.catch(() => {});
-  const stream = await navigator.mediaDevices.getUserMedia({
-    audio: false,
-    video: {
-      facingMode: { ideal: 'environment' },
-      width: { ideal: 1280 },
-      height: { ideal: 720 },
-    },
-  });
+  const reader = createFrameReader(); // loads while the camera opens; awaited below
+  const stream = await navigator.mediaDevices
+    .getUserMedia({
+      audio: false,
+      video: {
+        facingMode: { ideal: 'environment' },
+        width: { ideal: 1280 },
+        height: { ideal: 720 },
+      },
+    })
+    .catch((err: unknown) => {
+      reader.close();
+      throw err;
+    });
   const tracks = stream.getVideoTracks();
   const release = (): void => stream.getTracks().forEach((t) => t.stop());
   const view = buildView(options);
@@ -138,7 +121,7 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
     if (e.key === 'Escape') finish(cancelled);
   };
   try {
-    await reader;
+    await reader.ready;
     document.body.append(view.root);
     document.addEventListener('keydown', onKey);
     view.cancel.addEventListener('click', () => finish(cancelled));
@@ -161,14 +144,16 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
 
     view.video.srcObject = stream;
     await view.video.play();
-    const detector = new BarcodeDetector();
+    reader.first.then(
+      (read) => finish({ rawContent: read.text, cancelled: false, format: read.format }),
+      (err: Error) => finish(err),
+    );
     void (async () => {
       while (!finished) {
         await nextFrame(view.video);
         if (finished) break;
-        const codes = await detector.detect(view.video);
-        const first = codes[0];
-        if (first) finish({ rawContent: first.rawValue, cancelled: false, format: first.format });
+        const frame = await grabFrame(view.video);
+        if (frame) reader.offer(frame);
       }
     })().catch((err: unknown) => finish(err instanceof Error ? err : new Error(String(err))));
 
@@ -177,6 +162,7 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
     return result;
   } finally {
     finished = true;
+    reader.close();
     release();
     view.video.srcObject = null;
     view.root.remove();
