@@ -14,6 +14,8 @@ import { cspMeta, webApp } from './scripts/webApp.ts';
 
 /** A bare page over the receipt database for the browser tests; never in a production build. */
 const DB_HARNESS_PAGE = 'tests/e2e/harness/db-harness.html';
+/** A bare page over the barcode frame reader for the benchmark; never in a production build. */
+const SCAN_HARNESS_PAGE = 'tests/e2e/harness/scan-harness.html';
 
 /** Where the app finds its `.env` settings asset (a dot-file would be refused by most hosts). */
 export const ENV_ASSET_PATH = 'app.env';
@@ -77,6 +79,7 @@ export default defineConfig(({ mode }) => {
               input: {
                 main: resolve(import.meta.dirname, 'index.html'),
                 dbHarness: resolve(import.meta.dirname, DB_HARNESS_PAGE),
+                scanHarness: resolve(import.meta.dirname, SCAN_HARNESS_PAGE),
               },
             }
           : {}),

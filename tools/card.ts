@@ -88,8 +88,12 @@ export function drawQr(
  * screenshot of a card: 1080 by 2400).
  */
 export function writeQrPng(text: string, file: string, size = 600, height = size): void {
-  const { gray } = drawQr(text, size, height);
-  const png = new PNG({ width: size, height, colorType: 0 });
+  writeGrayPng(drawQr(text, size, height).gray, size, height, file);
+}
+
+/** Writes a grey picture (one byte a pixel) as a PNG. */
+export function writeGrayPng(gray: Uint8Array, width: number, height: number, file: string): void {
+  const png = new PNG({ width, height, colorType: 0 });
   for (let i = 0; i < gray.length; i++) {
     const v = gray[i] ?? 255;
     png.data[i * 4] = v;
@@ -100,13 +104,22 @@ export function writeQrPng(text: string, file: string, size = 600, height = size
   writeFileSync(file, PNG.sync.write(png, { colorType: 0 }));
 }
 
+/** A y4m video (I420, full range) of grey frames (one byte a pixel), for Chromium's fake camera. */
+export function grayVideo(frames: Uint8Array[], width: number, height: number): Buffer {
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
+  const parts = frames.map((gray) => Buffer.concat([Buffer.from('FRAME\n'), gray, chroma]));
+  return Buffer.concat([header, ...parts]);
+}
+
 /** A y4m video (I420, full range) of a few identical frames showing the QR code of `text`. */
 export function qrY4m(text: string, width = 1280, height = 720, frames = 3): Buffer {
   const { gray } = drawQr(text, width, height);
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), gray, chroma]);
-  return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
+  return grayVideo(
+    Array.from({ length: frames }, () => gray),
+    width,
+    height,
+  );
 }
 
 export function writeQrY4m(text: string, file: string, width = 1280, height = 720): void {

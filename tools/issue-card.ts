@@ -4,17 +4,30 @@
 //   npm run issue-card -- --nom Kaboré --prenom "Aïcha" --naissance 12/03/1988 \
 //     --vaccin Vaxzevria --dose1 02/06/2021 --statut Complet --id 4021 --out cards/kabore
 //   npm run issue-card -- --text CARTE-OK-001 --out cards/ok
+//   npm run issue-card -- --text CARTE-OK-001 --format Code128 --out cards/ok-code128
 //
 // The card-check secret is CARD_CHECK_SECRET when set, else the demo value.
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { cardCheckSecret, cardJson, cardText, writeQrPng, writeQrY4m } from './card.ts';
+import { drawSymbol, writeSymbolY4m, type SymbolFormat } from './barcodes.ts';
+import {
+  cardCheckSecret,
+  cardJson,
+  cardText,
+  writeGrayPng,
+  writeQrPng,
+  writeQrY4m,
+} from './card.ts';
+
+/** Symbologies other than QR Code that `--format` draws (the scanner reads every one). */
+const FORMATS: SymbolFormat[] = ['Code128', 'DataMatrix', 'EAN13', 'PDF417', 'Aztec'];
 
 const USAGE = `usage: issue-card --out <path> (--text <content> | [--id <n>] [--nom <s>] [--prenom <s>]
-       [--naissance <s>] [--vaccin <s>] [--dose1 <s>] [--statut <s>]) [--size WxH]`;
+       [--naissance <s>] [--vaccin <s>] [--dose1 <s>] [--statut <s>]) [--size WxH]
+       [--format ${FORMATS.join('|')}] (another symbology than QR Code)`;
 
-function main(): void {
+async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       out: { type: 'string' },
@@ -27,6 +40,7 @@ function main(): void {
       dose1: { type: 'string' },
       statut: { type: 'string' },
       size: { type: 'string', default: '1280x720' },
+      format: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -57,15 +71,22 @@ function main(): void {
     );
   const out = resolve(values.out);
   mkdirSync(dirname(out), { recursive: true });
-  writeQrPng(content, `${out}.png`);
-  writeQrY4m(content, `${out}.y4m`, Number(size[1]), Number(size[2]));
+  const format = values.format as SymbolFormat | undefined;
+  if (format !== undefined && !FORMATS.includes(format)) {
+    throw new Error(`--format must be one of ${FORMATS.join(', ')}`);
+  }
+  if (format) {
+    writeGrayPng(await drawSymbol(content, format, 600, 600), 600, 600, `${out}.png`);
+    await writeSymbolY4m(content, format, `${out}.y4m`, Number(size[1]), Number(size[2]));
+  } else {
+    writeQrPng(content, `${out}.png`);
+    writeQrY4m(content, `${out}.y4m`, Number(size[1]), Number(size[2]));
+  }
   console.log(content);
   console.log(`written: ${out}.png, ${out}.y4m`);
 }
 
-try {
-  main();
-} catch (err) {
+main().catch((err: unknown) => {
   console.error(`issue-card: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
-}
+});

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { writeSymbolY4m } from '../../tools/barcodes.ts';
 import { cardCheckSecret, cardJson, cardText, writeQrY4m } from '../../tools/card.ts';
 import { chromiumPath, fakeCameraArgs } from './chromium.ts';
 import { expectAccessible } from './axe.ts';
@@ -78,9 +79,13 @@ test.afterEach(async () => {
  * screen reached by creating a PIN, or through the one-shot logged flag when `logged` is set.
  */
 async function openApp(name: Fixture, camera = true, logged = false): Promise<Page> {
+  return openAppWithVideo(fixture(name), camera, logged);
+}
+
+async function openAppWithVideo(video: string, camera: boolean, logged: boolean): Promise<Page> {
   browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: fakeCameraArgs(fixture(name), camera),
+    args: fakeCameraArgs(video, camera),
   });
   const context = await browser.newContext({
     baseURL: BASE_URL,
@@ -305,3 +310,33 @@ test('"Cancel" closes the one camera view and shows nothing', async () => {
   await expect(resultPage(page)).toHaveCount(0);
   await expect(scanProgress(page)).toHaveCount(0);
 });
+
+for (const [format, name, label] of [
+  ['Code128', 'code_128', 'A Code 128'],
+  ['DataMatrix', 'data_matrix', 'A Data Matrix'],
+] as const) {
+  test(`${label} barcode is read too, and reported as ${name}`, async () => {
+    mkdirSync(FIXTURES, { recursive: true });
+    const video = join(FIXTURES, `${format}.y4m`);
+    await writeSymbolY4m('CARTE-OK-001', format, video, 640, 480);
+    const page = await openAppWithVideo(video, true, true);
+    // The symbology each read frame reports, from the reader's marks.
+    await page.evaluate(() => {
+      const w = window as unknown as { reads: string[] };
+      w.reads = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const read = (e as PerformanceMark).detail?.read as string | null | undefined;
+          if (e.name === 'barcode-frame' && read) w.reads.push(read);
+        }
+      }).observe({ type: 'mark' });
+    });
+    await scan(page);
+    await expect(
+      page.getByRole('alertdialog').getByRole('heading', { name: 'Succès' }),
+    ).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { reads: string[] }).reads)).toEqual([
+      name,
+    ]);
+  });
+}

@@ -1,15 +1,14 @@
-import { BarcodeDetector } from 'barcode-detector/ponyfill';
-import { bindBackAction } from '../shell/index.ts';
+import { createFrameReader, grabFrame } from './frameReader.ts';
 import type { ScanOptions, ScanResult } from './types.ts';
-import { debugLog } from '../shell/index.ts';
-import { addScanControls, cameraProblem, CONTROLS_STYLE, TEXTS } from './scanControls.ts';
+import { bindBackAction, debugLog } from '../shell/index.ts';
 import { readImageFile } from './imageScan.ts';
-import { prepareReader } from './readerModule.ts';
+import { addScanControls, cameraProblem, CONTROLS_STYLE, TEXTS } from './scanControls.ts';
 
 // The full-screen camera view: the rear camera's picture, read frame after frame by the ZXing
-// reader (every symbology) until a barcode is read or the user cancels, an image is imported or
-// an identifier typed (scanControls.ts). The view shows at once, before the camera and the
-// reader are ready. The camera is released and the reading loop ends on every way out.
+// reader (every symbology) in the barcode worker until a barcode is read or the user cancels,
+// imports an image or types an identifier (scanControls.ts). The view shows at once, before the
+// camera and the reader are ready. The camera is released, and the reading ended, on every way
+// out.
 
 const STYLE = `
 .cam-scan{position:fixed;inset:0;z-index:40000;background:#000;display:flex;flex-direction:column}
@@ -109,10 +108,7 @@ function buildView(options: ScanOptions): {
 }
 
 export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> {
-  const reader = prepareReader();
-  // Awaited below once the camera is open, and its failure thrown there; a camera that fails
-  // first leaves the view with its other ways, and the reader's failure then has nobody to tell.
-  reader.catch(() => {});
+  const reader = createFrameReader(); // loads while the camera opens; awaited below
   const view = buildView(options);
   let settle: (result: ScanResult | Error) => void = () => {};
   const outcome = new Promise<ScanResult | Error>((resolve) => (settle = resolve));
@@ -124,6 +120,8 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
   };
   const controls = addScanControls(view.root, view.bar, view.video, {
     onImage: (file) => {
+      // The camera's reading stops: its worker, left idle, reads the image.
+      reader.close();
       void readImageFile(file).then(finish, (e: unknown) =>
         finish(e instanceof Error ? e : new Error(String(e))),
       );
@@ -158,7 +156,7 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
         signal: listening.signal,
       });
     }
-    await Promise.race([reader, outcome]);
+    await Promise.race([reader.ready, outcome]);
 
     const track = tracks[0];
     if (track && options.android.useAutoFocus) await focusContinuously(track);
@@ -180,14 +178,16 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
       await view.video.play();
       controls.pictureShown();
     }
-    const detector = new BarcodeDetector();
+    reader.first.then(
+      (read) => finish({ rawContent: read.text, cancelled: false, format: read.format }),
+      (err: Error) => finish(err),
+    );
     void (async () => {
       while (!finished) {
         await nextFrame(view.video, outcome);
         if (finished) break;
-        const codes = await detector.detect(view.video);
-        const first = codes[0];
-        if (first) finish({ rawContent: first.rawValue, cancelled: false, format: first.format });
+        const frame = await grabFrame(view.video);
+        if (frame) reader.offer(frame);
       }
     })().catch((err: unknown) => finish(err instanceof Error ? err : new Error(String(err))));
 
@@ -196,6 +196,7 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
     return result;
   } finally {
     finished = true;
+    reader.close();
     settle(cancelled);
     listening.abort();
     // Also a camera that opens after the scan ended (a typed identifier during the prompt).

@@ -1,25 +1,23 @@
-import { BarcodeDetector } from 'barcode-detector/ponyfill';
-import { prepareReader } from './readerModule.ts';
+import { createFrameReader } from './frameReader.ts';
 import { NoCodeFoundError, type ScanResult } from './types.ts';
 
-// An image read by the camera view's barcode reader (every symbology): a gallery picture, a
-// screenshot shared to the app.
+// An image read by the camera view's barcode reader, in the barcode worker, for every
+// symbology: a picture from the gallery, a screenshot shared to the app.
 
 /** The first barcode of the image; rejects with NoCodeFoundError when it holds none. */
 export async function readImageFile(image: Blob): Promise<ScanResult> {
-  await prepareReader();
-  let bitmap: ImageBitmap;
+  let nothing: () => void = () => {};
+  const empty = new Promise<null>((resolve) => (nothing = () => resolve(null)));
+  const reader = createFrameReader({ everySymbology: true, onNothingRead: () => nothing() });
   try {
-    bitmap = await createImageBitmap(image);
-  } catch {
+    const [bitmap] = await Promise.all([createImageBitmap(image).catch(() => null), reader.ready]);
     // Not an image the browser can decode: nothing to read in it.
-    throw new NoCodeFoundError();
-  }
-  try {
-    const [first] = await new BarcodeDetector().detect(bitmap);
-    if (!first) throw new NoCodeFoundError();
-    return { rawContent: first.rawValue, cancelled: false, format: first.format };
+    if (!bitmap) throw new NoCodeFoundError();
+    reader.offer(bitmap);
+    const read = await Promise.race([reader.first, empty]);
+    if (!read) throw new NoCodeFoundError();
+    return { rawContent: read.text, cancelled: false, format: read.format };
   } finally {
-    bitmap.close();
+    reader.close();
   }
 }

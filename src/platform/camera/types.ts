@@ -15,7 +15,7 @@ export interface ScanResult {
   /** The barcode's content exactly as read; empty when the user cancelled. */
   readonly rawContent: string;
   readonly cancelled: boolean;
-  /** The symbology read ("QRCode", "EAN-13", ...); empty when cancelled. */
+  /** The symbology read, named as in the web's barcode detection API ("qr_code", "ean_13", ...); empty when cancelled. */
   readonly format: string;
 }
 

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { createFrameSchedule } from './frameSchedule.ts';
+
+/**
+ * Runs a schedule over frames at the given times (ms after the view opened); a time followed by
+ * "!" is a frame on which something was read. Gives the passes as "q" (QR only) and "a" (all).
+ */
+function passes(times: string): string {
+  const schedule = createFrameSchedule(0);
+  return times
+    .split(' ')
+    .map((t) => {
+      const now = Number(t.replace('!', ''));
+      const pass = schedule.next(now);
+      if (t.endsWith('!')) schedule.read(now);
+      return pass === 'qr' ? 'q' : 'a';
+    })
+    .join('');
+}
+
+describe('the frame schedule', () => {
+  it.each([
+    [
+      'QR on every frame, the others on every fourth',
+      '0 40 80 120 160 200 240 280 320',
+      'qqqaqqqaq',
+    ],
+    ['however slowly the frames come, within the first second', '0 300 600 900', 'qqqa'],
+    [
+      'every frame for everything once a second passes without a read',
+      '0 500 999 1000 1100',
+      'qqqaa',
+    ],
+    [
+      'a read brings back the cheap frames',
+      '0 1000 1100! 1150 1200 1250 1300 2100 2150',
+      'qaaaqqqaa',
+    ],
+    ['the second runs from the last read', '0 900! 1850 1899 1900 1950', 'qqqaaa'],
+  ])('%s', (_, times, expected) => {
+    expect(passes(times)).toBe(expected);
+  });
+});
