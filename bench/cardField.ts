@@ -185,6 +185,8 @@ async function memoryAfterScans(base: string): Promise<void> {
   const { browser, page } = await newHome(video, base);
   const cdp = await page.context().newCDPSession(page);
   const measure = async (): Promise<{ nodes: number; heap: number }> => {
+    // Whatever the last scan left in flight (the browser's own media work) settles first.
+    await page.waitForTimeout(1000);
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
