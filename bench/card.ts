@@ -448,10 +448,11 @@ async function appFigures(base: string): Promise<void> {
       const verdict = page.evaluate(
         () =>
           new Promise<number>((resolve) => {
+            const earlier = new Set(document.querySelectorAll('[data-testid="scan-result-page"]'));
             new MutationObserver((_, obs) => {
               const pages = document.querySelectorAll('[data-testid="scan-result-page"]');
               for (const p of pages) {
-                if (p.classList.contains('ion-page-hidden')) continue;
+                if (earlier.has(p) || p.classList.contains('ion-page-hidden')) continue;
                 if (!p.textContent?.includes('Cette carte est valide')) continue;
                 obs.disconnect();
                 resolve(performance.now());
