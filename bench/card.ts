@@ -295,7 +295,7 @@ async function harnessFigures(page: Page, base: string): Promise<void> {
       `(${s.reads.length} in ${seconds.toFixed(1)} s, ${right} right, ${s.frames.length} frames read)`,
   );
   console.log(
-    `  worker per frame, QR pass (draw a 960x540 copy + read): ${stat(appQr)} ms` +
+    `  worker per frame, QR pass (960x540 copy + read): ${stat(appQr)} ms` +
       ` (pixels ${f1(summary(qrFrames.map((f) => f.prepareMs)).median)} ms, from ` +
       `${[...new Set(qrFrames.map((f) => f.source))].join(' and ')})`,
   );
@@ -448,10 +448,11 @@ async function appFigures(base: string): Promise<void> {
       const verdict = page.evaluate(
         () =>
           new Promise<number>((resolve) => {
+            const earlier = new Set(document.querySelectorAll('[data-testid="scan-result-page"]'));
             new MutationObserver((_, obs) => {
               const pages = document.querySelectorAll('[data-testid="scan-result-page"]');
               for (const p of pages) {
-                if (p.classList.contains('ion-page-hidden')) continue;
+                if (earlier.has(p) || p.classList.contains('ion-page-hidden')) continue;
                 if (!p.textContent?.includes('Cette carte est valide')) continue;
                 obs.disconnect();
                 resolve(performance.now());
