@@ -66,7 +66,7 @@ export class FakeScanner implements BarcodeScanner {
     this.calls.push(options);
     const next = this.results.shift() ?? '';
     if (next instanceof Error) throw next;
-    return { rawContent: next, cancelled: next === '', format: next === '' ? '' : 'QRCode' };
+    return { rawContent: next, cancelled: next === '', format: next === '' ? '' : 'qr_code' };
   }
 }
 
