@@ -297,7 +297,7 @@ async function harnessFigures(page: Page, base: string): Promise<void> {
       `(${s.reads.length} in ${seconds.toFixed(1)} s, ${right} right, ${s.frames.length} frames read)`,
   );
   console.log(
-    `  worker per frame, QR pass (draw a 960x540 copy + read): ${stat(appQr)} ms` +
+    `  worker per frame, QR pass (960x540 copy + read): ${stat(appQr)} ms` +
       ` (pixels ${f1(summary(qrFrames.map((f) => f.prepareMs)).median)} ms, from ` +
       `${[...new Set(qrFrames.map((f) => f.source))].join(' and ')})`,
   );
@@ -450,7 +450,6 @@ async function appFigures(base: string): Promise<void> {
       const verdict = page.evaluate(
         () =>
           new Promise<number>((resolve) => {
-            // The page of the previous scan may still be leaving.
             const earlier = new Set(document.querySelectorAll('[data-testid="scan-result-page"]'));
             new MutationObserver((_, obs) => {
               const pages = document.querySelectorAll('[data-testid="scan-result-page"]');

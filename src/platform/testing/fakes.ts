@@ -77,7 +77,7 @@ export class FakeScanner implements BarcodeScanner {
   private next(): ScanResult {
     const next = this.results.shift() ?? '';
     if (next instanceof Error) throw next;
-    return { rawContent: next, cancelled: next === '', format: next === '' ? '' : 'QRCode' };
+    return { rawContent: next, cancelled: next === '', format: next === '' ? '' : 'qr_code' };
   }
 }
 
