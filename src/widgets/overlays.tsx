@@ -28,7 +28,7 @@ export interface IonicOverlay {
   onDidDismiss(): Promise<unknown>;
 }
 
-export interface OverlaySpec<E extends IonicOverlay> {
+export interface OverlayOptions<E extends IonicOverlay> {
   /** Names the overlay in the debug log (never with its text). */
   readonly name: string;
   /** Whether the overlay takes the system back action while it is open. */
@@ -53,8 +53,8 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
   /** Settles once the overlay is gone (or could not be shown). */
   readonly closed: Promise<void> = new Promise((resolve) => (this.settle = resolve));
 
-  constructor(private readonly spec: OverlaySpec<E>) {
-    if (spec.takesBack) this.back = bindBackAction(() => void this.close());
+  constructor(private readonly options: OverlayOptions<E>) {
+    if (options.takesBack) this.back = bindBackAction(() => void this.close());
     void this.run();
   }
 
@@ -82,7 +82,7 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
 
   private async run(): Promise<void> {
     try {
-      const element = await this.spec.create();
+      const element = await this.options.create();
       this.element = element;
       // Ionic's own dismissal (a tap outside, Escape) starts: back no longer goes to it.
       void element.onWillDismiss().then(
@@ -92,17 +92,17 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
       void element.onDidDismiss().then(
         () => this.gone(),
         (e: unknown) => {
-          debugLog(`${this.spec.name}: dismissal not reported: ${String(e)}`);
+          debugLog(`${this.options.name}: dismissal not reported: ${String(e)}`);
           this.gone();
         },
       );
       await element.present();
       if (this.current !== 'opening') return;
       this.current = 'showing';
-      this.spec.onPresented?.(element);
+      this.options.onPresented?.(element);
       if (this.closeWhenShown) await this.close();
     } catch (e) {
-      debugLog(`${this.spec.name} could not be shown: ${String(e)}`);
+      debugLog(`${this.options.name} could not be shown: ${String(e)}`);
       this.gone();
     }
   }
@@ -111,7 +111,7 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
     try {
       await this.element?.dismiss();
     } catch (e) {
-      debugLog(`${this.spec.name} could not be closed: ${String(e)}`);
+      debugLog(`${this.options.name} could not be closed: ${String(e)}`);
     }
   }
 
@@ -124,14 +124,14 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
     if (this.current === 'closed') return;
     this.current = 'closed';
     this.releaseBack();
-    this.spec.onDismissed?.();
+    this.options.onDismissed?.();
     this.settle();
   }
 }
 
 /** Opens an overlay through its Ionic controller and follows it until it is gone. */
-export function openOverlay<E extends IonicOverlay>(spec: OverlaySpec<E>): OpenOverlay<E> {
-  return new OpenOverlay(spec);
+export function openOverlay<E extends IonicOverlay>(options: OverlayOptions<E>): OpenOverlay<E> {
+  return new OpenOverlay(options);
 }
 
 interface Portal {
