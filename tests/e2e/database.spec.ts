@@ -146,7 +146,9 @@ test('receipts survive a browser restart with the same profile', async () => {
     expect(await listedIds(again)).toEqual([23, 22, 21]);
     await after.close();
   } finally {
-    await rm(profile, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing into the profile for a moment after the
+    // browser itself has gone.
+    await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 });
 
@@ -198,6 +200,8 @@ test('a stored receipt survives a killed browser', async () => {
     await second.browser.close();
     await second.kill();
   } finally {
-    await rm(profile, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing into the profile for a moment after the
+    // browser itself has gone.
+    await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 });

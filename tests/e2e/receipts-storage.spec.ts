@@ -57,7 +57,7 @@ test('a first open on a full disk recovers with "Réessayer" once space is free'
     expect(await listedNumbersWhenShown(page)).toEqual(['REC-000101']);
   } finally {
     await context.close();
-    await rm(profile, { recursive: true, force: true });
+    await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 });
 
