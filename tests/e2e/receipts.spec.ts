@@ -346,9 +346,11 @@ test('a receipt fetched with an id inside the pages already read is listed in it
     [200, 1],
     [300, 301],
   ] as const) {
-    expect(await page.evaluate(([c, f]) => window.dbHarness!.seed(c, f), [n, first])).toMatchObject(
-      { ok: true },
-    );
+    const seeded = await page.evaluate(([c, f]) => window.dbHarness!.seed(c, f), [
+      n,
+      first,
+    ] as const);
+    expect(seeded).toMatchObject({ ok: true });
   }
   await openReceipts(page);
   const list = receiptsPage(page).getByRole('list', { name: 'Reçus' });
