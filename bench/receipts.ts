@@ -54,6 +54,12 @@ interface Scroll {
   memoryAtEnd: Memory;
 }
 
+/** The highest JS heaps seen (garbage included) while the list opened, sampled every 25 ms. */
+interface Peaks {
+  pageHeapBytes: number;
+  workerHeapBytes: number | null;
+}
+
 interface Run {
   firstCardsMs: number;
   /** From the press to the end of the last long task of the opening. */
@@ -61,6 +67,8 @@ interface Run {
   longestTaskWhileLoadingMs: number;
   memorySettled: Memory;
   scroll?: Scroll;
+  /** Only in the run that samples them (its times are not counted). */
+  peaks?: Peaks;
 }
 
 async function pressKeys(page: Page, keys: string): Promise<void> {
@@ -165,6 +173,44 @@ async function memory(pageCdp: CDPSession, browserCdp: CDPSession): Promise<Memo
     pageHeapBytes: usedSize,
     workerHeapBytes: worker?.heap ?? null,
     workerWasmBytes: worker?.wasm ?? null,
+  };
+}
+
+/**
+ * Samples the page's and the database worker's JS heap (as they are, no collection) until
+ * stopped; the worker is attached to as soon as it exists.
+ */
+function samplePeaks(pageCdp: CDPSession, browserCdp: CDPSession): () => Promise<Peaks> {
+  let running = true;
+  const peaks: Peaks = { pageHeapBytes: 0, workerHeapBytes: null };
+  const done = (async () => {
+    let workerSeen = false;
+    while (running) {
+      const { usedSize } = await pageCdp.send('Runtime.getHeapUsage');
+      peaks.pageHeapBytes = Math.max(peaks.pageHeapBytes, usedSize);
+      const worker = await withWorker(browserCdp, 'sqliteWorker', async (send) => {
+        let most = 0;
+        // Stay attached while sampling: attaching costs more than a sample.
+        do {
+          const heap = (await send('Runtime.getHeapUsage')) as { usedSize: number };
+          most = Math.max(most, heap.usedSize);
+          const page = await pageCdp.send('Runtime.getHeapUsage');
+          peaks.pageHeapBytes = Math.max(peaks.pageHeapBytes, page.usedSize);
+          await new Promise((r) => setTimeout(r, 25));
+        } while (running);
+        return most;
+      }).catch(() => null);
+      if (worker !== null) {
+        workerSeen = true;
+        peaks.workerHeapBytes = Math.max(peaks.workerHeapBytes ?? 0, worker);
+      }
+      if (!workerSeen) await new Promise((r) => setTimeout(r, 25));
+    }
+  })();
+  return async () => {
+    running = false;
+    await done;
+    return peaks;
   };
 }
 
@@ -278,6 +324,7 @@ async function measureSize(
   count: number,
 ): Promise<Record<string, Run[]>> {
   const results: Record<string, Run[]> = { '1x': [], '4x': [] };
+  const peakRuns: Record<string, Run> = {};
   const browserCdp = await browser.newBrowserCDPSession();
   const pageCdp = await page.context().newCDPSession(page);
   try {
@@ -285,7 +332,9 @@ async function measureSize(
       ['1x', 1],
       ['4x', 4],
     ] as const) {
-      for (let i = 0; i < RUNS; i++) {
+      // One more run at 1x that samples the heaps while the list opens (its times not counted).
+      for (let i = 0; i < RUNS + (rate === 1 ? 1 : 0); i++) {
+        const sampling = i === RUNS;
         // Each run starts from a fresh home screen (the PIN is already set: log in), at full
         // speed; the slowdown covers the opening only.
         await pageCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -298,9 +347,24 @@ async function measureSize(
         await page.getByRole('button', { name: 'Mes reçus de paiement' }).waitFor();
         await page.waitForTimeout(500);
         await pageCdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const stop = sampling ? samplePeaks(pageCdp, browserCdp) : null;
         const { firstCardsMs, clickedAt } = await openList(page);
         const settled = await settle(page, clickedAt, firstCardsMs);
+        const peaks = await stop?.();
         await pageCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        if (peaks) {
+          peakRuns[label] = {
+            firstCardsMs,
+            ...settled,
+            memorySettled: await memory(pageCdp, browserCdp),
+            peaks,
+          };
+          console.log(
+            `  ${count} ${label} sampled run: peak page heap ${mib(peaks.pageHeapBytes)}, ` +
+              `peak worker heap ${mib(peaks.workerHeapBytes)}`,
+          );
+          continue;
+        }
         const run: Run = {
           firstCardsMs,
           ...settled,
@@ -324,7 +388,10 @@ async function measureSize(
     await pageCdp.detach();
     await browserCdp.detach();
   }
-  return results;
+  return {
+    ...results,
+    ...Object.fromEntries(Object.entries(peakRuns).map(([k, r]) => [`${k} sampled`, [r]])),
+  };
 }
 
 const ms = (n: number) => `${Math.round(n)} ms`;
@@ -335,6 +402,13 @@ function summary(count: number, runs: Record<string, Run[]>): string[] {
   const lines: string[] = [];
   for (const [label, list] of Object.entries(runs)) {
     if (list.length === 0) continue;
+    const peaks = list[0]?.peaks;
+    if (peaks) {
+      lines.push(
+        `  opening at ${label}: peak page heap ${mib(peaks.pageHeapBytes)}, peak worker heap ${mib(peaks.workerHeapBytes)}`,
+      );
+      continue;
+    }
     const m = (f: (r: Run) => number) => median(list.map(f));
     const mem = (f: (r: Memory) => number | null) =>
       mib(median(list.map((r) => f(r.memorySettled) ?? NaN)));
