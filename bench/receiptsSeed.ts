@@ -75,6 +75,9 @@ async function seed(n: number): Promise<number> {
     await db.exec('ROLLBACK').catch(() => undefined);
     throw e;
   }
+  // The app writes one receipt per transaction, so its write-ahead log never holds more than a
+  // few pages; one left holding the whole seeding would be read again at every opening.
+  await db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   return (await storedCount()).count;
 }
 
