@@ -5,11 +5,13 @@ import { join } from 'node:path';
 import { build, type Plugin, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import {
+  extractIconWrapper,
   extractWrappers,
   ionicComponents,
   ionicPerComponent,
   ionicPureWrappers,
   rewriteImports,
+  splitWrappers,
   unsplitImports,
 } from './ionicSplit.ts';
 
@@ -30,7 +32,24 @@ describe('per-component modules of Ionic React', () => {
     expect(text).toContain(`from '@ionic/core/components/${file}'`);
   });
 
-  it.each(['IonApp', 'IonNav', 'IonPage', 'IonIcon', 'setupIonicReact'])(
+  it('IonIcon gets a module of its own: its container over the icon web component', () => {
+    const text = splitWrappers(installed).get('IonIcon') ?? '';
+    expect(text).toContain("from 'ionicons/components/ion-icon.js'");
+    expect(text).toContain("createReactComponent('ion-icon', undefined, undefined,");
+    expect(text).toContain('class IonIconContainer extends React.PureComponent {');
+    expect(text).toContain(
+      "export const IonIcon = /*@__PURE__*/ createForwardRef(IonIconContainer, 'IonIcon');",
+    );
+    // A container that uses another of Ionic React's internals cannot be copied out.
+    const moreInternals = installed.replace(
+      'const config = getConfig();',
+      "const config = isPlatform('ios') ? null : getConfig();",
+    );
+    expect(moreInternals).not.toBe(installed);
+    expect(extractIconWrapper(moreInternals)).toBeNull();
+  });
+
+  it.each(['IonApp', 'IonNav', 'IonPage', 'setupIonicReact'])(
     '%s, built on Ionic React internals, stays in Ionic React',
     (name) => {
       expect(wrappers.has(name)).toBe(false);
@@ -102,7 +121,7 @@ const webComponents = (code: string): string[] =>
 
 describe('components without a module of their own', () => {
   const components = ionicComponents(installed);
-  const split = new Set(extractWrappers(installed).keys());
+  const split = new Set(splitWrappers(installed).keys());
 
   it('are told apart from the hooks, helpers and contexts of Ionic React', () => {
     for (const name of ['IonInput', 'IonModal', 'IonPage', 'IonApp', 'IonTabs', 'IonIcon']) {
@@ -152,6 +171,21 @@ describe('components without a module of their own', () => {
     expect(ids).toContain('\0ionic-react-component:IonInput');
     expect(ids).toContain(ionicReactFile);
     expect(ids.filter((id) => id.includes('ionic-react-component:'))).toHaveLength(1);
+  }, 30_000);
+
+  it('the icon and its web component stay out of a bundle that shows no icon', async () => {
+    const page = "import { IonPage } from '@ionic/react';\nconsole.log(IonPage);\n";
+    const icon = "import { IonIcon } from '@ionic/react';\nconsole.log(IonIcon);\n";
+    const plugins = () => [ionicPerComponent(), ionicPureWrappers()];
+    const iconModules = (ids: string[]) =>
+      ids.filter((id) => id.includes('ionicons/') || id.includes(':IonIcon'));
+    expect(iconModules((await bundle(page, plugins())).ids)).toEqual([]);
+    expect(iconModules((await bundle(icon, plugins())).ids)).toEqual(
+      expect.arrayContaining([
+        '\0ionic-react-component:IonIcon',
+        expect.stringContaining('ionicons/components/ion-icon.js'),
+      ]),
+    );
   }, 30_000);
 
   it('the build fails naming the component and the file when extraction misses it', async () => {

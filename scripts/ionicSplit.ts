@@ -64,17 +64,86 @@ export function extractWrappers(source: string): Map<string, string> {
   return wrappers;
 }
 
+/** Name -> module text of every wrapper that gets a module of its own, the icon's included. */
+export function splitWrappers(source: string): Map<string, string> {
+  const wrappers = extractWrappers(source);
+  const icon = extractIconWrapper(source);
+  if (icon) wrappers.set('IonIcon', icon);
+  return wrappers;
+}
+
 /**
- * Components that Ionic React builds on its own internals (its app root, nav stack, page and icon
+ * Components that Ionic React builds on its own internals (its app root, nav stack and page
  * containers): no module of their own can hold them. They make the app's shell and its first
  * screen, which the entry chunk carries anyway, so staying in Ionic React's module costs nothing.
  */
-export const SHELL_COMPONENTS: ReadonlySet<string> = new Set([
-  'IonApp',
-  'IonNav',
-  'IonPage',
-  'IonIcon',
-]);
+export const SHELL_COMPONENTS: ReadonlySet<string> = new Set(['IonApp', 'IonNav', 'IonPage']);
+
+/** Ionic React's internals that the icon's own module takes from it, under these names. */
+const ICON_HELPERS: Record<string, string> = {
+  createReactComponent: '__ionicCreateReactComponent',
+  createForwardRef: '__ionicCreateForwardRef',
+};
+
+/**
+ * A module of its own for IonIcon, copied from Ionic React's: the icon's wrapper and its container
+ * (which picks the icon of the mode), over the icon web component. The icon and its web
+ * component (with a component runtime of its own) then load with the code that shows an icon,
+ * not with the entry chunk. Null when the installed Ionic React declares the icon otherwise.
+ */
+export function extractIconWrapper(source: string): string | null {
+  const define =
+    /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from 'ionicons\/components\/ion-icon\.js';$/m.exec(
+      source,
+    );
+  if (!define) return null;
+  const inner = new RegExp(
+    `^const IonIconInner = /\\*@__PURE__\\*/ createReactComponent\\('ion-icon', undefined, undefined, ${define[1]!.replace('$', '\\$')}\\);$`,
+    'm',
+  ).exec(source);
+  const container =
+    /^class IonIconContainer extends React\.PureComponent \{\n[\s\S]*?\n\}\nconst IonIcon = createForwardRef\(IonIconContainer, 'IonIcon'\);$/m.exec(
+      source,
+    );
+  if (!inner || !container) return null;
+  // The container may use no other name declared or imported by Ionic React's module than these.
+  const known = new Set(['React', 'jsx', 'getConfig', 'NavContext', 'IonIconInner']);
+  const moduleNames = new Set([
+    ...[...source.matchAll(/^(?:const|let|var|function|class) ([A-Za-z_$][\w$]*)/gm)].map(
+      (m) => m[1]!,
+    ),
+    ...[...source.matchAll(/^import\s*(?:(\w+)\s*,?\s*)?(?:\{([^}]*)\})?\s*from/gm)].flatMap(
+      (m) => [
+        ...(m[1] ? [m[1]] : []),
+        ...(m[2] ?? '').split(',').map((n) =>
+          n
+            .trim()
+            .split(/\s+as\s+/)
+            .at(-1)!,
+        ),
+      ],
+    ),
+  ]);
+  const body = container[0]
+    .replace(/\nconst IonIcon = createForwardRef\(IonIconContainer, 'IonIcon'\);$/, '')
+    .replace(/'[^']*'|"[^"]*"|\/\/.*$/gm, '');
+  const free = [...body.matchAll(/(?<![.\w$])[A-Za-z_$][\w$]*/g)]
+    .map((m) => m[0])
+    .filter((n) => moduleNames.has(n) && !known.has(n) && n !== 'IonIconContainer');
+  if (free.length > 0) return null;
+  const helpers = Object.entries(ICON_HELPERS).map(([name, as]) => `${as} as ${name}`);
+  return [
+    "import React from 'react';",
+    "import { jsx } from 'react/jsx-runtime';",
+    `import { defineCustomElement as ${define[1]!} } from 'ionicons/components/ion-icon.js';`,
+    `import { ${helpers.join(', ')}, getConfig, NavContext } from '@ionic/react';`,
+    inner[0],
+    container[0].replace(
+      /\nconst IonIcon = createForwardRef\(/,
+      '\nexport const IonIcon = /*@__PURE__*/ createForwardRef(',
+    ),
+  ].join('\n');
+}
 
 /**
  * The React components among the exports of Ionic React's module: the names `Ion` + a capital
@@ -170,7 +239,7 @@ export function ionicPerComponent({ source }: IonicSplitOptions = {}): Plugin {
     buildStart() {
       const text =
         source ?? readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
-      wrappers = extractWrappers(text);
+      wrappers = splitWrappers(text);
       names = new Set(wrappers.keys());
       components = ionicComponents(text);
       unsplit.clear();
@@ -185,7 +254,9 @@ export function ionicPerComponent({ source }: IonicSplitOptions = {}): Plugin {
     },
     transform(code, id) {
       if (IONIC_REACT.test(id)) {
-        const exported = Object.entries(FACTORIES).map(([f, as]) => `${f} as ${as}`);
+        const exported = Object.entries({ ...FACTORIES, ...ICON_HELPERS }).map(
+          ([f, as]) => `${f} as ${as}`,
+        );
         return { code: `${code}\nexport { ${exported.join(', ')} };\n`, map: null };
       }
       if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id.split('?')[0]!)) return null;
