@@ -27,7 +27,7 @@ export function loadNumberPad(): Promise<NumberPad> {
  * fetched when it is mounted before.
  */
 export function LazyNumberPad(props: SkNumberPadProps) {
-  const [pad, setPad] = useState<NumberPad | null>(loaded);
+  const [pad, setPad] = useState<NumberPad | null>(() => loaded);
   useEffect(() => {
     if (pad) return;
     let live = true;
