@@ -4,6 +4,9 @@
 // each wrapper a module of its own, copied from the installed Ionic React, and points the app's
 // imports at it; a wrapper used only by a lazily loaded screen then travels with that screen.
 // The wrappers still share Ionic React's own helpers and contexts, which it exports for them.
+// The icon, and the factories of the inline overlays and of the routing components (with the
+// helpers only they use), get modules of their own too, so that they leave the entry chunk when
+// only later screens use them.
 //
 // The build fails when the app imports from '@ionic/react' a component that got no module of its
 // own (say, after an Ionic upgrade changed how its wrappers are declared): it would otherwise stay
@@ -64,12 +67,159 @@ export function extractWrappers(source: string): Map<string, string> {
   return wrappers;
 }
 
+/** A top-level statement of a module: its text and the names it declares. */
+interface Statement {
+  text: string;
+  declares: string[];
+  /** The identifiers it mentions (property names after a dot left out). */
+  mentions: Set<string>;
+}
+
+const IDENTIFIER = /(?<![.\w$])[A-Za-z_$][\w$]*/g;
+
+/** Splits a module's text at each line that starts a statement at the top level. */
+function topLevelStatements(source: string): Statement[] {
+  const out: Statement[] = [];
+  let current: string[] = [];
+  const flush = (): void => {
+    if (current.length === 0) return;
+    const text = current.join('\n');
+    const code = text
+      .replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '')
+      .replace(/'[^'\n]*'|"[^"\n]*"/g, "''");
+    const declares = [
+      ...code.matchAll(/^(?:export\s+)?(?:const|let|var|function|class)\s+([A-Za-z_$][\w$]*)/gm),
+    ].map((m) => m[1]!);
+    out.push({ text, declares, mentions: new Set(code.match(IDENTIFIER) ?? []) });
+    current = [];
+  };
+  for (const line of source.split('\n')) {
+    if (/^[^\s})\]]/.test(line) && !line.startsWith('*')) flush();
+    current.push(line);
+  }
+  flush();
+  return out;
+}
+
+/** Local name -> [module, imported name] of every import of a module ('default' for a default). */
+function importsOf(source: string): Map<string, [string, string]> {
+  const out = new Map<string, [string, string]>();
+  for (const m of source.matchAll(
+    /^import\s+(?:([A-Za-z_$][\w$]*)\s*,?\s*)?(?:\{([^}]*)\})?\s*from\s*'([^']+)';$/gm,
+  )) {
+    if (m[1]) out.set(m[1], [m[3]!, 'default']);
+    for (const specifier of (m[2] ?? '').split(',')) {
+      const [imported, local = imported] = specifier.trim().split(/\s+as\s+/);
+      if (imported) out.set(local!, [m[3]!, imported]);
+    }
+  }
+  return out;
+}
+
+export interface FactoryModule {
+  /** The module's text: the factory and the helpers only it uses, exporting the factory. */
+  text: string;
+  /** Ionic React's own names it takes from Ionic React: name -> the name exported for it. */
+  internals: Map<string, string>;
+}
+
+/**
+ * A module of its own for one of Ionic React's wrapper factories (its inline overlays, its
+ * routing components): the factory, with the helpers and state that nothing else in Ionic
+ * React uses, moves out; what the rest of Ionic React uses too (its contexts, its prop helpers)
+ * is imported from it, so that each stays one instance. A factory that only screens loaded on
+ * first use need then loads with them. Null when the factory is not found.
+ */
+export function extractFactoryModule(source: string, factory: string): FactoryModule | null {
+  const statements = topLevelStatements(source);
+  const start = statements.findIndex((st) => st.declares.includes(factory));
+  if (start < 0) return null;
+  const moved = new Set<number>([start]);
+  const declaredBy = new Map<string, number>();
+  statements.forEach((st, i) => st.declares.forEach((n) => declaredBy.set(n, i)));
+  // Pulls in each declaration that only moved statements mention.
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const i of [...moved]) {
+      for (const name of statements[i]!.mentions) {
+        const at = declaredBy.get(name);
+        if (at === undefined || moved.has(at)) continue;
+        const elsewhere = statements.some(
+          (st, j) =>
+            j !== at && !moved.has(j) && statements[at]!.declares.some((d) => st.mentions.has(d)),
+        );
+        if (!elsewhere) {
+          moved.add(at);
+          changed = true;
+        }
+      }
+    }
+  }
+  const ordered = [...moved].sort((a, b) => a - b).map((i) => statements[i]!);
+  const declared = new Set(ordered.flatMap((st) => st.declares));
+  const mentioned = new Set(ordered.flatMap((st) => [...st.mentions]));
+  const imports = importsOf(source);
+  const internals = new Map<string, string>();
+  const byModule = new Map<string, string[]>();
+  for (const name of mentioned) {
+    if (declared.has(name)) continue;
+    const imported = imports.get(name);
+    if (imported) {
+      const [from, original] = imported;
+      const list = byModule.get(from) ?? [];
+      list.push(original === 'default' ? `default as ${name}` : `${original} as ${name}`);
+      byModule.set(from, list);
+    } else if (declaredBy.has(name)) {
+      internals.set(name, `__ionicInternal_${name}`);
+    }
+  }
+  if (internals.size > 0) {
+    byModule.set(
+      '@ionic/react',
+      [...internals].map(([name, as]) => `${as} as ${name}`),
+    );
+  }
+  const lines = [...byModule].map(
+    ([from, names]) => `import { ${names.join(', ')} } from '${from}';`,
+  );
+  return {
+    text: [...lines, ...ordered.map((st) => st.text), `export { ${factory} };`].join('\n'),
+    internals,
+  };
+}
+
+/** Where a split wrapper finds a factory of its own module. */
+const factoryModuleName = (factory: string): string => `__factory:${factory}`;
+
+/**
+ * Name -> module text of every wrapper that gets a module of its own, the icon's included, and
+ * of the factory modules they use; and the internals of Ionic React that these modules import.
+ */
+export function splitModules(source: string): {
+  modules: Map<string, string>;
+  internals: Map<string, string>;
+} {
+  const modules = extractWrappers(source);
+  const icon = extractIconWrapper(source);
+  if (icon) modules.set('IonIcon', icon);
+  const internals = new Map<string, string>();
+  for (const [factory, exported] of Object.entries(FACTORIES)) {
+    const own = extractFactoryModule(source, factory);
+    if (!own) continue;
+    modules.set(factoryModuleName(factory), own.text);
+    own.internals.forEach((as, name) => internals.set(name, as));
+    const from = `import { ${exported} as ${factory} } from '@ionic/react';`;
+    const to = `import { ${factory} } from '${MODULE}${factoryModuleName(factory)}';`;
+    for (const [name, text] of modules) {
+      if (text.includes(from)) modules.set(name, text.replace(from, to));
+    }
+  }
+  return { modules, internals };
+}
+
 /** Name -> module text of every wrapper that gets a module of its own, the icon's included. */
 export function splitWrappers(source: string): Map<string, string> {
-  const wrappers = extractWrappers(source);
-  const icon = extractIconWrapper(source);
-  if (icon) wrappers.set('IonIcon', icon);
-  return wrappers;
+  return splitModules(source).modules;
 }
 
 /**
@@ -225,6 +375,7 @@ export interface IonicSplitOptions {
 
 export function ionicPerComponent({ source }: IonicSplitOptions = {}): Plugin {
   let wrappers = new Map<string, string>();
+  let internals = new Map<string, string>();
   let names = new Set<string>();
   let components = new Set<string>();
   let root = process.cwd();
@@ -239,7 +390,9 @@ export function ionicPerComponent({ source }: IonicSplitOptions = {}): Plugin {
     buildStart() {
       const text =
         source ?? readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
-      wrappers = splitWrappers(text);
+      const split = splitModules(text);
+      wrappers = split.modules;
+      internals = split.internals;
       names = new Set(wrappers.keys());
       components = ionicComponents(text);
       unsplit.clear();
@@ -254,7 +407,7 @@ export function ionicPerComponent({ source }: IonicSplitOptions = {}): Plugin {
     },
     transform(code, id) {
       if (IONIC_REACT.test(id)) {
-        const exported = Object.entries({ ...FACTORIES, ...ICON_HELPERS }).map(
+        const exported = [...Object.entries({ ...FACTORIES, ...ICON_HELPERS }), ...internals].map(
           ([f, as]) => `${f} as ${as}`,
         );
         return { code: `${code}\nexport { ${exported.join(', ')} };\n`, map: null };
