@@ -15,6 +15,7 @@ import {
   wantsServiceWorker,
 } from './platform/offline/index.ts';
 import { requestPersistentStorage } from './platform/shell/index.ts';
+import { keepReaderForOffline } from './platform/camera/index.ts';
 import { applyTheme } from './theme.ts';
 import { MyApp } from './MyApp.tsx';
 
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   applyTheme();
   if (wantsServiceWorker(import.meta.env.MODE, isNativePlatform())) {
     startServiceWorker(browserWorkerContainer());
+    keepReaderForOffline();
   }
   // Stored receipts should survive the browser's clean-ups under storage pressure.
   void requestPersistentStorage();
