@@ -51,13 +51,13 @@ function envAsset(settings: AppSettings): Plugin {
 /**
  * What the service worker fetches on first use only, by source module: the barcode reader where
  * the browser has no barcode detector of its own, the SQLite engine and the receipts screens
- * past the list when the receipts list first opens.
+ * past the list (the retrieval sheet, the receipt page) when the receipts list first opens.
  */
 const PRECACHE_GROUPS = {
   barcode: { workers: ['src/platform/workers/barcodeWorker.ts'] },
   receipts: {
     workers: ['src/platform/workers/sqliteWorker.ts'],
-    modules: ['src/activity/RecuLocalPage.tsx'],
+    modules: ['src/activity/RecuLocalPage.tsx', 'src/bottomSheet/ReceiptBottomSheet.tsx'],
   },
 };
 

@@ -34,6 +34,8 @@ export function webApp(manifestTransform: ManifestTransform): PluginOption {
     includeManifestIcons: false,
     injectManifest: {
       globPatterns: [PRECACHED],
+      // The install icons are read by the browser when the app is installed, never by a screen.
+      globIgnores: ['icons/**'],
       // The SQLite engine and the barcode reader each bring a .wasm of about a megabyte.
       maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
       rollupFormat: 'iife',

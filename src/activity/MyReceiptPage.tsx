@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -8,13 +8,14 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '@ionic/react';
-import { ReceiptBottomSheet } from '../bottomSheet/ReceiptBottomSheet.tsx';
+import type { ReceiptBottomSheet } from '../bottomSheet/ReceiptBottomSheet.tsx';
 import { DatabaseHandler } from '../database/DatabaseHandler.ts';
 import type { RdvModel } from '../model/RdvModel.ts';
 import { holdScreenPrivacy } from '../platform/privacy/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import { useBuildContext, useRouteReturn, type BuildContext } from '../routes/navigator.ts';
-import { PageRoutes } from '../routes/PageRoutes.tsx';
+import { PageRoutes, SCREEN_LOAD_FAILED } from '../routes/PageRoutes.tsx';
+import { CustomToast } from '../widgets/CustomToast.tsx';
 import { OutsideText } from '../widgets/OutsideText.tsx';
 import { useScreenState } from '../widgets/ScreenState.ts';
 import { useBackClosesModal } from '../widgets/useBackClosesModal.ts';
@@ -27,6 +28,20 @@ import './receipts.css';
 const NUM_RECU = 'N˚ reçu'.toLocaleUpperCase('fr');
 const SITE = 'Site prélevement'.toLocaleUpperCase('fr');
 const DATE = 'Date prélevement'.toLocaleUpperCase('fr');
+
+/**
+ * The retrieval sheet comes with its own code (fetched with the receipts' engine, see the
+ * service worker), so that the list itself is small enough to be kept for every user.
+ */
+async function loadSheet(): Promise<typeof ReceiptBottomSheet | null> {
+  try {
+    return (await import('../bottomSheet/ReceiptBottomSheet.tsx')).ReceiptBottomSheet;
+  } catch (e) {
+    debugLog(`receipt sheet could not be loaded: ${String(e)}`);
+    CustomToast.showToastIconFailed(SCREEN_LOAD_FAILED);
+    return null;
+  }
+}
 
 /** Card height plus the space around it; every card has this pitch. */
 const ROW_HEIGHT = 104;
@@ -72,6 +87,14 @@ export function MyReceiptPage() {
   const pageRef = useRef<HTMLDivElement>(null);
   const state = useScreenState(() => new MyReceiptPageState(new DatabaseHandler(), debugLog));
   useBackClosesModal(state.sheetOpen, sheetModal);
+  const [Sheet, setSheet] = useState<typeof ReceiptBottomSheet | null>(null);
+  const openSheet = () => {
+    void loadSheet().then((loaded) => {
+      if (!loaded) return;
+      setSheet(() => loaded);
+      state.showReceipBottomSheet();
+    });
+  };
   useRouteReturn(pageRef, () => state.refresh());
   const scrollElement = useCallback(async () => {
     const el = content.current;
@@ -147,11 +170,7 @@ export function MyReceiptPage() {
         {body}
       </IonContent>
       <IonFooter className="ion-no-border">
-        <IonButton
-          expand="full"
-          className="green-button receipts-fetch"
-          onClick={() => state.showReceipBottomSheet()}
-        >
+        <IonButton expand="full" className="green-button receipts-fetch" onClick={openSheet}>
           TELECHARGER UN REÇU
         </IonButton>
       </IonFooter>
@@ -164,7 +183,7 @@ export function MyReceiptPage() {
         breakpoints={[0, 1]}
         onDidDismiss={() => state.onSheetClosed()}
       >
-        <ReceiptBottomSheet initialPhone="" initialOtp="" onReceiptStored={() => state.refresh()} />
+        {Sheet && <Sheet initialPhone="" initialOtp="" onReceiptStored={() => state.refresh()} />}
       </IonModal>
     </IonPage>
   );

@@ -3,7 +3,7 @@
 // reader (and its WebAssembly), which reads the frames in a worker. The ZXing frame reader itself
 // is open to the benchmark, which feeds it frames of its own.
 
-import { afterFirstScreen, keepForOffline } from '../offline/index.ts';
+import { keepForOffline } from '../offline/index.ts';
 
 export { barcodeScanner, cameraScanner, setBarcodeScanner } from './scanner.ts';
 export { createFrameReader, grabFrame, type FrameReader } from './frameReader.ts';
@@ -17,15 +17,14 @@ export {
 } from './types.ts';
 
 /**
- * Once the first screen shows, finds out which reader this browser gets and, when it is the
- * ZXing one, has the service worker keep it: a checker's first scan may happen offline.
+ * Finds out which reader this browser gets and, when it is the ZXing one, has the service
+ * worker keep it: a checker's first scan may happen offline. The start calls it once the first
+ * screen shows.
  */
 export function keepReaderForOffline(): void {
-  afterFirstScreen(() => {
-    void import('./readerChoice.ts')
-      .then((m) => m.chosenReader())
-      .then((choice) => {
-        if (choice.kind === 'zxing') keepForOffline('barcode');
-      });
-  });
+  void import('./readerChoice.ts')
+    .then((m) => m.chosenReader())
+    .then((choice) => {
+      if (choice.kind === 'zxing') keepForOffline('barcode');
+    });
 }
