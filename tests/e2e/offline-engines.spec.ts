@@ -1,8 +1,11 @@
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type BrowserContext } from '@playwright/test';
 import { launchWithCamera, validCardText } from './camera.ts';
-import { nativeDetectorStub, waitForGroup, waitForOfflineCopy } from './offlineCopy.ts';
-import { createPin, homePage, loginWithPin, visiblePage } from './pin.ts';
+import { cachedUrls, nativeDetectorStub, waitForGroup, waitForOfflineCopy } from './offlineCopy.ts';
+import { createPin, homePage, loginWithPin, typePin, visiblePage } from './pin.ts';
 import { fetchReceipt, goBack, receiptsPage, recuPage, recuValue } from './receipts.ts';
+import { hostCopyOfBuild } from './staticHost.ts';
 
 // The engines of the offline copy come on first need: the barcode reader only where the
 // browser has no detector of its own, the database engine with the first receipts list.
@@ -84,4 +87,52 @@ test('a receipts list first opened without a network says "Aucun reçu"', async 
   await list.getByRole('button', { name: 'Rafraichir' }).click();
   await expect(list.getByText('Aucun reçu')).toBeVisible();
   await expect(list.getByRole('alert')).toHaveCount(0);
+});
+
+test('a group kept by one version is fetched by the next in its own files, the old ones dropped', async ({
+  page,
+  context,
+}) => {
+  const host = await hostCopyOfBuild();
+  try {
+    await page.goto(host.url);
+    await typePin(page, 'new-pin-page', '1357');
+    await typePin(page, 'confirm-pin-page', '1357');
+    await waitForOfflineCopy(page);
+    await homePage(page).getByRole('button', { name: 'Mes reçus de paiement' }).click();
+    await expect(receiptsPage(page).getByText('Aucun reçu')).toBeVisible();
+    await waitForGroup(page, 'receipts');
+
+    // The next version: one of the group's files comes under a new name.
+    const sw = join(host.dir, 'sw.js');
+    const text = readFileSync(sw, 'utf8');
+    const old = /"url":"(assets\/RecuLocalPage-[^"]+)\.js"/.exec(text)?.[1];
+    if (!old) throw new Error('the receipt page is not in the manifest');
+    copyFileSync(join(host.dir, `${old}.js`), join(host.dir, `${old}-next.js`));
+    writeFileSync(sw, text.replace(`"url":"${old}.js"`, `"url":"${old}-next.js"`));
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      await reg.update();
+      await new Promise<void>((resolve) => {
+        const check = () => (reg.waiting ? resolve() : setTimeout(check, 50));
+        check();
+      });
+    });
+    // Installed with the group's new file, before it ever took over.
+    const kept = (urls: string[]) => urls.filter((u) => u.includes('/assets/RecuLocalPage-'));
+    expect(kept(await cachedUrls(page)).sort()).toEqual(
+      [`${host.url}${old}.js`, `${host.url}${old}-next.js`].sort(),
+    );
+
+    // Once it runs the app, the old file is gone.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(host.url);
+    await loginWithPin(next, '1357');
+    await expect
+      .poll(async () => kept(await cachedUrls(next)))
+      .toEqual([`${host.url}${old}-next.js`]);
+  } finally {
+    await host.close();
+  }
 });

@@ -202,6 +202,14 @@ self.addEventListener('activate', (event) => {
       for (const request of await cache.keys()) {
         if (!current.has(request.url)) await cache.delete(request);
       }
+      // A group first kept while this version waited (by the version before): its files now,
+      // where the network allows, else on first use. The start does not wait for them.
+      for (const group of groupFiles.keys()) {
+        if (!(await cache.match(keptMark(group)))) continue;
+        keepGroup(group).catch((e: unknown) =>
+          console.debug(`group "${group}" not brought up to date:`, String(e)),
+        );
+      }
     })(),
   );
 });
