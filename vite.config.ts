@@ -50,15 +50,13 @@ function envAsset(settings: AppSettings): Plugin {
 
 /**
  * What the service worker fetches on first use only, by source module: the barcode reader where
- * the browser has no barcode detector of its own, the SQLite engine and the receipts screens
- * past the list (the retrieval sheet, the receipt page) when the receipts list first opens.
+ * the browser has no barcode detector of its own, the SQLite engine when the receipts list first
+ * opens. The receipts screens stay with every user's copy: a screen whose code failed to load
+ * once (opened offline) would not load again until the app restarts, even with a network.
  */
 const PRECACHE_GROUPS = {
   barcode: { workers: ['src/platform/workers/barcodeWorker.ts'] },
-  receipts: {
-    workers: ['src/platform/workers/sqliteWorker.ts'],
-    modules: ['src/activity/RecuLocalPage.tsx', 'src/bottomSheet/ReceiptBottomSheet.tsx'],
-  },
+  receipts: { workers: ['src/platform/workers/sqliteWorker.ts'] },
 };
 
 export default defineConfig(({ mode }) => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   IonButton,
   IonContent,
@@ -8,14 +8,13 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '@ionic/react';
-import type { ReceiptBottomSheet } from '../bottomSheet/ReceiptBottomSheet.tsx';
+import { ReceiptBottomSheet } from '../bottomSheet/ReceiptBottomSheet.tsx';
 import { DatabaseHandler } from '../database/DatabaseHandler.ts';
 import type { RdvModel } from '../model/RdvModel.ts';
 import { holdScreenPrivacy } from '../platform/privacy/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import { useBuildContext, useRouteReturn, type BuildContext } from '../routes/navigator.ts';
-import { PageRoutes, SCREEN_LOAD_FAILED } from '../routes/PageRoutes.tsx';
-import { CustomToast } from '../widgets/CustomToast.tsx';
+import { PageRoutes } from '../routes/PageRoutes.tsx';
 import { OutsideText } from '../widgets/OutsideText.tsx';
 import { useScreenState } from '../widgets/ScreenState.ts';
 import { useBackClosesModal } from '../widgets/useBackClosesModal.ts';
@@ -28,20 +27,6 @@ import './receipts.css';
 const NUM_RECU = 'N˚ reçu'.toLocaleUpperCase('fr');
 const SITE = 'Site prélevement'.toLocaleUpperCase('fr');
 const DATE = 'Date prélevement'.toLocaleUpperCase('fr');
-
-/**
- * The retrieval sheet comes with its own code (fetched with the receipts' engine, see the
- * service worker), so that the list itself is small enough to be kept for every user.
- */
-async function loadSheet(): Promise<typeof ReceiptBottomSheet | null> {
-  try {
-    return (await import('../bottomSheet/ReceiptBottomSheet.tsx')).ReceiptBottomSheet;
-  } catch (e) {
-    debugLog(`receipt sheet could not be loaded: ${String(e)}`);
-    CustomToast.showToastIconFailed(SCREEN_LOAD_FAILED);
-    return null;
-  }
-}
 
 /** Card height plus the space around it; every card has this pitch. */
 const ROW_HEIGHT = 104;
@@ -87,14 +72,6 @@ export function MyReceiptPage() {
   const pageRef = useRef<HTMLDivElement>(null);
   const state = useScreenState(() => new MyReceiptPageState(new DatabaseHandler(), debugLog));
   useBackClosesModal(state.sheetOpen, sheetModal);
-  const [Sheet, setSheet] = useState<typeof ReceiptBottomSheet | null>(null);
-  const openSheet = () => {
-    void loadSheet().then((loaded) => {
-      if (!loaded) return;
-      setSheet(() => loaded);
-      state.showReceipBottomSheet();
-    });
-  };
   useRouteReturn(pageRef, () => state.refresh());
   const scrollElement = useCallback(async () => {
     const el = content.current;
@@ -170,7 +147,11 @@ export function MyReceiptPage() {
         {body}
       </IonContent>
       <IonFooter className="ion-no-border">
-        <IonButton expand="full" className="green-button receipts-fetch" onClick={openSheet}>
+        <IonButton
+          expand="full"
+          className="green-button receipts-fetch"
+          onClick={() => state.showReceipBottomSheet()}
+        >
           TELECHARGER UN REÇU
         </IonButton>
       </IonFooter>
@@ -183,7 +164,7 @@ export function MyReceiptPage() {
         breakpoints={[0, 1]}
         onDidDismiss={() => state.onSheetClosed()}
       >
-        {Sheet && <Sheet initialPhone="" initialOtp="" onReceiptStored={() => state.refresh()} />}
+        <ReceiptBottomSheet initialPhone="" initialOtp="" onReceiptStored={() => state.refresh()} />
       </IonModal>
     </IonPage>
   );

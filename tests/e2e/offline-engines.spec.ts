@@ -106,8 +106,8 @@ test('a group kept by one version is fetched by the next in its own files, the o
     // The next version: one of the group's files comes under a new name.
     const sw = join(host.dir, 'sw.js');
     const text = readFileSync(sw, 'utf8');
-    const old = /"url":"(assets\/RecuLocalPage-[^"]+)\.js"/.exec(text)?.[1];
-    if (!old) throw new Error('the receipt page is not in the manifest');
+    const old = /"url":"(assets\/sqliteWorker-[^"]+)\.js"/.exec(text)?.[1];
+    if (!old) throw new Error('the database worker is not in the manifest');
     copyFileSync(join(host.dir, `${old}.js`), join(host.dir, `${old}-next.js`));
     writeFileSync(sw, text.replace(`"url":"${old}.js"`, `"url":"${old}-next.js"`));
     await page.evaluate(async () => {
@@ -119,7 +119,7 @@ test('a group kept by one version is fetched by the next in its own files, the o
       });
     });
     // Installed with the group's new file, before it ever took over.
-    const kept = (urls: string[]) => urls.filter((u) => u.includes('/assets/RecuLocalPage-'));
+    const kept = (urls: string[]) => urls.filter((u) => u.includes('/assets/sqliteWorker-'));
     expect(kept(await cachedUrls(page)).sort()).toEqual(
       [`${host.url}${old}.js`, `${host.url}${old}-next.js`].sort(),
     );
