@@ -25,8 +25,8 @@ describe('the choice of barcode reader', () => {
     expect(chooseReader(formats)).toBe(kind);
   });
 
-  it('takes the platform detector with every format it reports', async () => {
-    const Detector = detectorClass(async () => ['qr_code', 'ean_13']);
+  it('takes the platform detector with every format it reports that can be asked for', async () => {
+    const Detector = detectorClass(async () => ['qr_code', 'unknown', 'ean_13']);
     expect(await probeDetector(Detector)).toEqual({
       kind: 'native',
       Detector,

@@ -36,9 +36,7 @@ export function chooseReader(supported: readonly string[] | null): 'native' | 'z
 const PROBE_TIMEOUT_MS = 3000;
 
 /** Asks the platform which formats its detector reads; null when it has none or fails. */
-export async function probeDetector(
-  Detector: NativeDetectorClass | null,
-): Promise<ReaderChoice> {
+export async function probeDetector(Detector: NativeDetectorClass | null): Promise<ReaderChoice> {
   if (!Detector) return { kind: 'zxing' };
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
@@ -46,7 +44,10 @@ export async function probeDetector(
   });
   try {
     const formats = await Promise.race([Detector.getSupportedFormats(), late]);
-    const list = Array.isArray(formats) ? formats.filter((f) => typeof f === 'string') : null;
+    // "unknown" is a name the detector reports barcodes under, never one to ask it for.
+    const list = Array.isArray(formats)
+      ? formats.filter((f) => typeof f === 'string' && f !== 'unknown')
+      : null;
     if (chooseReader(list) === 'zxing' || !list) return { kind: 'zxing' };
     return { kind: 'native', Detector, formats: [...list] };
   } catch {
