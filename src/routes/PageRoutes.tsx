@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import type { RdvModel } from '../model/RdvModel.ts';
-import { keepForOffline } from '../platform/offline/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import { CustomToast } from '../widgets/CustomToast.tsx';
 import type { ClosableDialog } from '../widgets/ProgressDialog.ts';
@@ -125,8 +124,6 @@ export class PageRoutes {
 
   static launchMyReceiptPage(ctx: BuildContext): void {
     void open(ctx, 'receipts list', table().receiptsList, {});
-    // From now on the receipts, their screens and the database engine open offline too.
-    keepForOffline('receipts');
     // The receipt page is fetched with the list, so that stored receipts open offline too.
     table()
       .receipt()

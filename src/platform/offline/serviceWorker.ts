@@ -7,29 +7,10 @@
 // (preferences, the receipts database) is not the worker's and stays as it is.
 
 import { debugLog } from '../shell/index.ts';
-import type { CacheGroup, KeepGroupMessage } from './cacheGroups.ts';
 
 /** The part of `navigator.serviceWorker` used here (a fake in tests). */
 export interface WorkerContainer {
   register(url: string, options: { scope: string }): Promise<unknown>;
-  /** Settles once a service worker of the page's scope is active. */
-  readonly ready?: Promise<{ active: { postMessage(message: unknown): void } | null }>;
-}
-
-/** The container whose service worker keeps the offline copy; none in dev and in the apps. */
-let offlineCopy: WorkerContainer | null = null;
-
-/**
- * Asks the service worker to keep a group of files for offline use from now on (see
- * cacheGroups.ts); nothing where the app runs without one.
- */
-export function keepForOffline(group: CacheGroup): void {
-  const ready = offlineCopy?.ready;
-  if (!ready) return;
-  const message: KeepGroupMessage = { type: 'keep-group', group };
-  ready
-    .then((registration) => registration.active?.postMessage(message))
-    .catch((e: unknown) => debugLog(`offline copy of "${group}" not asked for: ${String(e)}`));
 }
 
 export type StartOutcome = 'unsupported' | 'registered';
@@ -41,7 +22,6 @@ export function startServiceWorker(
   url = 'sw.js',
 ): StartOutcome {
   if (!container) return 'unsupported';
-  offlineCopy = container;
   // Downloading the offline copy does not compete with the start; a failure leaves the app
   // working online.
   later(() => {

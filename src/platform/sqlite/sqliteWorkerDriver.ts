@@ -2,6 +2,7 @@
 // answered by one reply with the same id; engine errors come back as messages with SQLite's
 // own text. The worker (and the engine's WebAssembly) is loaded on the first request only.
 
+import { keepForOffline } from '../offline/index.ts';
 import {
   DEFAULT_DURABILITY,
   NothingStoredError,
@@ -41,6 +42,8 @@ async function poolDirectoryExists(): Promise<boolean> {
 }
 
 function startDatabaseWorker(): Worker {
+  // The engine is needed from now on: the service worker keeps it for offline use.
+  keepForOffline('receipts');
   return new Worker(new URL('../workers/sqliteWorker.ts', import.meta.url), {
     type: 'module',
     name: 'database',
