@@ -32,6 +32,11 @@ const suites: Record<string, Suite> = {
     env: 'BENCH_RUNS=5 PORT=4473 BACKEND_PORT=8887 RECORD_PORT=8888',
     run: async (flags) => (await import('./startup.ts')).run(flags),
   },
+  data: {
+    what: 'bytes on the wire (gzip) of a first visit to the home screen, service worker included, with and without a platform barcode detector; then of the first receipts list',
+    env: 'PORT=4533 BACKEND_PORT=8927 RECORD_PORT=8928',
+    run: async () => (await import('./data.ts')).run(),
+  },
   card: {
     what: 'card check against the bare SHA-1; QR decoding per 640x480 and 1280x720 frame',
     flags: {

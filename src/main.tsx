@@ -10,6 +10,7 @@ import { keepApiKey, loadEnv } from './config/env.ts';
 import { isNativePlatform } from './platform/shell/index.ts';
 import { fetchEnvAsset } from './platform/offline/index.ts';
 import {
+  afterFirstScreen,
   browserWorkerContainer,
   startServiceWorker,
   wantsServiceWorker,
@@ -25,6 +26,10 @@ function main(): void {
   applyTheme();
   if (wantsServiceWorker(import.meta.env.MODE, isNativePlatform())) {
     startServiceWorker(browserWorkerContainer());
+    // Where the browser has no barcode detector of its own, the barcode reader is kept too.
+    afterFirstScreen(
+      () => void import('./platform/camera/index.ts').then((m) => m.keepReaderForOffline()),
+    );
   }
   // Stored receipts should survive the browser's clean-ups under storage pressure.
   void requestPersistentStorage();
