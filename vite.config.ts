@@ -11,6 +11,7 @@ import {
 } from './scripts/settings.ts';
 import { ionicPerComponent, ionicPureWrappers } from './scripts/ionicSplit.ts';
 import { cspMeta, webApp } from './scripts/webApp.ts';
+import { precacheGroups } from './scripts/precacheGroups.ts';
 
 /** A bare page over the receipt database for the browser tests; never in a production build. */
 const DB_HARNESS_PAGE = 'tests/e2e/harness/db-harness.html';
@@ -47,7 +48,19 @@ function envAsset(settings: AppSettings): Plugin {
   };
 }
 
+/**
+ * What the service worker fetches on first use only, by source module: the barcode reader where
+ * the browser has no barcode detector of its own, the SQLite engine when the receipts list first
+ * opens. The receipts screens stay with every user's copy: a screen whose code failed to load
+ * once (opened offline) would not load again until the app restarts, even with a network.
+ */
+const PRECACHE_GROUPS = {
+  barcode: { workers: ['src/platform/workers/barcodeWorker.ts'] },
+  receipts: { workers: ['src/platform/workers/sqliteWorker.ts'] },
+};
+
 export default defineConfig(({ mode }) => {
+  const groups = precacheGroups(PRECACHE_GROUPS);
   const isTest = process.env.VITEST === 'true';
   const settings = isTest ? demoSettings() : resolveSettings(mode);
   const p = ports();
@@ -57,7 +70,8 @@ export default defineConfig(({ mode }) => {
       ionicPureWrappers(),
       ionicPerComponent(),
       envAsset(settings),
-      webApp(),
+      groups.page,
+      webApp(groups.manifestTransform),
       cspMeta(mode, settings),
     ],
     define: {
@@ -69,7 +83,7 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: p.app, strictPort: true },
     preview: { host: '127.0.0.1', port: p.app, strictPort: true },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [groups.worker()] },
     build: {
       target: 'es2022',
       sourcemap: false,

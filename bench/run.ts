@@ -20,8 +20,22 @@ const suites: Record<string, Suite> = {
   },
   startup: {
     what: 'JS (gzipped) before the PIN screen is interactive, time to it at 4x CPU on slow 4G',
+    flags: {
+      '--against=REF':
+        'also builds the git revision REF (say, main) and alternates the runs between the two' +
+        ' builds; prints both side by side',
+      '--treemap':
+        'where the bytes of the scripts loaded before the PIN screen is interactive come from,' +
+        ' per package and per module (from source maps); also in bench/out/startup-treemap*.md',
+      '--waterfall': 'the requests of the first visit until the PIN screen is interactive',
+    },
     env: 'BENCH_RUNS=5 PORT=4473 BACKEND_PORT=8887 RECORD_PORT=8888',
-    run: async () => (await import('./startup.ts')).run(),
+    run: async (flags) => (await import('./startup.ts')).run(flags),
+  },
+  data: {
+    what: 'bytes on the wire (gzip) of a first visit to the home screen, service worker included, with and without a platform barcode detector; then of the first receipts list',
+    env: 'PORT=4533 BACKEND_PORT=8927 RECORD_PORT=8928',
+    run: async () => (await import('./data.ts')).run(),
   },
   card: {
     what: 'card check against the bare SHA-1; QR decoding per 640x480 and 1280x720 frame',
@@ -68,7 +82,25 @@ function help(): string {
   return lines.join('\n');
 }
 
-const args = process.argv.slice(2);
+/** A flag's name, without its value ("--against" of "--against=main"). */
+const flagName = (flag: string): string => flag.split('=')[0]!;
+const valueFlags = new Set(
+  Object.values(suites).flatMap((s) =>
+    Object.keys(s.flags ?? {})
+      .filter((f) => f.includes('='))
+      .map(flagName),
+  ),
+);
+// "--against main" is read as "--against=main".
+const args: string[] = [];
+for (let i = 2; i < process.argv.length; i++) {
+  const arg = process.argv[i]!;
+  const value = process.argv[i + 1];
+  if (valueFlags.has(arg) && value !== undefined && !value.startsWith('-')) {
+    args.push(`${arg}=${value}`);
+    i++;
+  } else args.push(arg);
+}
 if (args.includes('--help') || args.includes('-h')) {
   console.log(help());
   process.exit(0);
@@ -81,7 +113,14 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 const chosen = asked.length > 0 ? asked : Object.keys(suites);
-const unknownFlags = flags.filter((f) => !chosen.some((name) => f in (suites[name]!.flags ?? {})));
+const unknownFlags = flags.filter(
+  (f) =>
+    !chosen.some((name) =>
+      Object.keys(suites[name]!.flags ?? {}).some(
+        (known) => flagName(known) === flagName(f) && known.includes('=') === f.includes('='),
+      ),
+    ),
+);
 if (unknownFlags.length > 0) {
   console.error(`No chosen benchmark takes ${unknownFlags.join(', ')}\n\n${help()}`);
   process.exit(2);

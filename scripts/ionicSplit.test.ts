@@ -5,11 +5,14 @@ import { join } from 'node:path';
 import { build, type Plugin, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import {
+  extractFactoryModule,
+  extractIconWrapper,
   extractWrappers,
   ionicComponents,
   ionicPerComponent,
   ionicPureWrappers,
   rewriteImports,
+  splitWrappers,
   unsplitImports,
 } from './ionicSplit.ts';
 
@@ -30,7 +33,43 @@ describe('per-component modules of Ionic React', () => {
     expect(text).toContain(`from '@ionic/core/components/${file}'`);
   });
 
-  it.each(['IonApp', 'IonNav', 'IonPage', 'IonIcon', 'setupIonicReact'])(
+  it('IonIcon gets a module of its own: its container over the icon web component', () => {
+    const text = splitWrappers(installed).get('IonIcon') ?? '';
+    expect(text).toContain("from 'ionicons/components/ion-icon.js'");
+    expect(text).toContain("createReactComponent('ion-icon', undefined, undefined,");
+    expect(text).toContain('class IonIconContainer extends React.PureComponent {');
+    expect(text).toContain(
+      "export const IonIcon = /*@__PURE__*/ createForwardRef(IonIconContainer, 'IonIcon');",
+    );
+    // A container that uses another of Ionic React's internals cannot be copied out.
+    const moreInternals = installed.replace(
+      'const config = getConfig();',
+      "const config = isPlatform('ios') ? null : getConfig();",
+    );
+    expect(moreInternals).not.toBe(installed);
+    expect(extractIconWrapper(moreInternals)).toBeNull();
+  });
+
+  it.each([
+    ['createInlineOverlayComponent', 'IonModal', 'const destroyWatches = new Set();'],
+    ['createRoutingComponent', 'IonItem', 'handleClick = (e) => {'],
+  ])(
+    '%s gets a module of its own, which %s imports; what the rest of Ionic React uses stays there',
+    (factory, wrapper, own) => {
+      const module = extractFactoryModule(installed, factory);
+      expect(module?.text).toContain(`const ${factory} = (`);
+      expect(module?.text).toContain(own);
+      expect(module?.text).toMatch(new RegExp(`export \\{ ${factory} \\};$`));
+      // Shared helpers are imported, never copied: one instance of each.
+      expect(module?.internals.get('attachProps')).toBe('__ionicInternal_attachProps');
+      expect(module?.text).not.toMatch(/^const (attachProps|mergeRefs|NavContext) =/m);
+      expect(splitWrappers(installed).get(wrapper)).toContain(
+        `import { ${factory} } from 'ionic-react-component:__factory:${factory}';`,
+      );
+    },
+  );
+
+  it.each(['IonApp', 'IonNav', 'IonPage', 'setupIonicReact'])(
     '%s, built on Ionic React internals, stays in Ionic React',
     (name) => {
       expect(wrappers.has(name)).toBe(false);
@@ -64,9 +103,14 @@ describe('per-component modules of Ionic React', () => {
  * Bundles `entry` (a module of app code) with the given plugins, Ionic React being the installed
  * one: the code and the ids of the modules bundled.
  */
-async function bundle(entry: string, plugins: Plugin[]): Promise<{ code: string; ids: string[] }> {
+async function bundle(
+  entry: string,
+  plugins: Plugin[],
+  files: Record<string, string> = {},
+): Promise<{ code: string; ids: string[]; entryCode: string }> {
   const root = mkdtempSync(join(tmpdir(), 'ionic-split-'));
   writeFileSync(join(root, 'screen.ts'), entry);
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
   try {
     const out = (await build({
       root,
@@ -90,7 +134,11 @@ async function bundle(entry: string, plugins: Plugin[]): Promise<{ code: string;
       },
     })) as Rolldown.RolldownOutput;
     const chunks = out.output.filter((c) => c.type === 'chunk');
-    return { code: chunks.map((c) => c.code).join('\n'), ids: chunks.flatMap((c) => c.moduleIds) };
+    return {
+      code: chunks.map((c) => c.code).join('\n'),
+      ids: chunks.flatMap((c) => c.moduleIds),
+      entryCode: chunks.find((c) => c.isEntry)?.code ?? '',
+    };
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
@@ -102,7 +150,7 @@ const webComponents = (code: string): string[] =>
 
 describe('components without a module of their own', () => {
   const components = ionicComponents(installed);
-  const split = new Set(extractWrappers(installed).keys());
+  const split = new Set(splitWrappers(installed).keys());
 
   it('are told apart from the hooks, helpers and contexts of Ionic React', () => {
     for (const name of ['IonInput', 'IonModal', 'IonPage', 'IonApp', 'IonTabs', 'IonIcon']) {
@@ -152,6 +200,35 @@ describe('components without a module of their own', () => {
     expect(ids).toContain('\0ionic-react-component:IonInput');
     expect(ids).toContain(ionicReactFile);
     expect(ids.filter((id) => id.includes('ionic-react-component:'))).toHaveLength(1);
+  }, 30_000);
+
+  it('the icon and its web component stay out of a bundle that shows no icon', async () => {
+    const page = "import { IonPage } from '@ionic/react';\nconsole.log(IonPage);\n";
+    const icon = "import { IonIcon } from '@ionic/react';\nconsole.log(IonIcon);\n";
+    const plugins = () => [ionicPerComponent(), ionicPureWrappers()];
+    const iconModules = (ids: string[]) =>
+      ids.filter((id) => id.includes('ionicons/') || id.includes(':IonIcon'));
+    expect(iconModules((await bundle(page, plugins())).ids)).toEqual([]);
+    expect(iconModules((await bundle(icon, plugins())).ids)).toEqual(
+      expect.arrayContaining([
+        '\0ionic-react-component:IonIcon',
+        expect.stringContaining('ionicons/components/ion-icon.js'),
+      ]),
+    );
+  }, 30_000);
+
+  it('the inline overlay factory travels with the lazily loaded sheet, once', async () => {
+    const factoryCode = (code: string) => code.split('hiddenDestroyWatch;').length - 1;
+    const entry = [
+      "import { IonPage } from '@ionic/react';",
+      'console.log(IonPage);',
+      "void import('./sheet.ts');",
+    ].join('\n');
+    const sheet = "import { IonModal } from '@ionic/react';\nconsole.log(IonModal);\n";
+    const plugins = [ionicPerComponent(), ionicPureWrappers()];
+    const out = await bundle(entry, plugins, { 'sheet.ts': sheet });
+    expect(factoryCode(out.entryCode)).toBe(0);
+    expect(factoryCode(out.code)).toBe(1);
   }, 30_000);
 
   it('the build fails naming the component and the file when extraction misses it', async () => {

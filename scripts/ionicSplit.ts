@@ -4,6 +4,9 @@
 // each wrapper a module of its own, copied from the installed Ionic React, and points the app's
 // imports at it; a wrapper used only by a lazily loaded screen then travels with that screen.
 // The wrappers still share Ionic React's own helpers and contexts, which it exports for them.
+// The icon, and the factories of the inline overlays and of the routing components (with the
+// helpers only they use), get modules of their own too, so that they leave the entry chunk when
+// only later screens use them.
 //
 // The build fails when the app imports from '@ionic/react' a component that got no module of its
 // own (say, after an Ionic upgrade changed how its wrappers are declared): it would otherwise stay
@@ -64,17 +67,233 @@ export function extractWrappers(source: string): Map<string, string> {
   return wrappers;
 }
 
+/** A top-level statement of a module: its text and the names it declares. */
+interface Statement {
+  text: string;
+  declares: string[];
+  /** The identifiers it mentions (property names after a dot left out). */
+  mentions: Set<string>;
+}
+
+const IDENTIFIER = /(?<![.\w$])[A-Za-z_$][\w$]*/g;
+
+/** Splits a module's text at each line that starts a statement at the top level. */
+function topLevelStatements(source: string): Statement[] {
+  const out: Statement[] = [];
+  let current: string[] = [];
+  const flush = (): void => {
+    if (current.length === 0) return;
+    const text = current.join('\n');
+    const code = text
+      .replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '')
+      .replace(/'[^'\n]*'|"[^"\n]*"/g, "''");
+    const declares = [
+      ...code.matchAll(/^(?:export\s+)?(?:const|let|var|function|class)\s+([A-Za-z_$][\w$]*)/gm),
+    ].map((m) => m[1]!);
+    out.push({ text, declares, mentions: new Set(code.match(IDENTIFIER) ?? []) });
+    current = [];
+  };
+  for (const line of source.split('\n')) {
+    if (/^[^\s})\]]/.test(line) && !line.startsWith('*')) flush();
+    current.push(line);
+  }
+  flush();
+  return out;
+}
+
+/** Local name -> [module, imported name] of every import of a module ('default' for a default). */
+function importsOf(source: string): Map<string, [string, string]> {
+  const out = new Map<string, [string, string]>();
+  for (const m of source.matchAll(
+    /^import\s+(?:([A-Za-z_$][\w$]*)\s*,?\s*)?(?:\{([^}]*)\})?\s*from\s*'([^']+)';$/gm,
+  )) {
+    if (m[1]) out.set(m[1], [m[3]!, 'default']);
+    for (const specifier of (m[2] ?? '').split(',')) {
+      const [imported, local = imported] = specifier.trim().split(/\s+as\s+/);
+      if (imported) out.set(local!, [m[3]!, imported]);
+    }
+  }
+  return out;
+}
+
+export interface FactoryModule {
+  /** The module's text: the factory and the helpers only it uses, exporting the factory. */
+  text: string;
+  /** Ionic React's own names it takes from Ionic React: name -> the name exported for it. */
+  internals: Map<string, string>;
+}
+
 /**
- * Components that Ionic React builds on its own internals (its app root, nav stack, page and icon
+ * A module of its own for one of Ionic React's wrapper factories (its inline overlays, its
+ * routing components): the factory, with the helpers and state that nothing else in Ionic
+ * React uses, moves out; what the rest of Ionic React uses too (its contexts, its prop helpers)
+ * is imported from it, so that each stays one instance. A factory that only screens loaded on
+ * first use need then loads with them. Null when the factory is not found.
+ */
+export function extractFactoryModule(source: string, factory: string): FactoryModule | null {
+  const statements = topLevelStatements(source);
+  const start = statements.findIndex((st) => st.declares.includes(factory));
+  if (start < 0) return null;
+  const moved = new Set<number>([start]);
+  const declaredBy = new Map<string, number>();
+  statements.forEach((st, i) => st.declares.forEach((n) => declaredBy.set(n, i)));
+  // Pulls in each declaration that only moved statements mention.
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const i of [...moved]) {
+      for (const name of statements[i]!.mentions) {
+        const at = declaredBy.get(name);
+        if (at === undefined || moved.has(at)) continue;
+        const elsewhere = statements.some(
+          (st, j) =>
+            j !== at && !moved.has(j) && statements[at]!.declares.some((d) => st.mentions.has(d)),
+        );
+        if (!elsewhere) {
+          moved.add(at);
+          changed = true;
+        }
+      }
+    }
+  }
+  const ordered = [...moved].sort((a, b) => a - b).map((i) => statements[i]!);
+  const declared = new Set(ordered.flatMap((st) => st.declares));
+  const mentioned = new Set(ordered.flatMap((st) => [...st.mentions]));
+  const imports = importsOf(source);
+  const internals = new Map<string, string>();
+  const byModule = new Map<string, string[]>();
+  for (const name of mentioned) {
+    if (declared.has(name)) continue;
+    const imported = imports.get(name);
+    if (imported) {
+      const [from, original] = imported;
+      const list = byModule.get(from) ?? [];
+      list.push(original === 'default' ? `default as ${name}` : `${original} as ${name}`);
+      byModule.set(from, list);
+    } else if (declaredBy.has(name)) {
+      internals.set(name, `__ionicInternal_${name}`);
+    }
+  }
+  if (internals.size > 0) {
+    byModule.set(
+      '@ionic/react',
+      [...internals].map(([name, as]) => `${as} as ${name}`),
+    );
+  }
+  const lines = [...byModule].map(
+    ([from, names]) => `import { ${names.join(', ')} } from '${from}';`,
+  );
+  return {
+    text: [...lines, ...ordered.map((st) => st.text), `export { ${factory} };`].join('\n'),
+    internals,
+  };
+}
+
+/** Where a split wrapper finds a factory of its own module. */
+const factoryModuleName = (factory: string): string => `__factory:${factory}`;
+
+/**
+ * Name -> module text of every wrapper that gets a module of its own, the icon's included, and
+ * of the factory modules they use; and the internals of Ionic React that these modules import.
+ */
+export function splitModules(source: string): {
+  modules: Map<string, string>;
+  internals: Map<string, string>;
+} {
+  const modules = extractWrappers(source);
+  const icon = extractIconWrapper(source);
+  if (icon) modules.set('IonIcon', icon);
+  const internals = new Map<string, string>();
+  for (const [factory, exported] of Object.entries(FACTORIES)) {
+    const own = extractFactoryModule(source, factory);
+    if (!own) continue;
+    modules.set(factoryModuleName(factory), own.text);
+    own.internals.forEach((as, name) => internals.set(name, as));
+    const from = `import { ${exported} as ${factory} } from '@ionic/react';`;
+    const to = `import { ${factory} } from '${MODULE}${factoryModuleName(factory)}';`;
+    for (const [name, text] of modules) {
+      if (text.includes(from)) modules.set(name, text.replace(from, to));
+    }
+  }
+  return { modules, internals };
+}
+
+/** Name -> module text of every wrapper that gets a module of its own, the icon's included. */
+export function splitWrappers(source: string): Map<string, string> {
+  return splitModules(source).modules;
+}
+
+/**
+ * Components that Ionic React builds on its own internals (its app root, nav stack and page
  * containers): no module of their own can hold them. They make the app's shell and its first
  * screen, which the entry chunk carries anyway, so staying in Ionic React's module costs nothing.
  */
-export const SHELL_COMPONENTS: ReadonlySet<string> = new Set([
-  'IonApp',
-  'IonNav',
-  'IonPage',
-  'IonIcon',
-]);
+export const SHELL_COMPONENTS: ReadonlySet<string> = new Set(['IonApp', 'IonNav', 'IonPage']);
+
+/** Ionic React's internals that the icon's own module takes from it, under these names. */
+const ICON_HELPERS: Record<string, string> = {
+  createReactComponent: '__ionicCreateReactComponent',
+  createForwardRef: '__ionicCreateForwardRef',
+};
+
+/**
+ * A module of its own for IonIcon, copied from Ionic React's: the icon's wrapper and its container
+ * (which picks the icon of the mode), over the icon web component. The icon and its web
+ * component (with a component runtime of its own) then load with the code that shows an icon,
+ * not with the entry chunk. Null when the installed Ionic React declares the icon otherwise.
+ */
+export function extractIconWrapper(source: string): string | null {
+  const define =
+    /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from 'ionicons\/components\/ion-icon\.js';$/m.exec(
+      source,
+    );
+  if (!define) return null;
+  const inner = new RegExp(
+    `^const IonIconInner = /\\*@__PURE__\\*/ createReactComponent\\('ion-icon', undefined, undefined, ${define[1]!.replace('$', '\\$')}\\);$`,
+    'm',
+  ).exec(source);
+  const container =
+    /^class IonIconContainer extends React\.PureComponent \{\n[\s\S]*?\n\}\nconst IonIcon = createForwardRef\(IonIconContainer, 'IonIcon'\);$/m.exec(
+      source,
+    );
+  if (!inner || !container) return null;
+  // The container may use no other name declared or imported by Ionic React's module than these.
+  const known = new Set(['React', 'jsx', 'getConfig', 'NavContext', 'IonIconInner']);
+  const moduleNames = new Set([
+    ...[...source.matchAll(/^(?:const|let|var|function|class) ([A-Za-z_$][\w$]*)/gm)].map(
+      (m) => m[1]!,
+    ),
+    ...[...source.matchAll(/^import\s*(?:(\w+)\s*,?\s*)?(?:\{([^}]*)\})?\s*from/gm)].flatMap(
+      (m) => [
+        ...(m[1] ? [m[1]] : []),
+        ...(m[2] ?? '').split(',').map((n) =>
+          n
+            .trim()
+            .split(/\s+as\s+/)
+            .at(-1)!,
+        ),
+      ],
+    ),
+  ]);
+  const body = container[0]
+    .replace(/\nconst IonIcon = createForwardRef\(IonIconContainer, 'IonIcon'\);$/, '')
+    .replace(/'[^']*'|"[^"]*"|\/\/.*$/gm, '');
+  const free = [...body.matchAll(/(?<![.\w$])[A-Za-z_$][\w$]*/g)]
+    .map((m) => m[0])
+    .filter((n) => moduleNames.has(n) && !known.has(n) && n !== 'IonIconContainer');
+  if (free.length > 0) return null;
+  const helpers = Object.entries(ICON_HELPERS).map(([name, as]) => `${as} as ${name}`);
+  return [
+    "import React from 'react';",
+    "import { jsx } from 'react/jsx-runtime';",
+    `import { defineCustomElement as ${define[1]!} } from 'ionicons/components/ion-icon.js';`,
+    `import { ${helpers.join(', ')}, getConfig, NavContext } from '@ionic/react';`,
+    inner[0],
+    container[0].replace(
+      /\nconst IonIcon = createForwardRef\(/,
+      '\nexport const IonIcon = /*@__PURE__*/ createForwardRef(',
+    ),
+  ].join('\n');
+}
 
 /**
  * The React components among the exports of Ionic React's module: the names `Ion` + a capital
@@ -156,6 +375,7 @@ export interface IonicSplitOptions {
 
 export function ionicPerComponent({ source }: IonicSplitOptions = {}): Plugin {
   let wrappers = new Map<string, string>();
+  let internals = new Map<string, string>();
   let names = new Set<string>();
   let components = new Set<string>();
   let root = process.cwd();
@@ -170,7 +390,9 @@ export function ionicPerComponent({ source }: IonicSplitOptions = {}): Plugin {
     buildStart() {
       const text =
         source ?? readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
-      wrappers = extractWrappers(text);
+      const split = splitModules(text);
+      wrappers = split.modules;
+      internals = split.internals;
       names = new Set(wrappers.keys());
       components = ionicComponents(text);
       unsplit.clear();
@@ -185,7 +407,9 @@ export function ionicPerComponent({ source }: IonicSplitOptions = {}): Plugin {
     },
     transform(code, id) {
       if (IONIC_REACT.test(id)) {
-        const exported = Object.entries(FACTORIES).map(([f, as]) => `${f} as ${as}`);
+        const exported = [...Object.entries({ ...FACTORIES, ...ICON_HELPERS }), ...internals].map(
+          ([f, as]) => `${f} as ${as}`,
+        );
         return { code: `${code}\nexport { ${exported.join(', ')} };\n`, map: null };
       }
       if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id.split('?')[0]!)) return null;

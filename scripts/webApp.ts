@@ -1,5 +1,6 @@
-// The installable web app: its manifest, its service worker (precache of the whole build) and
-// the Content-Security-Policy of its builds.
+// The installable web app: its manifest, its service worker (precache of what every user needs,
+// the engines' groups on first use: precacheGroups.ts) and the Content-Security-Policy of its
+// builds.
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin, PluginOption } from 'vite';
 import { recordServerOrigins } from '../src/QRScanner/recordServer.ts';
@@ -7,14 +8,20 @@ import { recordServerOrigins } from '../src/QRScanner/recordServer.ts';
 // eslint-disable-next-line no-restricted-imports
 import { SHARE_TARGET_FIELD, SHARE_TARGET_PATH } from '../src/platform/offline/shareTarget.ts';
 import type { AppSettings } from './settings.ts';
+import type { GroupedEntry } from './precacheGroups.ts';
+
+/** Tags each precache entry with its group (precacheGroups.ts). */
+export type ManifestTransform = (
+  entries: { url: string; revision: string | null; size: number }[],
+) => Promise<{ manifest: GroupedEntry[]; warnings: string[] }>;
 
 export const APP_NAME = 'Carnet Check';
 export const THEME_COLOR = '#0F9D58';
 
-/** Files of the build that the service worker keeps for offline use. */
+/** Files of the build that the service worker keeps for offline use, at once or on first use. */
 const PRECACHED = '**/*.{html,js,css,woff2,woff,png,jpg,jpeg,svg,webp,gif,ico,wasm,webmanifest}';
 
-export function webApp(): PluginOption {
+export function webApp(manifestTransform: ManifestTransform): PluginOption {
   return VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/platform/workers',
@@ -27,9 +34,12 @@ export function webApp(): PluginOption {
     includeManifestIcons: false,
     injectManifest: {
       globPatterns: [PRECACHED],
+      // The install icons are read by the browser when the app is installed, never by a screen.
+      globIgnores: ['icons/**'],
       // The SQLite engine and the barcode reader each bring a .wasm of about a megabyte.
       maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
       rollupFormat: 'iife',
+      manifestTransforms: [manifestTransform],
     },
     manifest: {
       id: './',

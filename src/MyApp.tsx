@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { IonApp, IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
-import { keepApiKey } from './config/env.ts';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { IonApp, IonContent, IonNav, IonPage } from '@ionic/react';
 import { Preferences } from './settings/Preferences.ts';
 import { mountNavigator } from './routes/navigator.ts';
 import { registerScreens } from './routes/PageRoutes.tsx';
@@ -14,22 +13,45 @@ import { debugLog } from './platform/shell/index.ts';
 
 registerScreens(screens);
 
+/** The PIN record as read once at start: in a browser it is known before the first render. */
+let startRecord: { value: string | null; read: Promise<string> } | null = null;
+
+/** Starts reading the PIN record (once), before the first screen renders. */
+export function readStartRecord(): { value: string | null; read: Promise<string> } {
+  if (!startRecord) {
+    const read = Preferences.getPinCodePref().then((value) => String(value));
+    const started = { value: null as string | null, read };
+    read.then(
+      (value) => (started.value = value),
+      () => {
+        // Told by the first screen.
+      },
+    );
+    startRecord = started;
+  }
+  return startRecord;
+}
+
+// The ring shows only while the PIN record is slow to come; its code is fetched then.
+const StartRing = lazy(() => import('./activity/StartRing.tsx'));
+
 /** The navigator's initial route: a progress ring until the PIN record is read. */
 function FirstScreen() {
-  const [record, setRecord] = useState<string | null>(null);
+  const [record, setRecord] = useState<string | null>(() => readStartRecord().value);
   useEffect(() => {
+    if (record !== null) return;
     let live = true;
     // A read that never delivers (or fails) leaves the progress ring on screen.
-    void Preferences.getPinCodePref().then(
+    readStartRecord().read.then(
       (value) => {
-        if (live) setRecord(String(value));
+        if (live) setRecord(value);
       },
       (e: unknown) => debugLog(`the PIN record could not be read: ${String(e)}`),
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [record]);
   // The offline copy downloads only once the PIN screen is up.
   useEffect(() => {
     if (record !== null) firstScreenShown();
@@ -39,7 +61,9 @@ function FirstScreen() {
       <IonPage>
         <IonContent>
           <div className="center-fill">
-            <IonSpinner name="circular" color="primary" aria-label="Chargement" />
+            <Suspense fallback={null}>
+              <StartRing />
+            </Suspense>
           </div>
         </IonContent>
       </IonPage>
@@ -52,8 +76,6 @@ const firstRoute = () => <FirstScreen />;
 
 /** The root application. */
 export function MyApp() {
-  // Kept once, when the root state starts (before its first build).
-  useState(keepApiKey);
   // Back after a long absence: the PIN is asked again over what was left open.
   useEffect(() => startAppLock(), []);
   const navRef = useCallback((nav: HTMLIonNavElement | null) => {

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { debugLog } from '../platform/shell/index.ts';
 import { useBuildContext } from '../routes/navigator.ts';
-import { PageRoutes } from '../routes/PageRoutes.tsx';
+import { PageRoutes, SCREEN_LOAD_FAILED } from '../routes/PageRoutes.tsx';
 import { Preferences } from '../settings/Preferences.ts';
 import { refusalText } from '../settings/pinThrottle.ts';
 import { CustomToast, useScreenToasts } from '../widgets/CustomToast.tsx';
@@ -108,14 +108,21 @@ export function PinLoginScreen({ testId, onUnlocked, honourLoggedFlag }: PinLogi
       notice={refusal}
       locked={refusal !== null}
       onPinSubmitted={(typed) => {
-        void login.submit(typed).then((outcome) => {
-          if (outcome.kind === 'right') {
-            onUnlocked();
-            return;
-          }
-          if (outcome.kind === 'wrong') toasts.show('Code secret invalide');
-          if (outcome.waitMs > 0) refuseFor(outcome.waitMs);
-        });
+        login.submit(typed).then(
+          (outcome) => {
+            if (outcome.kind === 'right') {
+              onUnlocked();
+              return;
+            }
+            if (outcome.kind === 'wrong') toasts.show('Code secret invalide');
+            if (outcome.waitMs > 0) refuseFor(outcome.waitMs);
+          },
+          (e: unknown) => {
+            // The code of the check could not be fetched (no network, no offline copy yet).
+            debugLog(`PIN not checked: ${errorName(e)}`);
+            toasts.show(SCREEN_LOAD_FAILED);
+          },
+        );
       }}
     />
   );

@@ -1,8 +1,27 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { SkNumberPad } from '../sk_numberpad/SkNumberPad.tsx';
+import { afterFirstScreen } from '../platform/offline/index.ts';
+import { Preferences } from '../settings/Preferences.ts';
+import { LazyNumberPad, loadNumberPad } from './numberPad.ts';
 import { PinField } from './PinField.tsx';
 import './PinScreen.css';
+
+let fetchedAhead = false;
+
+/**
+ * Once the first screen shows and the main thread is idle, fetches what typing a PIN needs and
+ * drawing the screen does not: the keypad and the PIN check's hashing.
+ */
+function fetchInputAhead(): void {
+  if (fetchedAhead) return;
+  fetchedAhead = true;
+  afterFirstScreen(() => {
+    loadNumberPad().catch(() => {
+      // Fetched again when the field is tapped.
+    });
+    Preferences.preparePinCheck();
+  });
+}
 
 export interface PinScreenProps {
   title: string;
@@ -43,6 +62,7 @@ export function PinScreen({
     page.addEventListener('ionViewWillLeave', left);
     return () => page.removeEventListener('ionViewWillLeave', left);
   }, []);
+  useEffect(fetchInputAhead, []);
   const [keyBoardVisible, setKeyBoardVisible] = useState(false);
   const [text, setText] = useState('');
   const showKeyBoard = () => setKeyBoardVisible(true);
@@ -83,7 +103,7 @@ export function PinScreen({
           />
         </div>
         {keyBoardVisible && (
-          <SkNumberPad
+          <LazyNumberPad
             backgroundColor="#FFFFFF"
             keyColor="#0F9D58"
             enabled={!locked}

@@ -13,7 +13,7 @@ import {
 export interface PinLoginDeps {
   readRecord(): Promise<string>;
   replaceRecord(pin: string): Promise<string>;
-  verify(record: string, typed: string): PinCheck;
+  verify(record: string, typed: string): PinCheck | Promise<PinCheck>;
   readThrottle(): Promise<PinThrottle>;
   writeThrottle(state: PinThrottle): Promise<void>;
   now(): number;
@@ -74,7 +74,7 @@ export class PinLogin {
     await this.throttle;
     const left = remainingWait(this.latest, this.deps.now());
     if (left > 0) return { kind: 'refused', waitMs: left };
-    const check = this.deps.verify(this.record, typed);
+    const check = await this.deps.verify(this.record, typed);
     if (check === 'noMatch') {
       const state = afterWrongPin(this.latest, this.deps.now());
       this.save(state);

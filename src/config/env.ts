@@ -8,10 +8,22 @@ export function textOf(value: unknown): string {
   return value === undefined || value === null ? 'null' : String(value);
 }
 
+let settingsRead: () => void = () => {};
+const read = new Promise<void>((resolve) => (settingsRead = resolve));
+
 /** Fills the settings map from the asset text; called once at start. */
 export function loadEnv(text: string | null): void {
   settings = parseEnv(text ?? '');
   if (settings.size === 0) console.error('env: the settings asset is missing or empty');
+  settingsRead();
+}
+
+/**
+ * Settles once the settings asset has been read (or found missing). The first screen does not
+ * wait for it: only the backend calls, which come later, need its values.
+ */
+export function whenEnvLoaded(): Promise<void> {
+  return read;
 }
 
 /** The value under `key`, or undefined when absent. */
@@ -20,7 +32,7 @@ export function getEnv(key: string): string | undefined {
   return settings.get(key);
 }
 
-/** The backend key, kept once when the root starts. */
+/** The backend key, kept once, when the settings have been read at start. */
 export let apiKey = 'null';
 
 export function keepApiKey(): void {

@@ -3,7 +3,7 @@
 
 import { RDV_COLUMNS, RdvModel } from '../model/RdvModel.ts';
 import { debugLog } from '../platform/shell/index.ts';
-import { sqlDriver, type SqlDriver } from '../platform/sqlite/index.ts';
+import { NothingStoredError, sqlDriver, type SqlDriver } from '../platform/sqlite/index.ts';
 
 export {
   SqliteError,
@@ -114,9 +114,16 @@ export class DatabaseHandler {
     return rows.map((row) => RdvModel.fromMapBase(row));
   }
 
-  /** Every stored receipt, the highest id first. */
+  /**
+   * Every stored receipt, the highest id first; none when the engine cannot be loaded and the
+   * device never stored any.
+   */
   async retrieveRdvs(): Promise<RdvModel[]> {
-    const db = await this.initializeDB();
+    const db = await this.initializeDB().catch((e: unknown) => {
+      if (e instanceof NothingStoredError) return null;
+      throw e;
+    });
+    if (!db) return [];
     const { rows } = await db.exec(LIST_RDVS);
     return rows.map((row) => RdvModel.fromMapBase(row));
   }

@@ -77,6 +77,23 @@ describe('receiptLogin', () => {
     expect(last().body.length).toBe(0);
   });
 
+  it('a call made before the settings asset is read waits for it, then uses its values', async () => {
+    // A fresh start: settings not read yet.
+    vi.resetModules();
+    const env = await import('../config/env.ts');
+    (await import('../platform/http/index.ts')).setHttpFetch(plainFetch);
+    (await import('../platform/shell/index.ts')).setLogSink(log);
+    const fresh = (await import('./ApiManager.ts')).ApiManager;
+    const call = fresh.getAllCountry();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.received).toHaveLength(0);
+    env.loadEnv(`API_URL=${server.origin}/late/\nAPI_KEY=late-key`);
+    env.keepApiKey();
+    expect((await call)?.statusCode).toBe(200);
+    expect(last().url).toBe('/late/pays');
+    expect(last().headers.authorization).toBe('bearer late-key');
+  });
+
   it('returns an error status as an answer', async () => {
     server.handler = (_req, res) => res.writeHead(500).end('{}');
     expect((await ApiManager.receiptLogin(ctx, 'p', 'o', '1'))?.statusCode).toBe(500);

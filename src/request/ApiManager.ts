@@ -1,5 +1,5 @@
-import { apiKey, getEnv, textOf } from '../config/env.ts';
-import { anySignal, timeLimit } from '../platform/http/index.ts';
+import { apiKey, getEnv, textOf, whenEnvLoaded } from '../config/env.ts';
+import { abortable, anySignal, timeLimit } from '../platform/http/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import { Requests, UnreachableError } from '../requests/Requests.ts';
 import type { Response } from '../requests/Response.ts';
@@ -58,6 +58,8 @@ async function nullOnFailure<T>(
   const limit = timeLimit(CALL_TIMEOUT_MS, () => new CallTimeoutError(CALL_TIMEOUT_MS));
   const merged = anySignal([caller, limit.signal]);
   try {
+    // The settings asset is read during the start; a call made before it arrives waits.
+    await abortable(whenEnvLoaded(), merged.signal);
     return await work(merged.signal);
   } catch (error) {
     const aborted = caller?.aborted === true;

@@ -20,7 +20,7 @@ describe('Preferences', () => {
     const record = store.data.get('pin_code') ?? '';
     expect(record).toHaveLength(97);
     expect(record).not.toContain('1234');
-    expect(Preferences.verifyPinCode(await Preferences.getPinCodePref(), '1234')).toBe(
+    expect(await Preferences.verifyPinCode(await Preferences.getPinCodePref(), '1234')).toBe(
       'digestMatch',
     );
   });

@@ -6,10 +6,22 @@ import {
   readPref,
   writePref,
 } from '../platform/prefs/index.ts';
-import { makePinRecord, verifyPinCode, type PinCheck } from './pinRecord.ts';
+import type { PinCheck } from './pinRecord.ts';
 import { parseThrottle, type PinThrottle } from './pinThrottle.ts';
 
 export type { PinCheck };
+
+let pinRecord: Promise<typeof import('./pinRecord.ts')> | null = null;
+
+/** The PIN record's code and its hashing, fetched once, on first use or ahead of it. */
+function pinRecordCode(): Promise<typeof import('./pinRecord.ts')> {
+  pinRecord ??= import('./pinRecord.ts').catch((e: unknown) => {
+    // Fetched again at the next use.
+    pinRecord = null;
+    throw e;
+  });
+  return pinRecord;
+}
 
 /** The PIN settings kept in the preference store. */
 export class Preferences {
@@ -20,6 +32,7 @@ export class Preferences {
 
   /** Writes a new digest record for `pin` (never the PIN itself). */
   static async setPinCodePref(pin: string): Promise<void> {
+    const { makePinRecord } = await pinRecordCode();
     await writePref(PIN_CODE, makePinRecord(pin));
   }
 
@@ -47,7 +60,18 @@ export class Preferences {
     ]);
   }
 
-  static verifyPinCode(record: string, typed: string): PinCheck {
-    return verifyPinCode(record, typed);
+  /** Checks a typed PIN against a stored record (the check itself is synchronous). */
+  static async verifyPinCode(record: string, typed: string): Promise<PinCheck> {
+    return (await pinRecordCode()).verifyPinCode(record, typed);
+  }
+
+  /**
+   * Fetches the code of the PIN check ahead of its first use: the PIN screens show without it,
+   * and it arrives while the user types.
+   */
+  static preparePinCheck(): void {
+    pinRecordCode().catch(() => {
+      // Told at the first use, should it fail again.
+    });
   }
 }

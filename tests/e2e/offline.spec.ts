@@ -1,10 +1,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { ports } from '../../scripts/settings.ts';
 import { launchWithCamera, validCardText } from './camera.ts';
 import { createPin, homePage, loginWithPin, typePin, visiblePage } from './pin.ts';
 import { fetchReceipt, goBack, receiptsPage, recuPage, recuValue } from './receipts.ts';
+import { cachedUrls, waitForGroup, waitForOfflineCopy } from './offlineCopy.ts';
 import { hostCopyOfBuild } from './staticHost.ts';
 
 // The installed web app: after one visit with a network, it starts and works without one.
@@ -12,29 +13,6 @@ test.use({ serviceWorkers: 'allow' });
 
 const p = ports({ app: 4173, backend: 8797, record: 8798 });
 const backendOrigins = [`http://127.0.0.1:${p.backend}`, `http://127.0.0.1:${p.record}`];
-
-/** Waits until the service worker controls the page and has the whole build in its cache. */
-async function waitForOfflineCopy(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((r) =>
-        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-      );
-    }
-  });
-}
-
-/** Every URL held in the page's caches. */
-function cachedUrls(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
-    }
-    return urls;
-  });
-}
 
 test('after one online visit the app starts offline: PIN, card check, stored receipts', async () => {
   const { browser, context, page } = await launchWithCamera('offline-valid', validCardText());
@@ -50,6 +28,9 @@ test('after one online visit the app starts offline: PIN, card check, stored rec
     await goBack(page, recuPage(page));
     await goBack(page, receiptsPage(page));
     await waitForOfflineCopy(page);
+    // This browser has no barcode detector of its own: the reader is kept, never used online.
+    await waitForGroup(page, 'barcode');
+    await waitForGroup(page, 'receipts');
 
     await context.setOffline(true);
     await page.reload();

@@ -1,11 +1,13 @@
-import { createFrameReader, grabFrame } from './frameReader.ts';
+import { grabFrame } from './frameReader.ts';
+import { createScanReader } from './scanReader.ts';
 import type { ScanOptions, ScanResult } from './types.ts';
 import { bindBackAction, debugLog } from '../shell/index.ts';
 import { readImageFile } from './imageScan.ts';
 import { addScanControls, cameraProblem, CONTROLS_STYLE, TEXTS } from './scanControls.ts';
 
-// The full-screen camera view: the rear camera's picture, read frame after frame by the ZXing
-// reader (every symbology) in the barcode worker until a barcode is read or the user cancels,
+// The full-screen camera view: the rear camera's picture, read frame after frame (every
+// symbology) by the platform's barcode detector or, without one, by the ZXing reader in the
+// barcode worker (readerChoice.ts), until a barcode is read or the user cancels,
 // imports an image or types an identifier (scanControls.ts). The view shows at once, before the
 // camera and the reader are ready. The camera is released, and the reading ended, on every way
 // out.
@@ -108,7 +110,7 @@ function buildView(options: ScanOptions): {
 }
 
 export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> {
-  const reader = createFrameReader(); // loads while the camera opens; awaited below
+  const reader = createScanReader(); // loads while the camera opens; awaited below
   const view = buildView(options);
   let settle: (result: ScanResult | Error) => void = () => {};
   const outcome = new Promise<ScanResult | Error>((resolve) => (settle = resolve));

@@ -1,6 +1,9 @@
-// The camera room: one barcode scan through the full-screen camera view, whose reader (and its
-// WebAssembly) loads with the first scan and reads the frames in a worker. The frame reader
-// itself is open to the benchmark, which feeds it frames of its own.
+// The camera room: one barcode scan through the full-screen camera view, whose reader loads
+// with the first scan: the platform's own barcode detector where it has one, else the ZXing
+// reader (and its WebAssembly), which reads the frames in a worker. The ZXing frame reader itself
+// is open to the benchmark, which feeds it frames of its own.
+
+import { keepForOffline } from '../offline/index.ts';
 
 export { barcodeScanner, cameraScanner, setBarcodeScanner } from './scanner.ts';
 export { createFrameReader, grabFrame, type FrameReader } from './frameReader.ts';
@@ -12,3 +15,16 @@ export {
   type ScanOptions,
   type ScanResult,
 } from './types.ts';
+
+/**
+ * Finds out which reader this browser gets and, when it is the ZXing one, has the service
+ * worker keep it: a checker's first scan may happen offline. The start calls it once the first
+ * screen shows.
+ */
+export function keepReaderForOffline(): void {
+  void import('./readerChoice.ts')
+    .then((m) => m.chosenReader())
+    .then((choice) => {
+      if (choice.kind === 'zxing') keepForOffline('barcode');
+    });
+}

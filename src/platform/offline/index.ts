@@ -11,6 +11,8 @@ export {
   type StartOutcome,
   type WorkerContainer,
 } from './serviceWorker.ts';
+export { type CacheGroup } from './cacheGroups.ts';
+export { keepForOffline, type KeepingContainer } from './keepForOffline.ts';
 export { openedByShare, SHARED_IMAGE_MAX_AGE_MS, takeSharedImage } from './sharedImage.ts';
 export {
   SHARE_TARGET_FIELD,

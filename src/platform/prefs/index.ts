@@ -9,6 +9,7 @@ export {
   capacitorStore,
   preferenceStore,
   setPreferenceStore,
+  webStore,
   type KeyValueStore,
 } from './preferences.ts';
 export {

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 
 /** The key-value preference store that persists across restarts (localStorage on the web). */
@@ -16,10 +17,28 @@ export const capacitorStore: KeyValueStore = {
   },
 };
 
-let current: KeyValueStore = capacitorStore;
+/** The group prefix under which the preference plugin keeps its values in a browser. */
+const WEB_PREFIX = 'CapacitorStorage.';
 
-/** The app's shared store instance. */
+/**
+ * The browser's store: localStorage, under the very names the preference plugin gives its values
+ * on the web, so that what it stored before is read the same. Read at once: the plugin's own web
+ * module would be fetched first, one more round trip before the first screen.
+ */
+export const webStore: KeyValueStore = {
+  async get(key) {
+    return localStorage.getItem(WEB_PREFIX + key);
+  },
+  async set(key, value) {
+    localStorage.setItem(WEB_PREFIX + key, value);
+  },
+};
+
+let current: KeyValueStore | null = null;
+
+/** The app's shared store instance: the plugin in the apps, localStorage in a browser. */
 export function preferenceStore(): KeyValueStore {
+  current ??= Capacitor.isNativePlatform() ? capacitorStore : webStore;
   return current;
 }
 

@@ -88,3 +88,14 @@ export interface DurabilitySettings {
  * receipt survives a killed browser and a power cut.
  */
 export const DEFAULT_DURABILITY: DurabilitySettings = { journalMode: 'WAL', synchronous: 'FULL' };
+
+/**
+ * The engine could not be loaded (the first use of the receipts without a network, before it
+ * was ever fetched) and this device holds no database: nothing was ever stored here.
+ */
+export class NothingStoredError extends Error {
+  override readonly name = 'NothingStoredError';
+  constructor() {
+    super('The database engine is not loaded and no database was ever stored here');
+  }
+}

@@ -40,6 +40,12 @@ export type WorkerReply =
  */
 export const ROWS_PER_MESSAGE = 500;
 
+/**
+ * The directory of the origin-private file system that holds the database's files (the
+ * engine's own default for the "opfs-sahpool" pool, so the files of earlier versions stay).
+ */
+export const POOL_DIRECTORY = '.opfs-sahpool';
+
 /** Cuts a result's rows into the parts sent ahead and the rest sent with the final reply. */
 export function splitRows(
   rows: SqlRow[],

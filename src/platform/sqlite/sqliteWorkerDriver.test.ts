@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SqliteError, StorageUnavailableError } from './sql.ts';
+import { NothingStoredError, SqliteError, StorageUnavailableError } from './sql.ts';
 import type { WorkerReply, WorkerRequest } from './sqliteProtocol.ts';
 import { createWorkerDriver } from './sqliteWorkerDriver.ts';
 
@@ -26,7 +26,10 @@ class ScriptedWorker {
   }
 }
 
-function driverOver(answer: (req: WorkerRequest, w: ScriptedWorker) => void) {
+function driverOver(
+  answer: (req: WorkerRequest, w: ScriptedWorker) => void,
+  hasStoredFiles: () => Promise<boolean> = async () => true,
+) {
   const workers: ScriptedWorker[] = [];
   const driver = createWorkerDriver({
     startWorker: () => {
@@ -34,6 +37,7 @@ function driverOver(answer: (req: WorkerRequest, w: ScriptedWorker) => void) {
       workers.push(w);
       return w as unknown as Worker;
     },
+    hasStoredFiles,
   });
   return { driver, workers };
 }
@@ -52,6 +56,32 @@ describe('the worker driver', () => {
     loads = false;
     await driver.open('db_covid_bf.db');
     expect(workers).toHaveLength(2);
+  });
+
+  it.each([
+    ['no database files here: nothing was ever stored', async () => false, NothingStoredError],
+    ['the database files are here', async () => true, StorageUnavailableError],
+    [
+      'the files cannot be looked for',
+      () => Promise.reject(new Error('no')),
+      StorageUnavailableError,
+    ],
+  ])('a worker that cannot load at all, %s', async (_, stored, expected) => {
+    const { driver, workers } = driverOver((_req, w) => w.fail(''), stored);
+    await expect(driver.open('db_covid_bf.db')).rejects.toBeInstanceOf(expected);
+    expect(workers[0]?.terminated).toBe(true);
+  });
+
+  it('a worker that stops after it answered has failed, files or not', async () => {
+    const { driver } = driverOver(
+      (req, w) => {
+        if (req.type === 'open') w.reply({ id: req.id, ok: true, result: undefined });
+        else w.fail('crashed');
+      },
+      async () => false,
+    );
+    await driver.open('db_covid_bf.db');
+    await expect(driver.exec('SELECT 1')).rejects.toMatchObject({ reason: 'failed' });
   });
 
   it('drops a worker whose database is held elsewhere', async () => {

@@ -2,8 +2,10 @@
 // answered by one reply with the same id; engine errors come back as messages with SQLite's
 // own text. The worker (and the engine's WebAssembly) is loaded on the first request only.
 
+import { keepForOffline } from '../offline/index.ts';
 import {
   DEFAULT_DURABILITY,
+  NothingStoredError,
   StorageUnavailableError,
   type DurabilitySettings,
   type SqlDriver,
@@ -14,6 +16,7 @@ import {
 } from './sql.ts';
 import {
   fromPayload,
+  POOL_DIRECTORY,
   type WorkerCommand,
   type WorkerReply,
   type WorkerRequest,
@@ -23,9 +26,24 @@ export interface WorkerDriverOptions {
   settings?: DurabilitySettings;
   /** Starts the worker (tests may give their own). */
   startWorker?: () => Worker;
+  /** Whether this device holds the database's files (tests may give their own). */
+  hasStoredFiles?: () => Promise<boolean>;
+}
+
+/** Whether the origin-private file system holds the database's directory; true when unsure. */
+async function poolDirectoryExists(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(POOL_DIRECTORY);
+    return true;
+  } catch (e) {
+    return !(e instanceof DOMException && e.name === 'NotFoundError');
+  }
 }
 
 function startDatabaseWorker(): Worker {
+  // The engine is needed from now on: the service worker keeps it for offline use.
+  keepForOffline('receipts');
   return new Worker(new URL('../workers/sqliteWorker.ts', import.meta.url), {
     type: 'module',
     name: 'database',
@@ -42,6 +60,7 @@ interface Pending {
 export function createWorkerDriver(options: WorkerDriverOptions = {}): SqlDriver {
   const settings = options.settings ?? DEFAULT_DURABILITY;
   const startWorker = options.startWorker ?? startDatabaseWorker;
+  const hasStoredFiles = options.hasStoredFiles ?? poolDirectoryExists;
   let worker: Worker | null = null;
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -58,7 +77,9 @@ export function createWorkerDriver(options: WorkerDriverOptions = {}): SqlDriver
   const ensureWorker = (): Worker => {
     if (worker) return worker;
     const w = startWorker();
+    let answered = false;
     w.onmessage = (event: MessageEvent<WorkerReply>) => {
+      answered = true;
       const reply = event.data;
       const p = pending.get(reply.id);
       if (!p) return;
@@ -78,11 +99,20 @@ export function createWorkerDriver(options: WorkerDriverOptions = {}): SqlDriver
     // fail what waits instead of hanging.
     w.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      stop(
-        new StorageUnavailableError(
-          'failed',
-          `The database worker stopped: ${event.message || 'it could not be loaded'}`,
-        ),
+      const failed = new StorageUnavailableError(
+        'failed',
+        `The database worker stopped: ${event.message || 'it could not be loaded'}`,
+      );
+      if (answered) return stop(failed);
+      // Not loaded at all (no network, and the engine never fetched): without the database's
+      // files on this device there is nothing to read.
+      void hasStoredFiles().then(
+        (stored) => {
+          if (worker === w) stop(stored ? failed : new NothingStoredError());
+        },
+        () => {
+          if (worker === w) stop(failed);
+        },
       );
     };
     w.onmessageerror = () => {

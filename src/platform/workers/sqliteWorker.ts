@@ -7,6 +7,7 @@ import { configure, info, loadEngine, run } from '../sqlite/sqliteEngine.ts';
 import type { SqlResult } from '../sqlite/sql.ts';
 import {
   openFailure,
+  POOL_DIRECTORY,
   splitRows,
   toPayload,
   type WorkerReply,
@@ -39,6 +40,7 @@ async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
   const pool = await engine.installOpfsSAHPoolVfs({
     preserveOnInitFailure: true,
     initialCapacity: POOL_CAPACITY,
+    directory: POOL_DIRECTORY,
   });
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
   return pool;

@@ -1,8 +1,14 @@
 /// <reference lib="webworker" />
-// The app's service worker: the whole build (shell, fonts, images, workers, .wasm) is precached
-// so the app starts without a network. Only two other same-origin GETs are answered here: page
-// loads get the app shell, and the settings asset is fetched from the network first and kept
-// for offline starts, because a deployment may change it without a rebuild. One POST is answered
+// The app's service worker: what every user needs (shell, screens, fonts, images, the camera
+// view's code) is precached so the app starts without a network. The two engines come in groups
+// (the build names their files, scripts/precacheGroups.ts): the barcode reader's worker and
+// .wasm, and the SQLite engine with the receipts screens. A group is fetched when the app asks
+// for it (a browser without its own barcode detector, the first opening of the receipts list)
+// or when one of its files is first loaded, and is kept from then on: a new version of the app
+// fetches, at install, the groups that the version before it kept, and drops their old files
+// once it takes over. Only two other same-origin GETs are answered here: page loads get the app
+// shell, and the settings asset is fetched from the network first and kept for offline starts,
+// because a deployment may change it without a rebuild. One POST is answered
 // here: an image shared to the installed app (the manifest's share target), which is kept in
 // Cache Storage for the app to scan once the PIN is entered. Nothing else is handled: the
 // backends' answers and every other POST go straight to the network and are never kept.
@@ -22,14 +28,97 @@ import {
   SHARED_IMAGE_KEY,
   SHARED_IMAGE_MARKER,
 } from '../offline/shareTarget.ts';
+import { isKeepGroupMessage, splitManifest, type ManifestEntry } from '../offline/cacheGroups.ts';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string })[] };
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | ManifestEntry)[] };
 
 const ENV_CACHE = 'app-settings';
 const envAssetUrl = new URL(__ENV_ASSET_PATH__, self.registration.scope).href;
 
-precacheAndRoute(self.__WB_MANIFEST);
+const manifest = splitManifest(self.__WB_MANIFEST);
+precacheAndRoute(manifest.core);
 cleanupOutdatedCaches();
+
+/** The groups' files of every version, and a mark for each group kept. */
+const GROUP_CACHE = 'app-groups';
+
+interface GroupFile {
+  /** The file's address, as requested. */
+  url: string;
+  /** Its key in the cache: the address, with the revision when the name carries none. */
+  key: string;
+}
+
+const groupFiles = new Map<string, GroupFile[]>();
+const fileByUrl = new Map<string, GroupFile>();
+for (const [group, entries] of manifest.groups) {
+  const files = entries.map(({ url, revision }) => {
+    const href = new URL(url, self.registration.scope).href;
+    const key = revision ? `${href}${href.includes('?') ? '&' : '?'}__rev=${revision}` : href;
+    return { url: href, key };
+  });
+  groupFiles.set(group, files);
+  for (const f of files) fileByUrl.set(f.url, f);
+}
+
+const keptMark = (group: string): string =>
+  new URL(`__kept-group/${group}`, self.registration.scope).href;
+
+/** Fetches of group files under way, by key: a file asked twice at once is fetched once. */
+const fetching = new Map<string, Promise<void>>();
+
+function keepFile(cache: Cache, file: GroupFile): Promise<void> {
+  let done = fetching.get(file.key);
+  if (!done) {
+    done = (async () => {
+      if (await cache.match(file.key)) return;
+      const response = await fetch(file.url, { credentials: 'same-origin' });
+      if (!response.ok) throw new Error(`${response.status} for a file of the offline copy`);
+      await cache.put(file.key, response);
+    })().finally(() => fetching.delete(file.key));
+    fetching.set(file.key, done);
+  }
+  return done;
+}
+
+/** Fetches the group's missing files, then marks it kept (for the versions after this one). */
+async function keepGroup(group: string): Promise<void> {
+  const files = groupFiles.get(group);
+  if (!files) return;
+  const cache = await caches.open(GROUP_CACHE);
+  await Promise.all(files.map((f) => keepFile(cache, f)));
+  await cache.put(keptMark(group), new Response(''));
+}
+
+// A group's file: from the cache, else fetched into it (once, however many ask), else from the
+// network as it is.
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && fileByUrl.has(url.href.split('?')[0]!),
+  async ({ url, request }) => {
+    const file = fileByUrl.get(url.href.split('?')[0]!)!;
+    const cache = await caches.open(GROUP_CACHE);
+    const cached = await cache.match(file.key);
+    if (cached) return cached;
+    try {
+      await keepFile(cache, file);
+      const kept = await cache.match(file.key);
+      if (kept) return kept;
+    } catch {
+      // the network's own answer below
+    }
+    return fetch(request);
+  },
+);
+
+self.addEventListener('message', (event) => {
+  if (!isKeepGroupMessage(event.data)) return;
+  const { group } = event.data;
+  event.waitUntil(
+    keepGroup(group).catch((e: unknown) =>
+      console.debug(`group "${group}" not kept for offline use:`, String(e)),
+    ),
+  );
+});
 
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
@@ -88,6 +177,40 @@ self.addEventListener('install', (event) => {
       .then((cache) => cache.add(new Request(envAssetUrl, { cache: 'no-store' })))
       // No app logger in a service worker: its own console.
       .catch((e: unknown) => console.debug('settings not kept for offline starts:', String(e))),
+  );
+  // The groups the version before kept, in this version's files: this version installs only
+  // with them, so that what worked offline still does after the update.
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(GROUP_CACHE);
+      for (const group of groupFiles.keys()) {
+        if (await cache.match(keptMark(group))) await keepGroup(group);
+      }
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  // The files of the versions before, and marks of groups that are no more, are dropped.
+  const current = new Set([
+    ...[...groupFiles.values()].flat().map((f) => f.key),
+    ...[...groupFiles.keys()].map(keptMark),
+  ]);
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(GROUP_CACHE);
+      for (const request of await cache.keys()) {
+        if (!current.has(request.url)) await cache.delete(request);
+      }
+      // A group first kept while this version waited (by the version before): its files now,
+      // where the network allows, else on first use. The start does not wait for them.
+      for (const group of groupFiles.keys()) {
+        if (!(await cache.match(keptMark(group)))) continue;
+        keepGroup(group).catch((e: unknown) =>
+          console.debug(`group "${group}" not brought up to date:`, String(e)),
+        );
+      }
+    })(),
   );
 });
 
