@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RDV_COLUMNS, RdvModel, type RdvFields } from '../model/RdvModel.ts';
-import { setSqlDriver, type SqlDriver } from '../platform/sqlite/index.ts';
+import { NothingStoredError, setSqlDriver, type SqlDriver } from '../platform/sqlite/index.ts';
 import { createMemoryDriver } from '../platform/testing/index.ts';
 import {
   CREATE_TABLE_RENDEZVOUS,
@@ -254,6 +254,21 @@ describe('DatabaseHandler.retrieveRdvPage and retrieveRdvIds', () => {
     const [page] = await db.retrieveRdvPage(null, 1);
     expect(page).toEqual((await db.retrieveRdvs())[0]);
     expect(page?.sitePrelevement).toBe('CMA de Pissy');
+  });
+
+  it('lists nothing, page after page, when the engine cannot be loaded and nothing was stored', async () => {
+    const never: SqlDriver = {
+      open: () => Promise.reject(new NothingStoredError()),
+      exec: () => Promise.reject(new Error('not open')),
+      info: () => Promise.reject(new Error('not open')),
+      close: () => Promise.resolve(),
+    };
+    setSqlDriver(never);
+    const db = new DatabaseHandler();
+    expect(await db.retrieveRdvPage(null, 10)).toEqual([]);
+    expect(await db.retrieveRdvPage(7, 10)).toEqual([]);
+    expect(await db.retrieveRdvIds(null)).toEqual([]);
+    await expect(db.insertRdv([receipt(1)])).rejects.toBeInstanceOf(NothingStoredError);
   });
 
   it('a receipt stored below the top between two readings is in the next page, in place', async () => {

@@ -107,6 +107,14 @@ export class DatabaseHandler {
     return lastId;
   }
 
+  /** The database for a listing; null when the engine cannot be loaded and nothing was stored. */
+  private openForReading(): Promise<SqlDriver | null> {
+    return this.initializeDB().catch((e: unknown) => {
+      if (e instanceof NothingStoredError) return null;
+      throw e;
+    });
+  }
+
   /** The stored receipt with this phone number and one-time code, if any (at most one). */
   async checkRdv(phone: string, otp: string): Promise<RdvModel[]> {
     const db = await this.initializeDB();
@@ -119,10 +127,7 @@ export class DatabaseHandler {
    * device never stored any.
    */
   async retrieveRdvs(): Promise<RdvModel[]> {
-    const db = await this.initializeDB().catch((e: unknown) => {
-      if (e instanceof NothingStoredError) return null;
-      throw e;
-    });
+    const db = await this.openForReading();
     if (!db) return [];
     const { rows } = await db.exec(LIST_RDVS);
     return rows.map((row) => RdvModel.fromMapBase(row));
@@ -131,9 +136,11 @@ export class DatabaseHandler {
   /**
    * One page of the stored receipts, highest id first: at most `limit` of them, those whose id
    * is below `belowId` (null: from the newest). The next page is the one below the last id.
+   * None when the engine cannot be loaded and the device never stored any.
    */
   async retrieveRdvPage(belowId: number | null, limit: number): Promise<RdvModel[]> {
-    const db = await this.initializeDB();
+    const db = await this.openForReading();
+    if (!db) return [];
     const { rows } =
       belowId === null
         ? await db.exec(FIRST_PAGE, [limit])
@@ -146,7 +153,8 @@ export class DatabaseHandler {
    * of every stored receipt). Lets a list re-place what it holds without reading the records.
    */
   async retrieveRdvIds(fromId: number | null): Promise<number[]> {
-    const db = await this.initializeDB();
+    const db = await this.openForReading();
+    if (!db) return [];
     const { rows } = fromId === null ? await db.exec(ALL_IDS) : await db.exec(IDS_FROM, [fromId]);
     return rows.map((row) => Number(row['id']));
   }
