@@ -48,8 +48,12 @@ const suites: Record<string, Suite> = {
     run: async (flags) => (await import('./card.ts')).default(flags),
   },
   receipts: {
-    what: 'receipts list: time to the first cards, longest main-thread task while scrolling',
-    env: 'BENCH_RECEIPTS=10000 BENCH_RUNS=3 BENCH_SCROLL_STEP=1 PORT=4493 BACKEND_PORT=8907 RECORD_PORT=8908',
+    what:
+      'receipts list per size, 1x and 4x CPU: time to the first cards, page and worker memory,' +
+      ' longest main-thread task while scrolling to the end',
+    env:
+      'BENCH_SIZES=100,1000,10000,50000 BENCH_RUNS=3 BENCH_SCROLL_RUNS=1 BENCH_SCROLL_STEP=1' +
+      ' BENCH_LABEL=current PORT=4493 BACKEND_PORT=8907 RECORD_PORT=8908',
     run: async () => (await import('./receipts.ts')).run(),
   },
   share: {

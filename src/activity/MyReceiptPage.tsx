@@ -62,6 +62,11 @@ const ReceiptCard = memo(function ReceiptCard({ rdv, ctx }: { rdv: RdvModel; ctx
   );
 });
 
+/** The place of a card whose record is being read again: an empty card of the same size. */
+function PendingCard() {
+  return <div className="receipt-card receipt-card--pending" aria-busy="true" />;
+}
+
 /** The stored payment receipts, newest first, and the way to fetch new ones. */
 export function MyReceiptPage() {
   const ctx = useBuildContext();
@@ -73,6 +78,8 @@ export function MyReceiptPage() {
   const state = useScreenState(() => new MyReceiptPageState(new DatabaseHandler(), debugLog));
   useBackClosesModal(state.sheetOpen, sheetModal);
   useRouteReturn(pageRef, () => state.refresh());
+  const onRange = useCallback((first: number, last: number) => state.onRange(first, last), [state]);
+  const itemKey = useCallback((index: number) => state.idAt(index), [state]);
   const scrollElement = useCallback(async () => {
     const el = content.current;
     if (!el) throw new Error('receipts list not mounted');
@@ -109,12 +116,18 @@ export function MyReceiptPage() {
   } else if (state.hasReceipts) {
     body = (
       <VirtualList
-        items={state.receipts}
+        count={state.count}
+        setSize={state.complete ? state.count : -1}
         rowHeight={ROW_HEIGHT}
         scrollElement={scrollElement}
+        onRangeChange={onRange}
+        itemKey={itemKey}
         className="receipts-list"
         ariaLabel="Reçus"
-        renderItem={(rdv) => <ReceiptCard rdv={rdv} ctx={ctx} />}
+        renderItem={(index) => {
+          const rdv = state.receiptAt(index);
+          return rdv ? <ReceiptCard rdv={rdv} ctx={ctx} /> : <PendingCard />;
+        }}
       />
     );
   } else {

@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RDV_COLUMNS, RdvModel, type RdvFields } from '../model/RdvModel.ts';
-import { setSqlDriver, type SqlDriver } from '../platform/sqlite/index.ts';
+import { NothingStoredError, setSqlDriver, type SqlDriver } from '../platform/sqlite/index.ts';
 import { createMemoryDriver } from '../platform/testing/index.ts';
 import {
   CREATE_TABLE_RENDEZVOUS,
@@ -207,5 +208,105 @@ describe('DatabaseHandler.checkRdv', () => {
       receipt(2, { phone, paymentOtp: otp }),
     ]);
     expect(await db.checkRdv(phone, otp)).toHaveLength(1);
+  });
+});
+
+/** Reads every page of `size` by keyset, from the newest; returns the pages' ids. */
+async function allPages(db: DatabaseHandler, size: number): Promise<number[][]> {
+  const pages: number[][] = [];
+  let below: number | null = null;
+  for (;;) {
+    const page = await db.retrieveRdvPage(below, size);
+    if (page.length > 0) pages.push(page.map((r) => r.id as number));
+    if (page.length < size) return pages;
+    below = page.at(-1)?.id as number;
+  }
+}
+
+describe('DatabaseHandler.retrieveRdvPage and retrieveRdvIds', () => {
+  it('an empty table: no page, no id', async () => {
+    const db = new DatabaseHandler();
+    expect(await db.retrieveRdvPage(null, 10)).toEqual([]);
+    expect(await db.retrieveRdvPage(5, 10)).toEqual([]);
+    expect(await db.retrieveRdvIds(null)).toEqual([]);
+  });
+
+  it.each([1, 7, 25, 100])(
+    'pages of %i cover every row once, ids descending, the last page shorter',
+    async (size) => {
+      const db = new DatabaseHandler();
+      // Stored out of order, with gaps.
+      const ids = Array.from({ length: 93 }, (_, i) => ((i * 37) % 93) * 3 + 2);
+      await db.insertRdv(ids.map((id) => receipt(id)));
+      const pages = await allPages(db, size);
+      const flat = pages.flat();
+      expect(flat).toEqual([...ids].sort((a, b) => b - a));
+      expect(pages.slice(0, -1).every((p) => p.length === size)).toBe(true);
+      expect(pages.at(-1)!.length).toBe(93 % size || size);
+      expect(await db.retrieveRdvIds(null)).toEqual(flat);
+      expect(await db.retrieveRdvIds(flat[40]!)).toEqual(flat.slice(0, 41));
+    },
+  );
+
+  it('a page reads the whole record', async () => {
+    const db = new DatabaseHandler();
+    await db.insertRdv([receipt(4, { sitePrelevement: 'CMA de Pissy' }), receipt(3)]);
+    const [page] = await db.retrieveRdvPage(null, 1);
+    expect(page).toEqual((await db.retrieveRdvs())[0]);
+    expect(page?.sitePrelevement).toBe('CMA de Pissy');
+  });
+
+  it('lists nothing, page after page, when the engine cannot be loaded and nothing was stored', async () => {
+    const never: SqlDriver = {
+      open: () => Promise.reject(new NothingStoredError()),
+      exec: () => Promise.reject(new Error('not open')),
+      info: () => Promise.reject(new Error('not open')),
+      close: () => Promise.resolve(),
+    };
+    setSqlDriver(never);
+    const db = new DatabaseHandler();
+    expect(await db.retrieveRdvPage(null, 10)).toEqual([]);
+    expect(await db.retrieveRdvPage(7, 10)).toEqual([]);
+    expect(await db.retrieveRdvIds(null)).toEqual([]);
+    await expect(db.insertRdv([receipt(1)])).rejects.toBeInstanceOf(NothingStoredError);
+  });
+
+  it('a receipt stored below the top between two readings is in the next page, in place', async () => {
+    const db = new DatabaseHandler();
+    await db.insertRdv([10, 20, 30, 40, 50].map((id) => receipt(id)));
+    const first = await db.retrieveRdvPage(null, 2);
+    expect(first.map((r) => r.id)).toEqual([50, 40]);
+    // An older appointment fetched later: below the first page, and one above it.
+    await db.insertRdv([receipt(35), receipt(45)]);
+    const next = await db.retrieveRdvPage(40, 2);
+    expect(next.map((r) => r.id)).toEqual([35, 30]);
+    const rest = await db.retrieveRdvPage(30, 2);
+    expect(rest.map((r) => r.id)).toEqual([20, 10]);
+    // The ids from the top show it too, in id order.
+    expect(await db.retrieveRdvIds(30)).toEqual([50, 45, 40, 35, 30]);
+  });
+
+  it('a database file written by the app before paging (schema 1) pages with every row kept', async () => {
+    const image = new Uint8Array(
+      readFileSync(new URL('./testdata/receipts-v1.db', import.meta.url)),
+    );
+    const stored = createMemoryDriver(undefined, image);
+    setSqlDriver(stored);
+    const db = new DatabaseHandler();
+    await db.initializeDB();
+    expect((await stored.exec('PRAGMA user_version')).rows).toEqual([{ user_version: 1 }]);
+    const pages = await allPages(db, 3);
+    expect(pages).toEqual([[42, 23, 17], [8, 5, 3], [1]]);
+    const all = await db.retrieveRdvs();
+    expect((await db.retrieveRdvPage(null, 10)).map((r) => ({ ...r }))).toEqual(
+      all.map((r) => ({ ...r })),
+    );
+    expect(all.map((r) => r.numRecu)).toEqual(pages.flat().map((id) => `V1-${id}`));
+    expect(all[0]?.prenom).toBe('Aïcha');
+    // The file itself is as it was: same table, same version, no other index or table.
+    expect((await stored.exec('SELECT type, name FROM sqlite_master ORDER BY name')).rows).toEqual([
+      { type: 'table', name: 'rendezvous' },
+      { type: 'table', name: 'sqlite_sequence' },
+    ]);
   });
 });

@@ -29,6 +29,12 @@ const INSERT_RDV = `INSERT INTO rendezvous (${RDV_COLUMNS.join(', ')}) VALUES ($
 ).join(', ')})`;
 const CHECK_RDV = 'SELECT id FROM rendezvous WHERE phone = ? AND paymentOtp = ? LIMIT 1';
 const LIST_RDVS = 'SELECT * FROM rendezvous ORDER BY id DESC';
+// Keyset pages on the integer primary key: each walks the table's own B-tree from the key down,
+// so a page costs the same wherever it lies and whatever the table holds (never OFFSET).
+const FIRST_PAGE = 'SELECT * FROM rendezvous ORDER BY id DESC LIMIT ?';
+const PAGE_BELOW = 'SELECT * FROM rendezvous WHERE id < ? ORDER BY id DESC LIMIT ?';
+const IDS_FROM = 'SELECT id FROM rendezvous WHERE id >= ? ORDER BY id DESC';
+const ALL_IDS = 'SELECT id FROM rendezvous ORDER BY id DESC';
 
 /** A record lacks a value that its row needs. */
 export class MissingValueError extends Error {
@@ -101,6 +107,14 @@ export class DatabaseHandler {
     return lastId;
   }
 
+  /** The database for a listing; null when the engine cannot be loaded and nothing was stored. */
+  private openForReading(): Promise<SqlDriver | null> {
+    return this.initializeDB().catch((e: unknown) => {
+      if (e instanceof NothingStoredError) return null;
+      throw e;
+    });
+  }
+
   /** The stored receipt with this phone number and one-time code, if any (at most one). */
   async checkRdv(phone: string, otp: string): Promise<RdvModel[]> {
     const db = await this.initializeDB();
@@ -113,12 +127,35 @@ export class DatabaseHandler {
    * device never stored any.
    */
   async retrieveRdvs(): Promise<RdvModel[]> {
-    const db = await this.initializeDB().catch((e: unknown) => {
-      if (e instanceof NothingStoredError) return null;
-      throw e;
-    });
+    const db = await this.openForReading();
     if (!db) return [];
     const { rows } = await db.exec(LIST_RDVS);
     return rows.map((row) => RdvModel.fromMapBase(row));
+  }
+
+  /**
+   * One page of the stored receipts, highest id first: at most `limit` of them, those whose id
+   * is below `belowId` (null: from the newest). The next page is the one below the last id.
+   * None when the engine cannot be loaded and the device never stored any.
+   */
+  async retrieveRdvPage(belowId: number | null, limit: number): Promise<RdvModel[]> {
+    const db = await this.openForReading();
+    if (!db) return [];
+    const { rows } =
+      belowId === null
+        ? await db.exec(FIRST_PAGE, [limit])
+        : await db.exec(PAGE_BELOW, [belowId, limit]);
+    return rows.map((row) => RdvModel.fromMapBase(row));
+  }
+
+  /**
+   * The ids alone, highest first: of every stored receipt whose id is `fromId` or more (null:
+   * of every stored receipt). Lets a list re-place what it holds without reading the records.
+   */
+  async retrieveRdvIds(fromId: number | null): Promise<number[]> {
+    const db = await this.openForReading();
+    if (!db) return [];
+    const { rows } = fromId === null ? await db.exec(ALL_IDS) : await db.exec(IDS_FROM, [fromId]);
+    return rows.map((row) => Number(row['id']));
   }
 }

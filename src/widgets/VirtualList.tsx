@@ -1,13 +1,20 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
-export interface VirtualListProps<T> {
-  readonly items: readonly T[];
+export interface VirtualListProps {
+  /** The number of rows. */
+  readonly count: number;
   /** The height of one row, divider included; every row has this height. */
   readonly rowHeight: number;
   /** The scrolling element that holds the list (for an IonContent, its scroll element). */
   readonly scrollElement: () => Promise<HTMLElement>;
-  readonly renderItem: (item: T, index: number) => ReactNode;
+  readonly renderItem: (index: number) => ReactNode;
+  /** A key for the row at this place (its place by default). */
+  readonly itemKey?: (index: number) => string | number;
+  /** The size of the whole list given to assistive technology: -1 while it is not known. */
+  readonly setSize?: number;
+  /** Called with the first and last place rendered (visible ones and those kept around them). */
+  readonly onRangeChange?: (first: number, last: number) => void;
   /** Rows kept above and below the visible ones. */
   readonly overscan?: number;
   readonly className?: string;
@@ -24,15 +31,18 @@ interface Scroller {
  * A list of equal-height rows that renders only the rows near the viewport, so that a list of
  * ten thousand entries scrolls as lightly as one of ten.
  */
-export function VirtualList<T>({
-  items,
+export function VirtualList({
+  count,
   rowHeight,
   scrollElement,
   renderItem,
+  itemKey,
+  setSize,
+  onRangeChange,
   overscan = 6,
   className,
   ariaLabel,
-}: VirtualListProps<T>) {
+}: VirtualListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<Scroller | null>(null);
   useEffect(() => {
@@ -53,15 +63,22 @@ export function VirtualList<T>({
   // compiler, which would leave such a component unmemoized anyway.
   // eslint-disable-next-line react-hooks/incompatible-library -- see above
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count,
     getScrollElement: () => scroller?.element ?? null,
     estimateSize: () => rowHeight,
     overscan,
     scrollMargin: scroller?.margin ?? 0,
+    ...(itemKey ? { getItemKey: itemKey } : {}),
     // Until the scroller is known, one screenful from the top.
     initialRect: { width: 0, height: typeof innerHeight === 'number' ? innerHeight : 800 },
   });
   const margin = virtualizer.options.scrollMargin;
+  const rows = virtualizer.getVirtualItems();
+  const first = rows[0]?.index ?? 0;
+  const last = rows.at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (last >= 0) onRangeChange?.(first, last);
+  }, [first, last, onRangeChange]);
 
   return (
     <div
@@ -71,11 +88,11 @@ export function VirtualList<T>({
       className={className}
       style={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((row) => (
+      {rows.map((row) => (
         <div
           key={row.key}
           role="listitem"
-          aria-setsize={items.length}
+          aria-setsize={setSize ?? count}
           aria-posinset={row.index + 1}
           className="virtual-list__row"
           style={{
@@ -86,7 +103,7 @@ export function VirtualList<T>({
             height: rowHeight,
           }}
         >
-          {renderItem(items[row.index] as T, row.index)}
+          {renderItem(row.index)}
         </div>
       ))}
     </div>

@@ -239,7 +239,7 @@ test('with the network cut, the list and a stored receipt still open', async ({
   await expect(recuValue(page, 'DATE :')).toHaveText('2022-01-05 08:03:09');
 });
 
-test('a long list: newest first, each row with its place in the list, down to the oldest', async ({
+test('a long list, read a page at a time: newest first, down to the oldest and back up', async ({
   page,
 }) => {
   const count = 500;
@@ -247,6 +247,10 @@ test('a long list: newest first, each row with its place in the list, down to th
   await expect(page.locator('#state')).toHaveText('ready');
   expect(await page.evaluate((n) => window.dbHarness!.seed(n, 1), count)).toMatchObject({
     ok: true,
+  });
+  let logged = 0;
+  page.on('console', (m) => {
+    if (m.text().startsWith('nombre: ')) logged++;
   });
   await openReceipts(page);
   const list = receiptsPage(page).getByRole('list', { name: 'Reçus' });
@@ -262,18 +266,14 @@ test('a long list: newest first, each row with its place in the list, down to th
         }))
         .sort((a, b) => a.place - b.place),
     );
-  /** Places `first` to `last` are in the page, in a short window of rows. */
-  const expectRows = async (first: number, last: number) => {
+  /** Places `first` to `last` are in the page, in a short window of rows, with their cards. */
+  const expectRows = async (first: number, last: number, size: string) => {
     const shown = await rows();
     expect(shown.length).toBeLessThan(50);
     expect(shown.at(0)!.place).toBeLessThanOrEqual(first);
     expect(shown.at(-1)!.place).toBeGreaterThanOrEqual(last);
     for (const [i, row] of shown.entries()) {
-      expect(row).toEqual({
-        place: shown[0]!.place + i,
-        size: String(count),
-        num: number(row.place),
-      });
+      expect(row).toEqual({ place: shown[0]!.place + i, size, num: number(row.place) });
     }
   };
 
@@ -282,17 +282,102 @@ test('a long list: newest first, each row with its place in the list, down to th
     'R-000499',
     'R-000498',
   ]);
-  await expectRows(1, 7);
+  // Until the list is read to its end, its size is not known.
+  await expectRows(1, 7, '-1');
+  // The first window and the page read ahead, not the whole list.
+  await expect.poll(() => logged).toBeGreaterThanOrEqual(50);
+  await page.waitForTimeout(300);
+  expect(logged).toBeLessThanOrEqual(100);
 
+  // Down to the end: each time at the bottom, the next page comes.
   const content = receiptsPage(page).locator('ion-content');
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 250 * 104, 0));
-  await expect(list.locator('.receipt-card', { hasText: number(253) })).toBeInViewport();
-  await expectRows(252, 257);
-
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
   const oldest = list.locator('.receipt-card', { hasText: 'R-000001' });
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+        return oldest.isVisible();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   await expect(oldest).toBeInViewport();
-  await expectRows(count - 6, count);
+  await expectRows(count - 6, count, String(count));
+  expect(logged).toBe(count);
+  await page.screenshot({ path: test.info().outputPath('end-of-list.png') });
+
   await oldest.click();
   await expect(recuValue(page, 'NUMERO DU REÇU :')).toHaveText('R-000001');
+  await goBack(page, recuPage(page));
+  // Back at the same place of the list.
+  await expect(oldest).toBeInViewport();
+
+  // Back up: the rows dropped on the way down are read again.
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 250 * 104, 0));
+  await expect(list.locator('.receipt-card', { hasText: number(253) })).toBeInViewport();
+  await expectRows(252, 257, String(count));
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  await expect(list.locator('.receipt-card', { hasText: number(1) })).toBeInViewport();
+  await expectRows(1, 7, String(count));
+  await expect(list.locator('.receipt-card--pending')).toHaveCount(0);
+
+  // A pull reads the list again from the top; the same list stays as it is.
+  logged = 0;
+  const box = (await content.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let y = 20; y <= 320; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+  await page.mouse.up();
+  await expect.poll(() => logged).toBeGreaterThan(0);
+  await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  expect((await listedNumbers(page)).slice(0, 3)).toEqual(['R-000500', 'R-000499', 'R-000498']);
+  await page.screenshot({ path: test.info().outputPath('top-after-pull.png') });
+});
+
+test('a receipt fetched with an id inside the pages already read is listed in its place', async ({
+  page,
+  context,
+}) => {
+  await tagBackend(page, context);
+  await page.goto('/tests/e2e/harness/db-harness.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  // Ids 1 to 200 and 301 to 600: a gap in the middle of the list.
+  for (const [n, first] of [
+    [200, 1],
+    [300, 301],
+  ] as const) {
+    const seeded = await page.evaluate(([c, f]) => window.dbHarness!.seed(c, f), [
+      n,
+      first,
+    ] as const);
+    expect(seeded).toMatchObject({ ok: true });
+  }
+  await openReceipts(page);
+  const list = receiptsPage(page).getByRole('list', { name: 'Reçus' });
+  const content = receiptsPage(page).locator('ion-content');
+  // Down past the gap, so that the pages around it are read.
+  // (each time at the bottom of what was read, the next page comes.)
+  for (const place of [100, 200, 298]) {
+    const card = list.locator('.receipt-card', {
+      hasText: `R-${String(599 - place).padStart(6, '0')}`,
+    });
+    await expect
+      .poll(() =>
+        content.evaluate(async (el: HTMLIonContentElement, y) => {
+          await el.scrollToPoint(0, y, 0);
+          return (await el.getScrollElement()).scrollTop >= y - 1;
+        }, place * 104),
+      )
+      .toBe(true);
+    await expect(card).toBeInViewport();
+  }
+  // An older appointment fetched now: id 250, inside what the list has read.
+  await fetchReceipt(page, '71000250', '1');
+  await goBack(page, recuPage(page));
+  const fetched = list.locator('.receipt-card', { hasText: 'REC-000250' });
+  await expect(fetched).toBeInViewport();
+  const numbers = await listedNumbers(page);
+  const at = numbers.indexOf('REC-000250');
+  expect(numbers.slice(at - 1, at + 2)).toEqual(['R-000301', 'REC-000250', 'R-000200']);
+  await page.screenshot({ path: test.info().outputPath('fetched-in-place.png') });
 });

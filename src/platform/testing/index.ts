@@ -13,4 +13,4 @@ export {
   MemoryStore,
   fixedEnvAsset,
 } from './fakes.ts';
-export { createMemoryDriver } from './sqliteMemory.ts';
+export { createMemoryDriver, type MemoryDriver } from './sqliteMemory.ts';

@@ -11,7 +11,20 @@ import {
 import { configure, info, loadEngine, run } from '../sqlite/sqliteEngine.ts';
 import { fromPayload, openFailure, toPayload } from '../sqlite/sqliteProtocol.ts';
 
-export function createMemoryDriver(settings: DurabilitySettings = DEFAULT_DURABILITY): SqlDriver {
+/** The in-memory driver, which can also hand over its database as the bytes of a file. */
+export interface MemoryDriver extends SqlDriver {
+  /** The open database as a database file's bytes. */
+  image(): Promise<Uint8Array>;
+}
+
+/**
+ * `image`: the bytes of a database file (one written by an earlier version of the app, ...)
+ * that `open` starts from instead of an empty database.
+ */
+export function createMemoryDriver(
+  settings: DurabilitySettings = DEFAULT_DURABILITY,
+  image?: Uint8Array,
+): MemoryDriver {
   let db: Database | null = null;
   let file: string | null = null;
 
@@ -37,6 +50,20 @@ export function createMemoryDriver(settings: DurabilitySettings = DEFAULT_DURABI
       try {
         const sqlite3 = await loadEngine();
         const opened = new sqlite3.oo1.DB(':memory:', 'c');
+        if (image) {
+          // The engine owns (and frees) its copy of the bytes.
+          const at = sqlite3.wasm.allocFromTypedArray(image);
+          const { capi } = sqlite3;
+          const rc = capi.sqlite3_deserialize(
+            opened.pointer as number,
+            'main',
+            at,
+            image.byteLength,
+            image.byteLength,
+            capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+          );
+          if (rc !== 0) throw new Error(`Cannot load the database image (${rc})`);
+        }
         configure(opened, settings);
         db = opened;
         file = name;
@@ -47,6 +74,8 @@ export function createMemoryDriver(settings: DurabilitySettings = DEFAULT_DURABI
     exec: (sql: string, params: readonly SqlValue[] = []) =>
       guard(async () => run(await loadEngine(), connection(), sql, params)),
     info: () => guard(async () => info(await loadEngine(), db)),
+    image: () =>
+      guard(async () => (await loadEngine()).capi.sqlite3_js_db_export(connection()) as Uint8Array),
     close: () =>
       guard(() => {
         db?.close();
