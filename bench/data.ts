@@ -13,24 +13,13 @@ import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium.ts';
 import { ports } from '../scripts/settings.ts';
+import { CONTENT_TYPES as TYPES } from '../tests/e2e/staticHost.ts';
 
 const OUT = 'bench/out';
 /** No request in flight and none started for this long: the network is quiet. */
 const QUIET_MS = 3000;
 const PIN = '2580';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.webmanifest': 'application/manifest+json',
-  '.env': 'text/plain; charset=utf-8',
-};
 /** Already compressed formats, sent as they are. */
 const STORED = new Set(['.woff2', '.png', '.jpg']);
 

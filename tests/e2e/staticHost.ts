@@ -7,7 +7,8 @@ import { extname, join, normalize } from 'node:path';
 // A throw-away static host serving a private copy of the e2e build on a free port, so that a
 // test can change the deployed files (a new version) without disturbing the other tests.
 
-const TYPES: Record<string, string> = {
+/** Content types of the build's files, by extension. */
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
   '.css': 'text/css',
@@ -37,7 +38,7 @@ export async function hostCopyOfBuild(): Promise<StaticHost> {
     try {
       const body = readFileSync(file);
       res.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
         'cache-control': 'no-cache',
       });
       res.end(body);

@@ -13,6 +13,7 @@
 import type { BarcodeRead, FrameImage, ReaderReply, ReaderRequest } from './barcodeProtocol.ts';
 import { createFrameQueue } from './frameQueue.ts';
 import { createFrameSchedule } from './frameSchedule.ts';
+import { deferred } from './deferred.ts';
 
 export interface FrameReaderOptions {
   /** Starts a barcode worker (tests give their own). */
@@ -67,17 +68,6 @@ function keepSpare(worker: Worker, start: () => Worker): void {
 
 /** False once the browser refused to hand a VideoFrame to a worker: bitmaps go instead. */
 let videoFramesTravel = true;
-
-function deferred<T>(): { promise: Promise<T>; resolve(v: T): void; reject(e: Error): void } {
-  let resolve: (v: T) => void = () => {};
-  let reject: (e: Error) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  promise.catch(() => {}); // the caller's own handlers see the failure
-  return { promise, resolve, reject };
-}
 
 export function createFrameReader(options: FrameReaderOptions = {}): FrameReader {
   const start = options.startWorker ?? startBarcodeWorker;

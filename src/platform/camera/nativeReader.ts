@@ -8,20 +8,10 @@ import { createFrameQueue } from './frameQueue.ts';
 import type { FrameReader, FrameReaderOptions } from './frameReader.ts';
 import { createFrameSchedule } from './frameSchedule.ts';
 import type { DetectedBarcode, NativeDetector, NativeDetectorClass } from './readerChoice.ts';
+import { deferred } from './deferred.ts';
 
 /** The QR pass's symbology, as the platform names it. */
 const QR = 'qr_code';
-
-function deferred<T>(): { promise: Promise<T>; resolve(v: T): void; reject(e: Error): void } {
-  let resolve: (v: T) => void = () => {};
-  let reject: (e: Error) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  promise.catch(() => {}); // the caller's own handlers see the failure
-  return { promise, resolve, reject };
-}
 
 /** The read of a frame: a QR code first, else the first barcode found. */
 export function pickRead(found: readonly DetectedBarcode[]): BarcodeRead | null {
