@@ -3,7 +3,9 @@
 // page, the camera view's own code, the fonts and images ("core"). The two WebAssembly engines
 // and what only they serve form groups that the service worker fetches on request: the barcode
 // reader's worker and .wasm ("barcode", for browsers without a native barcode detector) and the
-// SQLite worker, its .wasm and the receipts screens past the list ("receipts").
+// SQLite worker with its .wasm ("receipts"). A group may also take lazily loaded screens; the
+// receipts screens stay core all the same: a screen whose code failed to load offline would not
+// load again until the app restarts.
 //
 // The groups are read from the bundle graph: the rules name source modules (lazily loaded
 // screens, worker entries), never output files. A file reached from the app's page without going
