@@ -6,6 +6,13 @@ import { gestureOnDemand } from './ionicNavGesture.ts';
 const navFile = createRequire(import.meta.url).resolve('@ionic/core/components/ion-nav.js');
 const installed = readFileSync(navFile, 'utf8');
 
+interface Nav {
+  swipeGesture: boolean;
+  destroyed: boolean;
+  swipeGestureChanged(): void;
+  componentDidLoad(): Promise<void>;
+}
+
 /** The navigator's class methods, run on a bare object standing for the element. */
 function navigator(source: string) {
   const body = (name: string): string => {
@@ -47,7 +54,7 @@ function navigator(source: string) {
   };
   nav.swipeGestureChanged = make('swipeGestureChanged');
   nav.componentDidLoad = make('componentDidLoad', true);
-  return { nav: nav as Record<string, () => unknown> & typeof nav, loads, made };
+  return { nav: nav as unknown as Nav, loads, made };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
