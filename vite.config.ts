@@ -10,6 +10,7 @@ import {
   type AppSettings,
 } from './scripts/settings.ts';
 import { ionicPerComponent, ionicPureWrappers } from './scripts/ionicSplit.ts';
+import { ionicNavGestureOnDemand } from './scripts/ionicNavGesture.ts';
 import { cspMeta, webApp } from './scripts/webApp.ts';
 import { precacheGroups } from './scripts/precacheGroups.ts';
 
@@ -69,6 +70,7 @@ export default defineConfig(({ mode }) => {
       react(),
       ionicPureWrappers(),
       ionicPerComponent(),
+      ionicNavGestureOnDemand(),
       envAsset(settings),
       groups.page,
       webApp(groups.manifestTransform),
