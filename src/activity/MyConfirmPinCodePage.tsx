@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { debugLog } from '../platform/shell/index.ts';
 import { useBuildContext } from '../routes/navigator.ts';
-import { PageRoutes } from '../routes/PageRoutes.tsx';
+import { PageRoutes, SCREEN_LOAD_FAILED } from '../routes/PageRoutes.tsx';
 import { Preferences } from '../settings/Preferences.ts';
 import { CustomToast, useScreenToasts } from '../widgets/CustomToast.tsx';
 import { PinScreen } from './PinScreen.tsx';
@@ -18,11 +18,21 @@ export function MyConfirmPinCodePage({ pinCode }: { pinCode: string }) {
       title="Confirmez votre code secret"
       onPinSubmitted={(typed) => {
         if (typed === pinCode) {
-          // Only the error's name: nothing of the PIN may reach the log.
-          void Preferences.setPinCodePref(typed).catch((e: unknown) =>
-            debugLog(`PIN record not stored: ${e instanceof Error ? e.name : typeof e}`),
+          // The record is made by the PIN check's code, fetched while the user typed: without
+          // it nothing could be stored, so the screen stays and says so.
+          Preferences.preparePinCheck().then(
+            () => {
+              // Only the error's name: nothing of the PIN may reach the log.
+              void Preferences.setPinCodePref(typed).catch((e: unknown) =>
+                debugLog(`PIN record not stored: ${e instanceof Error ? e.name : typeof e}`),
+              );
+              PageRoutes.launchMyHomePage(ctx);
+            },
+            (e: unknown) => {
+              debugLog(`PIN check not loaded: ${e instanceof Error ? e.name : typeof e}`);
+              toasts.show(SCREEN_LOAD_FAILED);
+            },
           );
-          PageRoutes.launchMyHomePage(ctx);
         } else {
           toasts.show('Codes secrets pas identiques');
         }

@@ -19,7 +19,9 @@ function fetchInputAhead(): void {
     loadNumberPad().catch(() => {
       // Fetched again when the field is tapped.
     });
-    Preferences.preparePinCheck();
+    Preferences.preparePinCheck().catch(() => {
+      // Told at the first use, should it fail again.
+    });
   });
 }
 
@@ -109,6 +111,7 @@ export function PinScreen({
             enabled={!locked}
             onNumberChanged={typed}
             onDone={hideKeyBoard}
+            onUnavailable={hideKeyBoard}
           />
         )}
       </IonContent>

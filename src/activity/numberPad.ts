@@ -1,6 +1,8 @@
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useEffectEvent, useState, type ComponentType } from 'react';
 import { debugLog } from '../platform/shell/index.ts';
+import { SCREEN_LOAD_FAILED } from '../routes/PageRoutes.tsx';
 import type { SkNumberPadProps } from '../sk_numberpad/SkNumberPad.tsx';
+import { CustomToast } from '../widgets/CustomToast.tsx';
 
 // The PIN screens' keypad shows only once the field is tapped: its code (with the icons of its
 // keys) is not needed to draw the first screen, and is fetched once that screen shows.
@@ -24,10 +26,15 @@ export function loadNumberPad(): Promise<NumberPad> {
 
 /**
  * The keypad, drawn as soon as its code is here (at once when it was fetched ahead); its code is
- * fetched when it is mounted before.
+ * fetched when it is mounted before. When that fails the user is told, and `onUnavailable` lets
+ * the screen take the keypad away (its field then looks as before the tap).
  */
-export function LazyNumberPad(props: SkNumberPadProps) {
+export function LazyNumberPad({
+  onUnavailable,
+  ...props
+}: SkNumberPadProps & { onUnavailable?: () => void }) {
   const [pad, setPad] = useState<NumberPad | null>(() => loaded);
+  const unavailable = useEffectEvent(() => onUnavailable?.());
   useEffect(() => {
     if (pad) return;
     let live = true;
@@ -35,7 +42,12 @@ export function LazyNumberPad(props: SkNumberPadProps) {
       (component) => {
         if (live) setPad(() => component);
       },
-      (e: unknown) => debugLog(`keypad not loaded: ${e instanceof Error ? e.name : typeof e}`),
+      (e: unknown) => {
+        debugLog(`keypad not loaded: ${e instanceof Error ? e.name : typeof e}`);
+        if (!live) return;
+        CustomToast.showToastIconFailed(SCREEN_LOAD_FAILED);
+        unavailable();
+      },
     );
     return () => {
       live = false;

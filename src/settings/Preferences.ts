@@ -67,11 +67,9 @@ export class Preferences {
 
   /**
    * Fetches the code of the PIN check ahead of its first use: the PIN screens show without it,
-   * and it arrives while the user types.
+   * and it arrives while the user types. Settles once it is here; fails when it cannot be fetched.
    */
-  static preparePinCheck(): void {
-    pinRecordCode().catch(() => {
-      // Told at the first use, should it fail again.
-    });
+  static async preparePinCheck(): Promise<void> {
+    await pinRecordCode();
   }
 }
