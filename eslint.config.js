@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import { localRules } from './scripts/eslint/localRules.js';
 
 // Vendor packages that only src/platform may import.
@@ -28,16 +29,51 @@ const noFakes = {
 };
 const platformBottom = 'src/platform depends on nothing above it.';
 
+// The floors of src, top to bottom: the app, the features, the navigator and the backend client,
+// the shared screen parts, then settings and the platform. A floor imports only floors below it,
+// and a feature imports another feature only through that feature's index.ts.
+const features = ['pin', 'cards', 'receipts', 'countries'];
+const floors = [['app'], features, ['nav', 'backend'], ['ui', 'i18n'], ['config', 'platform']];
+const dir = (name) => `./src/${name}`;
+const floorZones = floors.flatMap((floor, i) => {
+  const above = floors.slice(0, i).flat();
+  return floor.flatMap((name) => {
+    const zones = [];
+    if (above.length > 0) {
+      zones.push({
+        target: dir(name),
+        from: above.map(dir),
+        message: `src/${name} sits below ${above.join(', ')}: it never imports upward.`,
+      });
+    }
+    // Folders of one floor stay apart; features meet only through their contracts.
+    for (const other of floor) {
+      if (other === name || (name === 'config' && other === 'platform')) continue;
+      const isFeature = features.includes(other);
+      zones.push({
+        target: dir(name),
+        from: dir(other),
+        ...(isFeature ? { except: ['./index.ts'] } : {}),
+        message: isFeature
+          ? `Another feature is reached through its index.ts: import src/${other}/index.ts.`
+          : `src/${name} and src/${other} stand side by side and do not import each other.`,
+      });
+    }
+    return zones;
+  });
+});
+
 // Pure domain modules: no toolkit, no plugin, no DOM.
 const domainFiles = [
   'src/config/envParser.ts',
-  'src/settings/pinRecord.ts',
-  'src/settings/pinThrottle.ts',
-  'src/QRScanner/rot13.ts',
-  'src/QRScanner/VaccineQrCodeDataObject.ts',
-  'src/QRScanner/decodeCardContent.ts',
-  'src/model/**/*.ts',
-  'src/requests/Common.ts',
+  'src/pin/pinRecord.ts',
+  'src/pin/pinThrottle.ts',
+  'src/cards/rot13.ts',
+  'src/cards/VaccineQrCodeDataObject.ts',
+  'src/cards/decodeCardContent.ts',
+  'src/receipts/RdvModel.ts',
+  'src/countries/PaysModel.ts',
+  'src/backend/Common.ts',
 ];
 
 export default tseslint.config(
@@ -109,6 +145,13 @@ export default tseslint.config(
     },
   },
   {
+    // Every floor of src is fenced: see floorZones.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver()] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: floorZones }] },
+  },
+  {
     files: domainFiles,
     rules: {
       'no-restricted-imports': [
@@ -126,6 +169,8 @@ export default tseslint.config(
                 '*/platform/*',
                 '../platform/*',
                 '../platform/**',
+                '*/ui/*',
+                '../ui/*',
               ],
               message: 'Domain modules are pure TypeScript.',
             },

@@ -56,8 +56,8 @@ function envAsset(settings: AppSettings): Plugin {
  * once (opened offline) would not load again until the app restarts, even with a network.
  */
 const PRECACHE_GROUPS = {
-  barcode: { workers: ['src/platform/workers/barcodeWorker.ts'] },
-  receipts: { workers: ['src/platform/workers/sqliteWorker.ts'] },
+  barcode: { workers: ['src/platform/camera/barcodeWorker.ts'] },
+  receipts: { workers: ['src/platform/sqlite/worker.ts'] },
 };
 
 export default defineConfig(({ mode }) => {

@@ -21,7 +21,7 @@ import { createRequire } from 'node:module';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import type { Page, Worker as PageWorker } from '@playwright/test';
-import { decodeCardContent } from '../src/QRScanner/decodeCardContent.ts';
+import { decodeCardContent } from '../src/cards/decodeCardContent.ts';
 import { cardJson, cardText, drawQr } from '../tools/card.ts';
 import type { PlayReport, ScanHarness, TracedFrame } from '../tests/e2e/harness/scanHarnessApi.ts';
 import { cardScene, noiseScene, random, rgba, scaled } from './frames.ts';

@@ -267,7 +267,7 @@ describe('ionicPureWrappers', () => {
       'const IonTabsContext = /*@__PURE__*/ React.createContext({});',
       'const IonLifeCycleContext = /*@__PURE__*/ React.createContext({});',
     ]);
-    expect(transform(fixture, '/app/src/MyApp.tsx')).toBeNull();
+    expect(transform(fixture, '/app/src/app/MyApp.tsx')).toBeNull();
   });
 
   it('lets the routing and tab components go from a bundle that does not use them', async () => {

@@ -3,7 +3,7 @@
 // builds.
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin, PluginOption } from 'vite';
-import { recordServerOrigins } from '../src/QRScanner/recordServer.ts';
+import { recordServerOrigins } from '../src/cards/recordClient.ts';
 // The share target's names, plain values that the service worker and the app read too.
 // eslint-disable-next-line no-restricted-imports
 import { SHARE_TARGET_FIELD, SHARE_TARGET_PATH } from '../src/platform/offline/shareTarget.ts';
@@ -24,7 +24,7 @@ const PRECACHED = '**/*.{html,js,css,woff2,woff,png,jpg,jpeg,svg,webp,gif,ico,wa
 export function webApp(manifestTransform: ManifestTransform): PluginOption {
   return VitePWA({
     strategies: 'injectManifest',
-    srcDir: 'src/platform/workers',
+    srcDir: 'src/platform/offline',
     filename: 'sw.ts',
     // Registered by the app itself (src/platform/offline/serviceWorker.ts), in builds only.
     injectRegister: false,
@@ -53,7 +53,7 @@ export function webApp(manifestTransform: ManifestTransform): PluginOption {
       scope: './',
       display: 'standalone',
       // A screenshot of a card, shared from another app, is scanned after the PIN screen (the
-      // service worker keeps it: src/platform/workers/sw.ts).
+      // service worker keeps it: src/platform/offline/sw.ts).
       share_target: {
         action: `./${SHARE_TARGET_PATH}`,
         method: 'POST',

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { plainFetch, setHttpFetch } from '../src/platform/http/index.ts';
 import { setPreferenceStore } from '../src/platform/prefs/index.ts';
 import { MemoryStore } from '../src/platform/testing/index.ts';
-import { Requests } from '../src/requests/Requests.ts';
+import { Requests } from '../src/backend/Requests.ts';
 import { DEMO_RECEIPTS, startReceiptsBackend } from './receiptsBackend.ts';
 
 const KEY = 'test-key';

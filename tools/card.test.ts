@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCardContent } from '../src/QRScanner/decodeCardContent.ts';
+import { decodeCardContent } from '../src/cards/decodeCardContent.ts';
 import { cardJson, cardText, qrY4m } from './card.ts';
 
 const SECRET = 'tool-test-secret-of-25-ch';

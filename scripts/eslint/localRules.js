@@ -27,7 +27,7 @@ const outsideTextInElement = {
     messages: {
       wrap:
         'A text shown as the direct text of <{{element}}> may be parsed as HTML by the Ionic ' +
-        'runtime: wrap it in <OutsideText text={...} /> (src/widgets/OutsideText.tsx).',
+        'runtime: wrap it in <OutsideText text={...} /> (src/ui/OutsideText.tsx).',
     },
     schema: [],
   },

@@ -1,7 +1,7 @@
 // Lint fixture of the outside-text rule: every line marked "reported" must be reported, and no
 // other line. It is type-checked with the project but left out of the lint run.
 import { IonButton, IonItem, IonLabel, IonList, IonTitle } from '@ionic/react';
-import { OutsideText } from '../../src/widgets/OutsideText.tsx';
+import { OutsideText } from '../../src/ui/OutsideText.tsx';
 
 declare const code: string;
 declare const amount: number;

@@ -9,11 +9,11 @@ import {
   IonModal,
   IonSpinner,
 } from '@ionic/react';
-import { ApiManager } from '../request/ApiManager.ts';
-import type { PaysModel } from '../model/PaysModel.ts';
-import { useScreenState } from '../widgets/ScreenState.ts';
-import { OutsideText } from '../widgets/OutsideText.tsx';
-import { useBackClosesModal } from '../widgets/useBackClosesModal.ts';
+import { ApiManager } from '../backend/ApiManager.ts';
+import type { PaysModel } from './PaysModel.ts';
+import { useScreenState } from '../ui/ScreenState.ts';
+import { OutsideText } from '../ui/OutsideText.tsx';
+import { useBackClosesModal } from '../ui/useBackClosesModal.ts';
 import {
   CountryCodePickerState,
   favouriteCountries,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PaysModel } from '../model/PaysModel.ts';
-import { Response } from '../requests/Response.ts';
+import { PaysModel } from './PaysModel.ts';
+import { Response } from '../backend/Response.ts';
 import {
   CountryCodePickerState,
   favouriteCountries,

@@ -1,7 +1,7 @@
-import { loadCountryList, PaysModel } from '../model/PaysModel.ts';
+import { loadCountryList, PaysModel } from './PaysModel.ts';
 import { debugLog } from '../platform/shell/index.ts';
-import type { Response } from '../requests/Response.ts';
-import { ScreenState } from '../widgets/ScreenState.ts';
+import type { Response } from '../backend/Response.ts';
+import { ScreenState } from '../ui/ScreenState.ts';
 
 /** The settings the owner gives the picker; a rebuilt owner may hand in new ones. */
 export interface CountryCodePickerSettings {

@@ -38,7 +38,7 @@ export interface FrameReader {
 }
 
 function startBarcodeWorker(): Worker {
-  return new Worker(new URL('../workers/barcodeWorker.ts', import.meta.url), {
+  return new Worker(new URL('./barcodeWorker.ts', import.meta.url), {
     type: 'module',
     name: 'barcode',
   });

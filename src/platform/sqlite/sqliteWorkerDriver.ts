@@ -44,7 +44,7 @@ async function poolDirectoryExists(): Promise<boolean> {
 function startDatabaseWorker(): Worker {
   // The engine is needed from now on: the service worker keeps it for offline use.
   keepForOffline('receipts');
-  return new Worker(new URL('../workers/sqliteWorker.ts', import.meta.url), {
+  return new Worker(new URL('./worker.ts', import.meta.url), {
     type: 'module',
     name: 'database',
   });

@@ -1,8 +1,8 @@
 // A bare page over the receipt database, built only in demo mode, for the browser tests and the
 // benchmark. `?journal=DELETE&sync=NORMAL` picks other durability settings than the app's.
 
-import { DatabaseHandler } from '../../../src/database/DatabaseHandler.ts';
-import { RdvModel } from '../../../src/model/RdvModel.ts';
+import { DatabaseHandler } from '../../../src/receipts/DatabaseHandler.ts';
+import { RdvModel } from '../../../src/receipts/RdvModel.ts';
 import {
   createWorkerDriver,
   setSqlDriver,

@@ -1,0 +1,59 @@
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+import { bindBackAction, type BackBinding } from '../platform/shell/index.ts';
+import { openOverlay, renderInOverlay } from '../ui/overlays.tsx';
+import { PinLoginScreen } from '../pin/MyPinCodeLoginPage.tsx';
+import './LockScreen.css';
+
+/**
+ * The PIN login over every screen and overlay, after a long absence: the screens beneath stay as
+ * they were and show again once the right PIN is typed. Nothing closes it but that PIN: not the
+ * back action, not Escape, not a tap.
+ */
+export function showLockScreen(onUnlocked: () => void): void {
+  defineCustomElement();
+  const container = document.createElement('div');
+  let unlocked = false;
+  let unmount = () => {};
+  // The back action while locked does nothing: each one is taken and the hold renewed.
+  let hold: BackBinding | null = null;
+  const holdBack = () => {
+    if (!unlocked) hold = bindBackAction(holdBack);
+  };
+  holdBack();
+  const release = () => {
+    hold?.release();
+    hold = null;
+  };
+  const overlay = openOverlay({
+    name: 'lock screen',
+    takesBack: false,
+    create: () => {
+      unmount = renderInOverlay(
+        container,
+        <PinLoginScreen
+          testId="lock-pin-page"
+          honourLoggedFlag={false}
+          onUnlocked={() => {
+            unlocked = true;
+            release();
+            void overlay.close();
+          }}
+        />,
+      );
+      return modalController.create({
+        component: container,
+        cssClass: 'app-lock-modal',
+        backdropDismiss: false,
+        canDismiss: () => Promise.resolve(unlocked),
+        animated: false,
+        htmlAttributes: { 'aria-label': 'Application verrouillée' },
+      });
+    },
+    onDismissed: () => {
+      unmount();
+      release();
+      onUnlocked();
+    },
+  });
+}

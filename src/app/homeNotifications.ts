@@ -1,0 +1,55 @@
+import {
+  didReceiveLocalNotificationSubject,
+  localNotificationService,
+  ReceivedNotification,
+} from './appNotifications.ts';
+import { debugLog } from '../platform/shell/index.ts';
+import type { DarwinSettings, InitializationSettings } from '../platform/notifications/index.ts';
+
+// The home screen's notification set-up: initialise the service, ask iOS and macOS for leave to
+// alert, and show foreground notifications.
+
+const darwin: DarwinSettings = {
+  requestAlertPermission: false,
+  requestSoundPermission: false,
+  requestBadgePermission: false,
+  defaultPresentAlert: true,
+  defaultPresentSound: true,
+  defaultPresentBadge: true,
+};
+
+export function initializationSettings(): InitializationSettings {
+  return {
+    android: { defaultIcon: 'app_icon' },
+    ios: {
+      ...darwin,
+      onDidReceiveLocalNotification: (_id, title, body) =>
+        didReceiveLocalNotificationSubject.add(new ReceivedNotification(title, body)),
+    },
+    macos: darwin,
+  };
+}
+
+function onSelectNotification(payload: string | null): void {
+  if (payload !== null) debugLog(`notification payload: ${payload}`);
+}
+
+export async function initializeNotification(): Promise<void> {
+  await localNotificationService().initialize(initializationSettings(), onSelectNotification);
+}
+
+export function _requestPermissions(): void {
+  const service = localNotificationService();
+  const all = { alert: true, badge: true, sound: true };
+  // The answers are not used.
+  const refused = (e: unknown) => debugLog(`notification permission not asked: ${String(e)}`);
+  service.ios()?.requestPermissions(all).catch(refused);
+  service.macos()?.requestPermissions(all).catch(refused);
+}
+
+/** Shows every foreground notification (the latest one at once) through `show`. */
+export function _configureDidReceiveLocalNotificationSubject(
+  show: (notification: ReceivedNotification) => void,
+): void {
+  didReceiveLocalNotificationSubject.listen(show);
+}

@@ -1,0 +1,58 @@
+import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { envAssetPath } from '../config/deployment.ts';
+import { keepApiKey, loadEnv } from '../config/env.ts';
+import { isNativePlatform } from '../platform/shell/index.ts';
+import { fetchEnvAsset } from '../platform/offline/index.ts';
+import {
+  afterFirstScreen,
+  browserWorkerContainer,
+  startServiceWorker,
+  wantsServiceWorker,
+} from '../platform/offline/index.ts';
+import { requestPersistentStorage } from '../platform/shell/index.ts';
+import { applyTheme } from '../ui/theme.ts';
+import { MyApp, readStartRecord } from './MyApp.tsx';
+
+function main(): void {
+  // Bind the toolkit before any asset or plug-in access.
+  // Texts given to Ionic's overlays (toast messages, alert bodies) stay plain text.
+  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+  applyTheme();
+  if (wantsServiceWorker(import.meta.env.MODE, isNativePlatform())) {
+    startServiceWorker(browserWorkerContainer());
+    // Where the browser has no barcode detector of its own, the barcode reader is kept too.
+    afterFirstScreen(
+      () => void import('../platform/camera/index.ts').then((m) => m.keepReaderForOffline()),
+    );
+  }
+  // Stored receipts should survive the browser's clean-ups under storage pressure.
+  void requestPersistentStorage();
+  // The settings are read while the first screen starts; the backend calls wait for them.
+  void fetchEnvAsset(envAssetPath)().then((text) => {
+    loadEnv(text);
+    keepApiKey();
+  });
+  // In a browser the record is read before the first render, which then draws the PIN screen.
+  readStartRecord();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  // Rendered at once, in this task: a scheduled render would wait behind the tasks the browser
+  // queues once the scripts have run (on a start from the offline copy, writing their code cache).
+  const root = createRoot(container);
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
+  );
+}
+
+main();

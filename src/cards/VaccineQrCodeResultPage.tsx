@@ -1,0 +1,164 @@
+import { useEffect, useRef } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, checkmarkCircle, closeCircle, openOutline } from 'ionicons/icons';
+import { deployment } from '../config/deployment.ts';
+import { textOf } from '../config/env.ts';
+import { verdictFeedback } from '../platform/haptics/index.ts';
+import { holdScreenPrivacy } from '../platform/privacy/index.ts';
+import { debugLog, urlLauncher } from '../platform/shell/index.ts';
+import { LaunchError } from '../nav/launchError.ts';
+import { popRoute, popRouteAtOnce, useBuildContext } from '../nav/navigator.ts';
+import { decodeCardContent } from './decodeCardContent.ts';
+import { checkPageUrl, recordServerOrigins } from './recordClient.ts';
+import type { VaccineQrCodeDataObject } from './VaccineQrCodeDataObject.ts';
+import type { ClosableDialog } from '../ui/ProgressDialog.ts';
+import { OutsideText } from '../ui/OutsideText.tsx';
+import './VaccineQrCodeResultPage.css';
+
+export interface VaccineQrCodeResultPageProps {
+  content: string;
+  mode: string;
+  progressDialog: ClosableDialog;
+  /** "Scanner une autre carte": the camera view again, for the next card. */
+  onScanAnother?: () => void;
+}
+
+/** The verdict's text and icon: a live region that takes the focus, so it is read out. */
+function useVerdictFocus() {
+  const verdict = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    verdict.current?.focus({ preventScroll: true });
+  }, []);
+  return verdict;
+}
+
+/** One label/value row: the label, then the value in bold over at most three lines. */
+export function echo_info(label: string, value: string | null) {
+  return (
+    <div className="info-row" key={label}>
+      <div className="info-label">{`${label} :  `}</div>
+      <div className="info-value">
+        <OutsideText text={value} />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the record server's web check page of the card. */
+async function openCheckPage(record: VaccineQrCodeDataObject): Promise<void> {
+  const url = checkPageUrl(
+    recordServerOrigins(deployment.recordServerUrl),
+    textOf(record.idUnique),
+  );
+  const launcher = urlLauncher();
+  if (!(await launcher.canOpenUrl(url))) throw new LaunchError();
+  await launcher.openUrl(url);
+}
+
+function ValidLayout({ record }: { record: VaccineQrCodeDataObject }) {
+  const verdict = useVerdictFocus();
+  return (
+    <>
+      <div className="result-head">
+        <h2>Résultat du scan QR</h2>
+        <IonButton
+          className="plus"
+          fill="clear"
+          onClick={() =>
+            void openCheckPage(record).catch((e: unknown) =>
+              debugLog(`check page not opened: ${e instanceof Error ? e.name : typeof e}`),
+            )
+          }
+        >
+          Plus
+          <IonIcon slot="end" icon={openOutline} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <div className="verdict valid" role="status" tabIndex={-1} ref={verdict}>
+        <span className="verdict-text">Cette carte est valide</span>
+        <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+      </div>
+      <div className="section">Vaccin</div>
+      {echo_info('Nom du Vaccin', record.nomVaccin)}
+      {echo_info('Date 1ere dose', record.date1ereInjection)}
+      {echo_info('Statut', record.statut)}
+      <div className="section">Identité</div>
+      {echo_info('Nom', record.nom)}
+      {echo_info('Prénom(s)', record.prenom)}
+      {echo_info('Date de naissance', record.dateNaissance)}
+    </>
+  );
+}
+
+function InvalidLayout() {
+  const verdict = useVerdictFocus();
+  return (
+    <div className="verdict invalid" role="status" tabIndex={-1} ref={verdict}>
+      <span className="verdict-text">Cette carte est INVALIDE</span>
+      <IonIcon icon={closeCircle} aria-hidden="true" />
+      <span className="advice">
+        Veuillez vous assurer que vous avez scanner le bon QrCode à droite de la carte
+      </span>
+    </div>
+  );
+}
+
+/** The outcome of a card scan: the valid card's data, or the invalid verdict with advice. */
+export function VaccineQrCodeResultPage({
+  content,
+  mode,
+  progressDialog,
+  onScanAnother,
+}: VaccineQrCodeResultPageProps) {
+  const ctx = useBuildContext();
+  useEffect(() => {
+    void progressDialog.close();
+  });
+  // A card holder's identity: kept out of screenshots and the recent-apps view.
+  useEffect(() => holdScreenPrivacy(), []);
+  const { valid, record } = decodeCardContent(content, mode, deployment.cardCheckSecret);
+  // The verdict is heard and felt once, when the page first shows (not when it shows again).
+  const signalled = useRef(false);
+  useEffect(() => {
+    if (signalled.current) return;
+    signalled.current = true;
+    verdictFeedback().signal(valid ? 'valid' : 'invalid');
+  }, [valid]);
+  const scanAnother = (): void => {
+    if (!onScanAnother) return;
+    void popRouteAtOnce(ctx).then(onScanAnother);
+  };
+  return (
+    <IonPage data-testid="scan-result-page">
+      <IonHeader>
+        <IonToolbar color="primary" className="scan-result-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Retour" onClick={() => popRoute(ctx)}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Résultat du scan</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="scan-result">
+          {valid ? <ValidLayout record={record} /> : <InvalidLayout />}
+          {onScanAnother && (
+            <button type="button" className="scan-another" onClick={scanAnother}>
+              Scanner une autre carte
+            </button>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

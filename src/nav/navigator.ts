@@ -1,0 +1,137 @@
+import { createContext, useContext, useEffect, useRef, type RefObject } from 'react';
+import { debugLog, screenBack, screenPushed, startBackAction } from '../platform/shell/index.ts';
+import type { BuildContext } from '../ui/buildContext.ts';
+
+export type { BuildContext };
+
+/**
+ * The app's single navigator (one IonNav) and the way the system back action reaches it:
+ * on Android the hardware back button pops one route and closes the app at the first one;
+ * in a browser every push adds a history entry, so the browser's back pops exactly one route.
+ * What a back action does (close an open overlay first) is decided by the shell's back stack;
+ * the navigator only pushes and pops.
+ */
+
+let navElement: HTMLIonNavElement | null = null;
+/** Routes pushed without animation leave without one too. */
+const unanimated = new WeakSet<Element>();
+
+export function rootNavigator(): HTMLIonNavElement {
+  if (!navElement) throw new Error('navigator not mounted');
+  return navElement;
+}
+
+export const rootContext: BuildContext = { navigator: rootNavigator };
+
+export const BuildContextScope = createContext<BuildContext>(rootContext);
+
+/** The build context of the calling screen. */
+export function useBuildContext(): BuildContext {
+  return useContext(BuildContextScope);
+}
+
+/**
+ * Calls `onReturn` each time the route that holds `page` is about to be shown again after
+ * another one covered it (back from the page pushed over it); not at its first showing.
+ */
+export function useRouteReturn(page: RefObject<HTMLElement | null>, onReturn: () => void): void {
+  const latest = useRef(onReturn);
+  useEffect(() => {
+    latest.current = onReturn;
+  });
+  useEffect(() => {
+    // The navigator sends its lifecycle events to the element of the route, which wraps the page.
+    const route = page.current?.closest('ion-nav > *');
+    if (!route) return;
+    let covered = false;
+    const left = () => (covered = true);
+    const entering = () => {
+      if (!covered) return;
+      covered = false;
+      latest.current();
+    };
+    route.addEventListener('ionViewWillLeave', left);
+    route.addEventListener('ionViewWillEnter', entering);
+    return () => {
+      route.removeEventListener('ionViewWillLeave', left);
+      route.removeEventListener('ionViewWillEnter', entering);
+    };
+  }, [page]);
+}
+
+async function depth(nav: HTMLIonNavElement): Promise<number> {
+  return (await nav.getLength()) - 1;
+}
+
+async function topIsUnanimated(nav: HTMLIonNavElement): Promise<boolean> {
+  const top = await nav.getActive();
+  return top?.element ? unanimated.has(top.element) : false;
+}
+
+/** Pops the top route, without animation when it was pushed without one. */
+async function popOne(nav: HTMLIonNavElement): Promise<void> {
+  if (!(await nav.canGoBack())) return;
+  await nav.pop({ animated: !(await topIsUnanimated(nav)) });
+}
+
+export async function markUnanimatedTop(nav: HTMLIonNavElement): Promise<void> {
+  const top = await nav.getActive();
+  if (top?.element) unanimated.add(top.element);
+}
+
+/**
+ * Records a push with the back stack (in a browser, a history entry, so that back pops it);
+ * called just before the route is pushed, so the entry exists while the transition runs.
+ */
+export async function recordPush(nav: HTMLIonNavElement): Promise<void> {
+  screenPushed((await depth(nav)) + 1);
+}
+
+/** Closes the top route the way the system back action does. */
+export function popRoute(_ctx: BuildContext): void {
+  screenBack();
+}
+
+/** Pops routes one after the other, one request at a time, until `wanted` are left above the first. */
+let pops: Promise<void> = Promise.resolve();
+function popTo(nav: HTMLIonNavElement, wanted: number): void {
+  pops = pops
+    .then(async () => {
+      while ((await depth(nav)) > wanted && (await nav.canGoBack())) await popOne(nav);
+    })
+    .catch((e: unknown) => debugLog(`navigator: a pop failed: ${String(e)}`));
+}
+
+/** Binds the mounted IonNav; returns the unbinding function. */
+export function mountNavigator(nav: HTMLIonNavElement): () => void {
+  navElement = nav;
+  // The toolkit may hand the same element to the ref again (after each push); the back stack
+  // marks the first history entry only once, so the current entry's depth is kept.
+  const stop = startBackAction({ popTo: (wanted) => popTo(nav, wanted) });
+  return () => {
+    stop();
+    if (navElement === nav) navElement = null;
+  };
+}
+
+/**
+ * Closes the top route at once (no page transition) the way the system back action does, and
+ * settles once the navigator has popped it, so that what comes next (the camera view, which
+ * takes the back action) starts after the back action has landed.
+ */
+export async function popRouteAtOnce(ctx: BuildContext): Promise<void> {
+  const nav = ctx.navigator();
+  await markUnanimatedTop(nav);
+  const popped = new Promise<void>((resolve) => {
+    const done = (): void => {
+      nav.removeEventListener('ionNavDidChange', done);
+      clearTimeout(fallback);
+      resolve();
+    };
+    // Should the navigator never report the change, the next step still comes.
+    const fallback = setTimeout(done, 1500);
+    nav.addEventListener('ionNavDidChange', done);
+  });
+  screenBack();
+  await popped;
+}

@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+import { debugLog } from '../platform/shell/index.ts';
+import { useBuildContext } from '../nav/navigator.ts';
+import { PageRoutes, SCREEN_LOAD_FAILED } from '../nav/PageRoutes.tsx';
+import { Preferences } from './Preferences.ts';
+import { CustomToast, useScreenToasts } from '../ui/CustomToast.tsx';
+import { PinScreen } from './PinScreen.tsx';
+
+/** First start: the PIN typed again; a matching pair is stored and the home screen opens. */
+export function MyConfirmPinCodePage({ pinCode }: { pinCode: string }) {
+  const ctx = useBuildContext();
+  const toasts = useScreenToasts();
+  useEffect(() => CustomToast.initFToast(ctx), [ctx]);
+  return (
+    <PinScreen
+      onLeave={toasts.leave}
+      testId="confirm-pin-page"
+      title="Confirmez votre code secret"
+      onPinSubmitted={(typed) => {
+        if (typed === pinCode) {
+          // The record is made by the PIN check's code, fetched while the user typed: without
+          // it nothing could be stored, so the screen stays and says so.
+          Preferences.preparePinCheck().then(
+            () => {
+              // Only the error's name: nothing of the PIN may reach the log.
+              void Preferences.setPinCodePref(typed).catch((e: unknown) =>
+                debugLog(`PIN record not stored: ${e instanceof Error ? e.name : typeof e}`),
+              );
+              PageRoutes.launchMyHomePage(ctx);
+            },
+            (e: unknown) => {
+              debugLog(`PIN check not loaded: ${e instanceof Error ? e.name : typeof e}`);
+              toasts.show(SCREEN_LOAD_FAILED);
+            },
+          );
+        } else {
+          toasts.show('Codes secrets pas identiques');
+        }
+      }}
+    />
+  );
+}

@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { afterFirstScreen } from '../platform/offline/index.ts';
+import { Preferences } from './Preferences.ts';
+import { LazyNumberPad, loadNumberPad } from './numberPad.ts';
+import { PinField } from './PinField.tsx';
+import './PinScreen.css';
+
+let fetchedAhead = false;
+
+/**
+ * Once the first screen shows and the main thread is idle, fetches what typing a PIN needs and
+ * drawing the screen does not: the keypad and the PIN check's hashing.
+ */
+function fetchInputAhead(): void {
+  if (fetchedAhead) return;
+  fetchedAhead = true;
+  afterFirstScreen(() => {
+    loadNumberPad().catch(() => {
+      // Fetched again when the field is tapped.
+    });
+    Preferences.preparePinCheck().catch(() => {
+      // Told at the first use, should it fail again.
+    });
+  });
+}
+
+export interface PinScreenProps {
+  title: string;
+  /** Shown in place of the title while set (the login's refusal after wrong PINs). */
+  notice?: string | null;
+  /** While true, keypad and keyboard input is ignored. */
+  locked?: boolean;
+  /** Runs when four characters are typed while the keypad shows. */
+  onPinSubmitted: (pin: string) => void;
+  /** For tests and callers that read the field: the controller's text. */
+  testId: string;
+  /** The screen is being covered by another one (the navigator's leave). */
+  onLeave?: () => void;
+}
+
+/**
+ * The layout shared by the new-PIN, confirmation and login screens: header image, title and
+ * field while the keypad is hidden; the field alone at the top and the keypad below while it
+ * shows. The field stays the same element in both layouts, so it keeps the focus.
+ */
+export function PinScreen({
+  title,
+  notice = null,
+  locked = false,
+  onPinSubmitted,
+  testId,
+  onLeave,
+}: PinScreenProps) {
+  const pageRef = useRef<HTMLDivElement>(null);
+  const leave = useRef(onLeave);
+  useEffect(() => {
+    leave.current = onLeave;
+  });
+  useEffect(() => {
+    const page = pageRef.current;
+    if (!page) return;
+    const left = () => leave.current?.();
+    page.addEventListener('ionViewWillLeave', left);
+    return () => page.removeEventListener('ionViewWillLeave', left);
+  }, []);
+  useEffect(fetchInputAhead, []);
+  const [keyBoardVisible, setKeyBoardVisible] = useState(false);
+  const [text, setText] = useState('');
+  const showKeyBoard = () => setKeyBoardVisible(true);
+  const hideKeyBoard = () => setKeyBoardVisible(false);
+  const typed = (next: string) => {
+    if (!locked) setText(next);
+  };
+
+  return (
+    <IonPage data-testid={testId} ref={pageRef}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="pin-toolbar" />
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {!keyBoardVisible && (
+          <div className="pin-header">
+            <img src="assets/images/bf.jpg" alt="" className="pin-header-image" />
+          </div>
+        )}
+        <div className={keyBoardVisible ? 'pin-entry-top' : 'pin-entry-centre'}>
+          {notice !== null ? (
+            <h1 className="pin-title pin-notice" data-testid="pin-notice">
+              {notice}
+            </h1>
+          ) : (
+            !keyBoardVisible && <h1 className="pin-title">{title}</h1>
+          )}
+          <PinField
+            value={text}
+            onChange={typed}
+            onTap={showKeyBoard}
+            onEscape={hideKeyBoard}
+            active={keyBoardVisible}
+            locked={locked}
+            onSubmitted={(pin) => {
+              if (keyBoardVisible && !locked) onPinSubmitted(pin);
+            }}
+          />
+        </div>
+        {keyBoardVisible && (
+          <LazyNumberPad
+            backgroundColor="#FFFFFF"
+            keyColor="#0F9D58"
+            enabled={!locked}
+            onNumberChanged={typed}
+            onDone={hideKeyBoard}
+            onUnavailable={hideKeyBoard}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

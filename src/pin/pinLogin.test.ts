@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setPreferenceStore } from '../platform/prefs/index.ts';
+import { MemoryStore } from '../platform/testing/index.ts';
+import { Preferences } from './Preferences.ts';
+import { PinLogin } from './pinLogin.ts';
+
+let store: MemoryStore;
+let now: number;
+let lines: string[];
+
+function login(): PinLogin {
+  return new PinLogin({
+    readRecord: () => Preferences.getPinCodePref(),
+    replaceRecord: async (pin) => {
+      await Preferences.setPinCodePref(pin);
+      return Preferences.getPinCodePref();
+    },
+    verify: (record, typed) => Preferences.verifyPinCode(record, typed),
+    readThrottle: () => Preferences.getPinThrottlePref(),
+    writeThrottle: (state) => Preferences.setPinThrottlePref(state),
+    now: () => now,
+    log: (line) => lines.push(line),
+  });
+}
+
+/** Lets the store's reads and writes settle. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  store = new MemoryStore();
+  setPreferenceStore(store);
+  now = 1_700_000_000_000;
+  lines = [];
+  await Preferences.setPinCodePref('1234');
+});
+
+describe('PinLogin', () => {
+  it('refuses attempts for 30 s after the fifth wrong PIN, across a restart; a right PIN resets', async () => {
+    const first = login();
+    const outcomes = [];
+    for (const pin of ['0000', '1111', '2222', '3333', '4444'])
+      outcomes.push(await first.submit(pin));
+    expect(outcomes.map((o) => o.kind)).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'wrong']);
+    expect(outcomes.at(-1)).toEqual({ kind: 'wrong', waitMs: 30_000 });
+    // Even the right PIN is not checked during the wait.
+    expect(await first.submit('1234')).toEqual({ kind: 'refused', waitMs: 30_000 });
+    await settled();
+    expect(store.data.get('pin_failed_attempts')).toBe('5');
+    expect(store.data.get('pin_locked_until')).toBe(String(now + 30_000));
+
+    now += 10_000;
+    const restarted = login();
+    expect(await restarted.waitLeft()).toBe(20_000);
+    expect(await restarted.submit('1234')).toEqual({ kind: 'refused', waitMs: 20_000 });
+
+    now += 20_000;
+    expect(await restarted.submit('1234')).toEqual({ kind: 'right' });
+    await settled();
+    expect(store.data.get('pin_failed_attempts')).toBe('0');
+    expect(store.data.get('pin_locked_until')).toBe('0');
+    expect(await login().waitLeft()).toBe(0);
+  });
+
+  it('each wrong PIN after a wait doubles it', async () => {
+    const screen = login();
+    for (let i = 0; i < 5; i++) await screen.submit('9999');
+    const waits = [];
+    for (let i = 0; i < 3; i++) {
+      now += await screen.waitLeft();
+      const outcome = await screen.submit('9999');
+      waits.push(outcome.kind === 'wrong' ? outcome.waitMs : -1);
+    }
+    expect(waits).toEqual([60_000, 120_000, 240_000]);
+  });
+
+  it('submissions made at once are checked one after the other, each counted', async () => {
+    const screen = login();
+    const all = await Promise.all(
+      ['0000', '0001', '0002', '0003', '0004', '1234'].map((p) => screen.submit(p)),
+    );
+    expect(all.map((o) => o.kind)).toEqual([
+      'wrong',
+      'wrong',
+      'wrong',
+      'wrong',
+      'wrong',
+      'refused',
+    ]);
+  });
+
+  it('a legacy plain record opens once and is replaced by a digest record', async () => {
+    store.data.set('pin_code', '4321');
+    expect(await login().submit('4321')).toEqual({ kind: 'right' });
+    await settled();
+    expect(store.data.get('pin_code')).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/);
+    expect(await login().submit('4321')).toEqual({ kind: 'right' });
+  });
+
+  it('a failing store refuses every PIN without a lock, and logs no PIN', async () => {
+    store.fail = new Error('store down 1234');
+    const screen = login();
+    expect(await screen.submit('1234')).toEqual({ kind: 'wrong', waitMs: 0 });
+    await settled();
+    expect(lines).toEqual([
+      'PIN record not read: Error',
+      'PIN attempts not read: Error',
+      'PIN attempts not stored: Error',
+    ]);
+  });
+});

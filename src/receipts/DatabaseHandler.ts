@@ -1,0 +1,161 @@
+// The local receipt database: one SQLite file holding the table `rendezvous`, one row per
+// receipt, keyed by the backend's appointment id. Every value is a bound parameter.
+
+import { RDV_COLUMNS, RdvModel } from './RdvModel.ts';
+import { debugLog } from '../platform/shell/index.ts';
+import { NothingStoredError, sqlDriver, type SqlDriver } from '../platform/sqlite/index.ts';
+
+export {
+  SqliteError,
+  StorageUnavailableError,
+  type StorageUnavailableReason,
+} from '../platform/sqlite/index.ts';
+
+export const DATABASE_NAME = 'db_covid_bf.db';
+export const SCHEMA_VERSION = 1;
+
+export const CREATE_TABLE_RENDEZVOUS =
+  'CREATE TABLE rendezvous(id INTEGER PRIMARY KEY AUTOINCREMENT, codeEnregistrement TEXT, ' +
+  'datePrelevement TEXT, sitePrelevement TEXT, nom TEXT, prenom TEXT, dateNaissance TEXT, ' +
+  'ageAnnee TEXT, ageMois TEXT, ageJour TEXT, sexe TEXT, villeVillage TEXT, quartierSecteur TEXT, ' +
+  'residence TEXT, nomPereMereTuteur TEXT, phone TEXT, phone2 TEXT, phone3 TEXT, email TEXT, ' +
+  'password TEXT, patientStatus TEXT, statusSent TEXT, paymentAmount TEXT, paymentReference TEXT, ' +
+  'datePrelevementTrans TEXT, paymentOtp TEXT, paymentClientPhone TEXT, paymentStatus TEXT, ' +
+  'paymentMsg TEXT, paymentTransId TEXT, passeport TEXT, statusRdv TEXT, paymentRequestId TEXT, ' +
+  'numRecu TEXT, date TEXT)';
+
+const INSERT_RDV = `INSERT INTO rendezvous (${RDV_COLUMNS.join(', ')}) VALUES (${RDV_COLUMNS.map(
+  () => '?',
+).join(', ')})`;
+const CHECK_RDV = 'SELECT id FROM rendezvous WHERE phone = ? AND paymentOtp = ? LIMIT 1';
+const LIST_RDVS = 'SELECT * FROM rendezvous ORDER BY id DESC';
+// Keyset pages on the integer primary key: each walks the table's own B-tree from the key down,
+// so a page costs the same wherever it lies and whatever the table holds (never OFFSET).
+const FIRST_PAGE = 'SELECT * FROM rendezvous ORDER BY id DESC LIMIT ?';
+const PAGE_BELOW = 'SELECT * FROM rendezvous WHERE id < ? ORDER BY id DESC LIMIT ?';
+const IDS_FROM = 'SELECT id FROM rendezvous WHERE id >= ? ORDER BY id DESC';
+const ALL_IDS = 'SELECT id FROM rendezvous ORDER BY id DESC';
+
+/** A record lacks a value that its row needs. */
+export class MissingValueError extends Error {
+  override readonly name = 'MissingValueError';
+  constructor(readonly column: string) {
+    super(`Cannot store the receipt: its "${column}" is missing`);
+  }
+}
+
+/** The one open connection, shared by every handler; opened again if opening failed. */
+let opening: { driver: SqlDriver; promise: Promise<SqlDriver> } | null = null;
+
+async function openDatabase(driver: SqlDriver): Promise<SqlDriver> {
+  await driver.open(DATABASE_NAME);
+  // Creation step of a new file: the table and the schema version, both or neither.
+  await driver.exec('BEGIN IMMEDIATE');
+  try {
+    const version = Number((await driver.exec('PRAGMA user_version')).rows[0]?.['user_version']);
+    if (version === 0) {
+      await driver.exec(CREATE_TABLE_RENDEZVOUS);
+      await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    }
+    await driver.exec('COMMIT');
+  } catch (e) {
+    // The first failure is the one the caller hears of; a failed roll-back is only logged.
+    await driver
+      .exec('ROLLBACK')
+      .catch((rollback: unknown) =>
+        debugLog(
+          `database set-up not rolled back: ${rollback instanceof Error ? rollback.name : typeof rollback}`,
+        ),
+      );
+    throw e;
+  }
+  return driver;
+}
+
+/** Holds no state: every instance reaches the same database. */
+export class DatabaseHandler {
+  /** Opens the database once (creating the file and the table on first use) and returns it. */
+  initializeDB(): Promise<SqlDriver> {
+    const driver = sqlDriver();
+    if (opening?.driver !== driver) {
+      const promise = openDatabase(driver);
+      const entry = { driver, promise };
+      opening = entry;
+      // Every caller gets this promise and hears of its failure; here the next call starts afresh.
+      promise.catch(() => {
+        if (opening === entry) opening = null;
+      });
+    }
+    return opening.promise;
+  }
+
+  /**
+   * Writes each record as a new row, in list order, one statement each; returns the row id of
+   * the last row written (0 for an empty list). A record without id, or whose id is already
+   * stored, fails the call; the rows written before it stay.
+   */
+  async insertRdv(rdvs: readonly RdvModel[]): Promise<number> {
+    const db = await this.initializeDB();
+    let lastId = 0;
+    for (const rdv of rdvs) {
+      const row = rdv.toRow();
+      const values = RDV_COLUMNS.map((c) => row[c]);
+      const missing = RDV_COLUMNS.find((c, i) => values[i] === null || values[i] === undefined);
+      if (missing !== undefined) throw new MissingValueError(missing);
+      lastId = (await db.exec(INSERT_RDV, values as (string | number)[])).lastInsertRowid;
+    }
+    return lastId;
+  }
+
+  /** The database for a listing; null when the engine cannot be loaded and nothing was stored. */
+  private openForReading(): Promise<SqlDriver | null> {
+    return this.initializeDB().catch((e: unknown) => {
+      if (e instanceof NothingStoredError) return null;
+      throw e;
+    });
+  }
+
+  /** The stored receipt with this phone number and one-time code, if any (at most one). */
+  async checkRdv(phone: string, otp: string): Promise<RdvModel[]> {
+    const db = await this.initializeDB();
+    const { rows } = await db.exec(CHECK_RDV, [phone, otp]);
+    return rows.map((row) => RdvModel.fromMapBase(row));
+  }
+
+  /**
+   * Every stored receipt, the highest id first; none when the engine cannot be loaded and the
+   * device never stored any.
+   */
+  async retrieveRdvs(): Promise<RdvModel[]> {
+    const db = await this.openForReading();
+    if (!db) return [];
+    const { rows } = await db.exec(LIST_RDVS);
+    return rows.map((row) => RdvModel.fromMapBase(row));
+  }
+
+  /**
+   * One page of the stored receipts, highest id first: at most `limit` of them, those whose id
+   * is below `belowId` (null: from the newest). The next page is the one below the last id.
+   * None when the engine cannot be loaded and the device never stored any.
+   */
+  async retrieveRdvPage(belowId: number | null, limit: number): Promise<RdvModel[]> {
+    const db = await this.openForReading();
+    if (!db) return [];
+    const { rows } =
+      belowId === null
+        ? await db.exec(FIRST_PAGE, [limit])
+        : await db.exec(PAGE_BELOW, [belowId, limit]);
+    return rows.map((row) => RdvModel.fromMapBase(row));
+  }
+
+  /**
+   * The ids alone, highest first: of every stored receipt whose id is `fromId` or more (null:
+   * of every stored receipt). Lets a list re-place what it holds without reading the records.
+   */
+  async retrieveRdvIds(fromId: number | null): Promise<number[]> {
+    const db = await this.openForReading();
+    if (!db) return [];
+    const { rows } = fromId === null ? await db.exec(ALL_IDS) : await db.exec(IDS_FROM, [fromId]);
+    return rows.map((row) => Number(row['id']));
+  }
+}

@@ -1,0 +1,96 @@
+import { useLayoutEffect, useRef } from 'react';
+import { IonButton, IonInput } from '@ionic/react';
+import { CountryCodePicker } from '../countries/index.ts';
+import { DatabaseHandler } from './DatabaseHandler.ts';
+import { debugLog } from '../platform/shell/index.ts';
+import { ApiManager, type CallFailure } from '../backend/ApiManager.ts';
+import { useBuildContext } from '../nav/navigator.ts';
+import { PageRoutes } from '../nav/PageRoutes.tsx';
+import { CustomToast } from '../ui/CustomToast.tsx';
+import { Internet } from '../ui/Internet.ts';
+import { useScreenState } from '../ui/ScreenState.ts';
+import { ReceiptBottomSheetState, type ReceiptSheetSettings } from './ReceiptBottomSheetState.ts';
+import './ReceiptBottomSheet.css';
+
+export interface ReceiptBottomSheetProps extends ReceiptSheetSettings {
+  /** A fetched receipt has been written to the database (also after the sheet has closed). */
+  readonly onReceiptStored?: (() => void) | undefined;
+}
+
+const FAVOURITE_CODES = ['CI', 'BF', 'SN', 'ML', 'NE'] as const;
+
+/** The sheet in which a payment receipt is fetched with a phone number and its one-time code. */
+export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
+  const ctx = useBuildContext();
+  const root = useRef<HTMLDivElement>(null);
+  // The owner's latest callback: a login outlives the sheet's renders, and the sheet itself.
+  const onStored = useRef(props.onReceiptStored);
+  useLayoutEffect(() => {
+    onStored.current = props.onReceiptStored;
+  });
+  const state = useScreenState(
+    () =>
+      new ReceiptBottomSheetState(
+        ctx,
+        props,
+        {
+          dbHandler: new DatabaseHandler(),
+          initFToast: (c) => CustomToast.initFToast(c),
+          showToastIconFailed: (m) => CustomToast.showToastIconFailed(m),
+          checkInternet: () => Internet.checkInternet(),
+          receiptLogin: async (c, phone, otp, country) => {
+            let failure: CallFailure = 'error';
+            const response = await ApiManager.receiptLogin(c, phone, otp, country, {
+              onFailure: (f) => (failure = f),
+            });
+            return response ?? failure;
+          },
+          launchMyRecuLocalPage: (c, rdv) => PageRoutes.launchMyRecuLocalPage(c, rdv),
+          receiptStored: () => onStored.current?.(),
+          debugLog,
+        },
+        () => void root.current?.closest('ion-modal')?.dismiss(),
+      ),
+  );
+  return (
+    <div ref={root} className="receipt-sheet" data-testid="receipt-sheet">
+      <div className="receipt-sheet__row">
+        <div className="receipt-sheet__picker">
+          <CountryCodePicker
+            initialDialCode="+226"
+            favouriteCodes={FAVOURITE_CODES}
+            onCountryChanged={(country) => state.onCountryChanged(country)}
+          />
+        </div>
+        <IonInput
+          className={`receipt-sheet__phone${state.phoneError ? ' ion-invalid ion-touched' : ''}`}
+          type="text"
+          placeholder="Numéro de téléphone"
+          aria-label="Numéro de téléphone"
+          value={state.phoneController}
+          errorText="Veuillez entrer votre numéro de téléphone"
+          onIonInput={(e) => state.setPhone(String(e.detail.value ?? ''))}
+        />
+      </div>
+      <IonInput
+        className={`receipt-sheet__otp${state.otpError ? ' ion-invalid ion-touched' : ''}`}
+        type="text"
+        label="Code à 6 chiffres"
+        labelPlacement="floating"
+        maxlength={6}
+        counter
+        value={state.otpController}
+        errorText="Veuillez entrer le code OTP"
+        onIonInput={(e) => state.setOtp(String(e.detail.value ?? ''))}
+      />
+      <div className="receipt-sheet__buttons">
+        <IonButton className="receipt-sheet__login" onClick={() => void state.receiptLogin()}>
+          CONNEXION
+        </IonButton>
+        <IonButton className="receipt-sheet__cancel" onClick={() => state.closeModal()}>
+          ANNULER
+        </IonButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import { useEffect, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { shareSocialOutline } from 'ionicons/icons';
+import { debugLog } from '../platform/shell/index.ts';
+import { fileSharer } from '../platform/share/index.ts';
+import { CustomToast } from '../ui/CustomToast.tsx';
+import type { RdvModel } from './RdvModel.ts';
+import { holdScreenPrivacy } from '../platform/privacy/index.ts';
+import { OutsideText } from '../ui/OutsideText.tsx';
+import { BackBar } from '../ui/BackBar.tsx';
+import { popRoute, useBuildContext } from '../nav/navigator.ts';
+import { RECEIPT_LINES } from './receiptLines.ts';
+import { renderReceiptPicture } from './receiptPicture.ts';
+import { shareReceipt } from './shareReceipt.ts';
+import './receipts.css';
+
+export interface RecuLocalPageProps {
+  readonly rdv: RdvModel;
+}
+
+declare module '../nav/PageRoutes.tsx' {
+  interface RouteParams {
+    readonly receipt: RecuLocalPageProps;
+  }
+}
+
+/** One stored payment receipt, laid out like the printed one. */
+export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
+  // A patient's receipt: kept out of screenshots and the recent-apps view.
+  useEffect(() => holdScreenPrivacy(), []);
+  const ctx = useBuildContext();
+  const [sharing, setSharing] = useState(false);
+  const share = () => {
+    setSharing(true);
+    void shareReceipt(rdv, {
+      render: (r) => renderReceiptPicture(r),
+      sharer: fileSharer(),
+      showToastIconFailed: (m) => CustomToast.showToastIconFailed(m),
+      debugLog,
+    }).finally(() => setSharing(false));
+  };
+  return (
+    <IonPage data-testid="recu-page">
+      <BackBar
+        onBack={() => popRoute(ctx)}
+        actions={
+          <IonButton className="recu-share" disabled={sharing} onClick={share}>
+            <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+            Partager
+          </IonButton>
+        }
+      />
+      <IonContent className="receipts-body">
+        <article className="recu" aria-label="Reçu de paiement">
+          <header className="recu__header">
+            <img src="assets/images/orvane.jpg" alt="Logo du ministère" />
+            <strong className="recu__ministry">Orvane</strong>
+            <img src="assets/images/bf.jpg" alt="Emblème national" />
+          </header>
+          <h1 className="recu__title">REÇU DE PAIEMENT</h1>
+          <dl className="recu__lines">
+            {RECEIPT_LINES.map(([label, field]) => (
+              <div key={field} className="recu__line">
+                <dt>{label}</dt>
+                <dd>
+                  <OutsideText text={rdv[field]} />
+                </dd>
+              </div>
+            ))}
+          </dl>
+          <div className="recu__closing">
+            <p>Scannez le QRCode pour vérifier l&apos;authenticité du reçu.</p>
+            <div className="recu__qr" aria-hidden="true" />
+          </div>
+        </article>
+      </IonContent>
+    </IonPage>
+  );
+}

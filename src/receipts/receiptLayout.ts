@@ -1,0 +1,182 @@
+// The receipt as a picture: where each text, box and image of the printed receipt goes, in CSS
+// pixels, for a page of a given width. Pure: the text widths come from the caller's measure, so
+// that the same layout is drawn on a canvas and checked in tests.
+
+import type { RdvModel } from './RdvModel.ts';
+import { RECEIPT_LINES } from './receiptLines.ts';
+
+export const FONT_FAMILY = "'PoppinsRegular', sans-serif";
+export const TEXT_SIZE = 14;
+export const MINISTRY_SIZE = 18;
+const LINE_HEIGHT = 1.5;
+const PADDING = 16;
+const GAP = 8;
+
+export const MINISTRY = 'Orvane';
+export const TITLE = 'REÇU DE PAIEMENT';
+export const CLOSING = "Scannez le QRCode pour vérifier l'authenticité du reçu.";
+
+export type FontWeight = 400 | 700;
+/** The width of `text` in CSS pixels, drawn at `size` px and `weight`. */
+export type Measure = (text: string, size: number, weight: FontWeight) => number;
+
+export type DrawOp =
+  | {
+      kind: 'text';
+      text: string;
+      /** The left edge, the centre or the right edge of the text, after `align`. */
+      x: number;
+      /** The top of the line box. */
+      y: number;
+      size: number;
+      weight: FontWeight;
+      align: 'left' | 'center' | 'right';
+    }
+  | { kind: 'box'; x: number; y: number; width: number; height: number }
+  | {
+      kind: 'image';
+      image: 'logo' | 'emblem';
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+    };
+
+export interface ReceiptLayout {
+  readonly width: number;
+  readonly height: number;
+  readonly lineHeight: number;
+  readonly ops: readonly DrawOp[];
+}
+
+/** Height over width of the two header images. */
+export interface ImageRatios {
+  readonly logo: number;
+  readonly emblem: number;
+}
+
+/**
+ * Breaks `text` into lines no wider than `width`: at spaces where it can, inside a word that is
+ * wider than the line on its own; line breaks in the text are kept.
+ */
+export function wrap(text: string, width: number, measure: (t: string) => number): string[] {
+  const lines: string[] = [];
+  for (const paragraph of text.split('\n')) {
+    let line = '';
+    for (const word of paragraph.split(' ')) {
+      const candidate = line === '' ? word : `${line} ${word}`;
+      if (measure(candidate) <= width) {
+        line = candidate;
+        continue;
+      }
+      if (line !== '') lines.push(line);
+      line = '';
+      // A word wider than the line is cut where it overflows.
+      let rest = word;
+      while (measure(rest) > width && rest.length > 1) {
+        let cut = 1;
+        while (cut < rest.length && measure(rest.slice(0, cut + 1)) <= width) cut++;
+        lines.push(rest.slice(0, cut));
+        rest = rest.slice(cut);
+      }
+      line = rest;
+    }
+    lines.push(line);
+  }
+  return lines;
+}
+
+/** The receipt laid out on a page `width` CSS pixels wide, with a margin all around. */
+export function layoutReceipt(
+  rdv: RdvModel,
+  measure: Measure,
+  ratios: ImageRatios,
+  width = 400,
+): ReceiptLayout {
+  const ops: DrawOp[] = [];
+  const lh = TEXT_SIZE * LINE_HEIGHT;
+  const inner = width - 2 * PADDING;
+  const left = PADDING;
+  const right = width - PADDING;
+  let y = PADDING;
+
+  const texts = (
+    lines: readonly string[],
+    x: number,
+    top: number,
+    weight: FontWeight,
+    align: 'left' | 'center' | 'right',
+    size = TEXT_SIZE,
+  ): number => {
+    const height = size * LINE_HEIGHT;
+    lines.forEach((text, i) =>
+      ops.push({ kind: 'text', text, x, y: top + i * height, size, weight, align }),
+    );
+    return lines.length * height;
+  };
+
+  // Header: logo, ministry, emblem in the widths 1 : 5 : 1.
+  const unit = (inner - 2 * GAP) / 7;
+  const logoH = unit * ratios.logo;
+  const emblemH = unit * ratios.emblem;
+  const nameW = 5 * unit;
+  const nameLines = wrap(MINISTRY, nameW, (t) => measure(t, MINISTRY_SIZE, 700));
+  const nameH = nameLines.length * MINISTRY_SIZE * LINE_HEIGHT;
+  const headerH = Math.max(logoH, emblemH, nameH);
+  ops.push({
+    kind: 'image',
+    image: 'logo',
+    x: left,
+    y: y + (headerH - logoH) / 2,
+    width: unit,
+    height: logoH,
+  });
+  texts(
+    nameLines,
+    left + unit + GAP + nameW / 2,
+    y + (headerH - nameH) / 2,
+    700,
+    'center',
+    MINISTRY_SIZE,
+  );
+  ops.push({
+    kind: 'image',
+    image: 'emblem',
+    x: right - unit,
+    y: y + (headerH - emblemH) / 2,
+    width: unit,
+    height: emblemH,
+  });
+  y += headerH + 16;
+
+  // Title in its grey box with a thin black border.
+  const titleLines = wrap(TITLE, inner - 16, (t) => measure(t, TEXT_SIZE, 700));
+  const boxH = titleLines.length * lh + 16;
+  ops.push({ kind: 'box', x: left, y, width: inner, height: boxH });
+  texts(titleLines, width / 2, y + 8, 700, 'center');
+  y += boxH + 16;
+
+  // Ten lines: the label in the left half, the value in the right half, aligned right.
+  const half = (inner - GAP) / 2;
+  for (const [label, field] of RECEIPT_LINES) {
+    y += 8;
+    const labelLines = wrap(label, half, (t) => measure(t, TEXT_SIZE, 700));
+    const valueLines = wrap(rdv[field], half, (t) => measure(t, TEXT_SIZE, 400));
+    const a = texts(labelLines, left, y, 700, 'left');
+    const b = texts(valueLines, right, y, 400, 'right');
+    y += Math.max(a, b) + 8;
+  }
+
+  // Closing sentence in the left half; the right half stays empty.
+  y += 8;
+  y += texts(
+    wrap(CLOSING, half, (t) => measure(t, TEXT_SIZE, 700)),
+    left,
+    y,
+    700,
+    'left',
+  );
+  y += PADDING;
+
+  return { width, height: Math.ceil(y), lineHeight: lh, ops };
+}
