@@ -1,10 +1,5 @@
 import type { PinCheck } from './pinRecord.ts';
-import {
-  NO_THROTTLE,
-  afterWrongPin,
-  remainingWait,
-  type PinThrottle,
-} from './pinThrottle.ts';
+import { NO_THROTTLE, afterWrongPin, remainingWait, type PinThrottle } from './pinThrottle.ts';
 
 // What the PIN login does with a typed PIN, apart from the screen: the stored record, the
 // back-off after wrong PINs (kept in the preference store, so a restart does not reset it) and

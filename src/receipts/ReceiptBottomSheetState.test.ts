@@ -1,9 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  MissingValueError,
-  SqliteError,
-  StorageUnavailableError,
-} from './DatabaseHandler.ts';
+import { MissingValueError, SqliteError, StorageUnavailableError } from './DatabaseHandler.ts';
 import { PaysModel } from '../countries/index.ts';
 import type { CallFailure } from '../backend/ApiManager.ts';
 import { RdvModel } from './RdvModel.ts';
