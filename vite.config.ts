@@ -85,7 +85,17 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: p.app, strictPort: true },
     preview: { host: '127.0.0.1', port: p.app, strictPort: true },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es', plugins: () => [groups.worker()] },
+    worker: {
+      format: 'es',
+      plugins: () => [groups.worker()],
+      // The database worker's source is its room's worker.ts: its file says what it is.
+      rolldownOptions: {
+        output: {
+          entryFileNames: (chunk) =>
+            `assets/${chunk.facadeModuleId?.endsWith('/sqlite/worker.ts') ? 'sqliteWorker' : '[name]'}-[hash].js`,
+        },
+      },
+    },
     build: {
       target: 'es2022',
       sourcemap: false,
