@@ -17,6 +17,7 @@ export {
   PIN_CODE_LOGGED,
   PIN_FAILED_ATTEMPTS,
   PIN_LOCKED_UNTIL,
+  LANGUAGE,
   cookieJarKey,
   type PrefKey,
   type PrefSchema,
@@ -25,6 +26,19 @@ export {
 /** The stored text under `key`, or null when absent. */
 export function readPref(key: PrefKey): Promise<string | null> {
   return preferenceStore().get(key);
+}
+
+/**
+ * The stored text under `key` at once (null when absent) where the store answers synchronously,
+ * as localStorage does; undefined where it does not (the apps' store): read it with readPref.
+ */
+export function readPrefNow(key: PrefKey): string | null | undefined {
+  const store = preferenceStore();
+  try {
+    return store.getNow ? store.getNow(key) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Stores `value` under `key`, in the form the schema gives for it. */

@@ -6,6 +6,8 @@ export interface KeyValueStore {
   /** The text under `key`, or null when absent. */
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** The text under `key` at once, where the store can answer synchronously. */
+  getNow?(key: string): string | null;
 }
 
 export const capacitorStore: KeyValueStore = {
@@ -27,6 +29,9 @@ const WEB_PREFIX = 'CapacitorStorage.';
  */
 export const webStore: KeyValueStore = {
   async get(key) {
+    return localStorage.getItem(WEB_PREFIX + key);
+  },
+  getNow(key) {
     return localStorage.getItem(WEB_PREFIX + key);
   },
   async set(key, value) {
