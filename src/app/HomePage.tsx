@@ -20,14 +20,20 @@ import {
 import { runScanFlow } from '../cards/scanFlow.ts';
 import { appLock } from './appLock.ts';
 import './HomePage.css';
+import { homeTexts } from '../i18n/home.ts';
+import { useTexts } from '../i18n/index.ts';
 
-const SCAN_OPTIONS: ScanOptions = {
-  cancel: 'Cancel',
-  flashOn: 'Flash on',
-  flashOff: 'Flash off',
-  autoEnableFlash: true,
-  android: { useAutoFocus: true, aspectTolerance: 0.5 },
-};
+/** The camera view's options, its labels in the current language. */
+function scanOptions(): ScanOptions {
+  const camera = homeTexts().camera;
+  return {
+    cancel: camera.cancel(),
+    flashOn: camera.flashOn(),
+    flashOff: camera.flashOff(),
+    autoEnableFlash: true,
+    android: { useAutoFocus: true, aspectTolerance: 0.5 },
+  };
+}
 
 /**
  * One scan and its outcome; `scanAnother` is what the verdict's "Scanner une autre carte" does.
@@ -43,7 +49,7 @@ function scanCard(
   return runScanFlow({
     scan: async () => (await read()).rawContent,
     keep,
-    prepareProgress: () => new ProgressDialog('Chargement...'),
+    prepareProgress: () => new ProgressDialog(homeTexts().loading()),
     storePageUrl: deployment.storePageUrl,
     canOpenUrl: (url) => launcher.canOpenUrl(url),
     openUrl: (url) => launcher.openUrl(url),
@@ -78,7 +84,8 @@ function HomeCard(props: { label: string; image: string; onClick: () => void }) 
 export function HomePage() {
   const ctx = useBuildContext();
   // The raw content of the latest scan; replaced by every completed scan before it is used.
-  const lastScanned = useRef('Aucune donnée trouvée!');
+  const lastScanned = useRef<string>(homeTexts().noData());
+  const texts = useTexts(homeTexts);
   const setUp = useRef(false);
   // Aborted when the screen leaves: a card lookup still running then ends quietly.
   const leaving = useRef<AbortController | null>(null);
@@ -116,7 +123,7 @@ export function HomePage() {
       debugLog(`scan flow failed: ${e instanceof Error ? e.name : typeof e}`),
     );
   };
-  const onScan = (): void => runScan(() => barcodeScanner().scan(SCAN_OPTIONS));
+  const onScan = (): void => runScan(() => barcodeScanner().scan(scanOptions()));
 
   // An image shared to the app (from another app's share sheet) is scanned once the PIN is in.
   useEffect(() => {
@@ -132,9 +139,9 @@ export function HomePage() {
       <IonContent className="home-page" scrollY={true}>
         <div className="home-bg" slot="fixed" />
         <div className="home-list">
-          <HomeCard label="Scanner la carte" image="assets/images/barcode.png" onClick={onScan} />
+          <HomeCard label={texts.scanCard()} image="assets/images/barcode.png" onClick={onScan} />
           <HomeCard
-            label="Mes reçus de paiement"
+            label={texts.myReceipts()}
             image="assets/images/invoice.png"
             onClick={() => PageRoutes.launchMyReceiptPage(ctx)}
           />

@@ -7,9 +7,7 @@ export const homeTexts = defineTexts(
     scanCard: 'Scanner la carte',
     myReceipts: 'Mes reçus de paiement',
     loading: 'Chargement...',
-    working: 'En cours de traitement',
     noData: 'Aucune donnée trouvée!',
-    notificationOk: 'Ok',
     camera: {
       view: 'Scanner',
       cancel: 'Cancel',
@@ -37,9 +35,7 @@ export const homeTexts = defineTexts(
     scanCard: 'Scan a card',
     myReceipts: 'My payment receipts',
     loading: 'Loading...',
-    working: 'Working on it',
     noData: 'No data found!',
-    notificationOk: 'OK',
     camera: {
       view: 'Scanner',
       cancel: 'Cancel',

@@ -21,6 +21,8 @@ export const startTexts = defineTexts(
     screenLoadFailed: 'Impossible de charger cet écran. Vérifiez la connexion internet.',
     back: 'Retour',
     loading: 'Chargement',
+    working: 'En cours de traitement',
+    alertOk: 'Ok',
   },
   {
     newPin: 'Enter a PIN',
@@ -39,5 +41,7 @@ export const startTexts = defineTexts(
     screenLoadFailed: 'This screen could not be loaded. Check the internet connection.',
     back: 'Back',
     loading: 'Loading',
+    working: 'Please wait',
+    alertOk: 'OK',
   },
 );

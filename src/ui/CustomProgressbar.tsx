@@ -1,6 +1,7 @@
 import type { BuildContext } from './buildContext.ts';
 import type { OpenOverlay } from './overlays.tsx';
 import { presentProgress } from './ProgressDialog.ts';
+import { startTexts } from '../i18n/start.ts';
 import { ProgressMark } from './progressMark.ts';
 
 /** The modal progress dialog around a backend call; one at a time for the whole app. */
@@ -10,7 +11,7 @@ let open: OpenOverlay | null = null;
 mark.state.subscribe(() => {
   switch (mark.state.get()) {
     case 'opening':
-      open ??= presentProgress('En cours de traitement', {
+      open ??= presentProgress(startTexts().working(), {
         onPresented: () => mark.presented(),
         onDismissed: () => {
           open = null;
