@@ -5,6 +5,7 @@ import { defineTexts } from './catalogue.ts';
 export const countryTexts = defineTexts(
   {
     picker: 'Indicatif du pays',
+    loading: 'Chargement des pays',
     pickerOf: 'Indicatif du pays {country}',
     sheet: 'Indicatifs des pays',
     list: 'Indicatifs',
@@ -14,6 +15,7 @@ export const countryTexts = defineTexts(
   },
   {
     picker: 'Country code',
+    loading: 'Loading the countries',
     pickerOf: 'Country code {country}',
     sheet: 'Country codes',
     list: 'Codes',
