@@ -30,6 +30,17 @@ function scanOptions(): ScanOptions {
     cancel: camera.cancel(),
     flashOn: camera.flashOn(),
     flashOff: camera.flashOff(),
+    texts: {
+      view: camera.view(),
+      importImage: camera.importImage(),
+      typeIdentifier: camera.typeIdentifier(),
+      identifierLabel: camera.identifierLabel(),
+      check: camera.check(),
+      hint: camera.hint(),
+      loading: camera.loading(),
+      refused: camera.refused(),
+      noCamera: camera.noCamera(),
+    },
     autoEnableFlash: true,
     android: { useAutoFocus: true, aspectTolerance: 0.5 },
   };

@@ -1,10 +1,28 @@
 // What a scan asks of the camera view and what it gives back.
 
+/** The camera view's other texts, in the user's language. */
+export interface ScanTexts {
+  /** The view's accessible name. */
+  readonly view: string;
+  readonly importImage: string;
+  readonly typeIdentifier: string;
+  readonly identifierLabel: string;
+  readonly check: string;
+  /** Under the frame once the picture runs. */
+  readonly hint: string;
+  /** The spinner's name while the reader loads. */
+  readonly loading: string;
+  /** In place of the picture: the camera was refused, or there is none. */
+  readonly refused: string;
+  readonly noCamera: string;
+}
+
 export interface ScanOptions {
   /** Labels of the camera view's controls. */
   readonly cancel: string;
   readonly flashOn: string;
   readonly flashOff: string;
+  readonly texts: ScanTexts;
   /** Switch the torch on when scanning starts (where the camera has one). */
   readonly autoEnableFlash: boolean;
   /** Android camera settings. */
