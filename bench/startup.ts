@@ -216,7 +216,10 @@ async function measure(
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const context = await browser.newContext({
+      locale: 'fr-FR',
+      viewport: { width: 400, height: 800 },
+    });
     await context.addInitScript(LONG_TASK_PROBE);
     const page = await context.newPage();
     await throttle(context, page);
