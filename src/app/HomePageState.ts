@@ -3,7 +3,7 @@ import { ScreenState } from '../ui/ScreenState.ts';
 
 /** The services the home screen calls; the screen wires in the app's own. */
 export interface HomePageServices {
-  /** The notification set-up (Part 7.1), started when the screen is first set up. */
+  /** The notification set-up of the home screen, started when the screen is first set up. */
   setUpNotifications(): void;
   /** The image shared to the app by another app's share sheet, taken once; else null. */
   takeSharedImage(): Promise<Blob | null>;
