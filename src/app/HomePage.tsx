@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { deployment } from '../config/deployment.ts';
 import { lookUpCard, recordServerOrigins } from '../cards/recordClient.ts';
-import { barcodeScanner, type ScanOptions, type ScanResult } from '../platform/camera/index.ts';
+import { barcodeScanner, type ScanResult } from '../platform/camera/index.ts';
 import { takeSharedImage } from '../platform/offline/index.ts';
-import { debugLog, urlLauncher } from '../platform/shell/index.ts';
+import { urlLauncher } from '../platform/launcher/index.ts';
+import { debugLog } from '../platform/shell/index.ts';
 import { recordFetch } from '../platform/http/index.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { useBuildContext, type BuildContext } from '../nav/navigator.ts';
@@ -12,39 +13,18 @@ import { CustomDialog } from '../ui/CustomDialog.tsx';
 import { CustomToast } from '../ui/CustomToast.tsx';
 import { showNotificationAlert } from '../ui/NotificationAlert.ts';
 import { ProgressDialog } from '../ui/ProgressDialog.ts';
+import { useScreenState } from '../ui/ScreenState.ts';
 import {
   _configureDidReceiveLocalNotificationSubject,
   _requestPermissions,
   initializeNotification,
 } from './homeNotifications.ts';
-import { runScanFlow } from '../cards/scanFlow.ts';
+import { runScanFlow, scanOptions } from '../cards/scanFlow.ts';
 import { appLock } from './appLock.ts';
+import { HomePageState } from './HomePageState.ts';
 import './HomePage.css';
 import { homeTexts } from '../i18n/home.ts';
 import { useTexts } from '../i18n/index.ts';
-
-/** The camera view's options, its labels in the current language. */
-function scanOptions(): ScanOptions {
-  const camera = homeTexts().camera;
-  return {
-    cancel: camera.cancel(),
-    flashOn: camera.flashOn(),
-    flashOff: camera.flashOff(),
-    texts: {
-      view: camera.view(),
-      importImage: camera.importImage(),
-      typeIdentifier: camera.typeIdentifier(),
-      identifierLabel: camera.identifierLabel(),
-      check: camera.check(),
-      hint: camera.hint(),
-      loading: camera.loading(),
-      refused: camera.refused(),
-      noCamera: camera.noCamera(),
-    },
-    autoEnableFlash: true,
-    android: { useAutoFocus: true, aspectTolerance: 0.5 },
-  };
-}
 
 /**
  * One scan and its outcome; `scanAnother` is what the verdict's "Scanner une autre carte" does.
@@ -53,7 +33,7 @@ function scanCard(
   ctx: BuildContext,
   read: () => Promise<ScanResult>,
   keep: (text: string) => void,
-  signal: AbortSignal | undefined,
+  signal: AbortSignal,
   scanAnother: () => void,
 ): Promise<void> {
   const launcher = urlLauncher();
@@ -94,56 +74,30 @@ function HomeCard(props: { label: string; image: string; onClick: () => void }) 
 /** The main screen: scan a card, or open the stored payment receipts. */
 export function HomePage() {
   const ctx = useBuildContext();
-  // The raw content of the latest scan; replaced by every completed scan before it is used.
-  const lastScanned = useRef<string>(homeTexts().noData());
   const texts = useTexts(homeTexts);
-  const setUp = useRef(false);
-  // Aborted when the screen leaves: a card lookup still running then ends quietly.
-  const leaving = useRef<AbortController | null>(null);
-
   // Past the PIN: from now on a long absence asks for it again.
   useEffect(() => appLock.entered(), []);
-
-  useEffect(() => {
-    const controller = new AbortController();
-    leaving.current = controller;
-    return () => controller.abort(new DOMException('The screen has left', 'AbortError'));
-  }, []);
-
-  useEffect(() => {
-    if (setUp.current) return;
-    setUp.current = true;
-    void initializeNotification().catch((e: unknown) =>
-      debugLog(`notifications not set up: ${e instanceof Error ? e.name : typeof e}`),
-    );
-    _requestPermissions();
-    _configureDidReceiveLocalNotificationSubject(
-      (n) => void showNotificationAlert(n.title, n.body),
-    );
-  }, []);
-
-  const runScan = (read: () => Promise<ScanResult>): void => {
-    // A failure ends the flow with a toast; a store page that cannot be opened is not reported.
-    void scanCard(
-      ctx,
-      read,
-      (text) => (lastScanned.current = text),
-      leaving.current?.signal,
-      onScan,
-    ).catch((e: unknown) =>
-      debugLog(`scan flow failed: ${e instanceof Error ? e.name : typeof e}`),
-    );
-  };
-  const onScan = (): void => runScan(() => barcodeScanner().scan(scanOptions()));
-
-  // An image shared to the app (from another app's share sheet) is scanned once the PIN is in.
-  useEffect(() => {
-    void takeSharedImage().then((image) => {
-      if (image) runScan(() => barcodeScanner().readImage(image));
-    });
-    // Once, when the home screen first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const state = useScreenState(
+    () =>
+      new HomePageState({
+        setUpNotifications: () => {
+          void initializeNotification().catch((e: unknown) =>
+            debugLog(`notifications not set up: ${e instanceof Error ? e.name : typeof e}`),
+          );
+          _requestPermissions();
+          _configureDidReceiveLocalNotificationSubject(
+            (n) => void showNotificationAlert(n.title, n.body),
+          );
+        },
+        takeSharedImage,
+        scan: () => barcodeScanner().scan(scanOptions()),
+        readImage: (image) => barcodeScanner().readImage(image),
+        scanCard: (read, keep, signal, scanAnother) =>
+          scanCard(ctx, read, keep, signal, scanAnother),
+        debugLog,
+      }),
+  );
+  const onScan = (): void => state.scanWithCamera();
 
   return (
     <IonPage data-testid="home-page">

@@ -14,7 +14,8 @@ import { deployment } from '../config/deployment.ts';
 import { textOf } from '../config/env.ts';
 import { verdictFeedback } from '../platform/haptics/index.ts';
 import { holdScreenPrivacy } from '../platform/privacy/index.ts';
-import { debugLog, urlLauncher } from '../platform/shell/index.ts';
+import { urlLauncher } from '../platform/launcher/index.ts';
+import { debugLog } from '../platform/shell/index.ts';
 import { LaunchError } from '../nav/launchError.ts';
 import { popRoute, popRouteAtOnce, useBuildContext } from '../nav/navigator.ts';
 import { decodeCardContent } from './decodeCardContent.ts';
@@ -110,9 +111,7 @@ function InvalidLayout() {
     <div className="verdict invalid" role="status" tabIndex={-1} ref={verdict}>
       <span className="verdict-text">{texts.invalid()}</span>
       <IonIcon icon={closeCircle} aria-hidden="true" />
-      <span className="advice">
-        {texts.advice()}
-      </span>
+      <span className="advice">{texts.advice()}</span>
     </div>
   );
 }

@@ -1,12 +1,9 @@
-import { NoCodeFoundError, ScanBusyError } from '../platform/camera/index.ts';
+import { NoCodeFoundError, ScanBusyError, type ScanOptions } from '../platform/camera/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
-import {
-  isLookupFailure,
-  type LookupFailure,
-  type LookupResult,
-} from './recordClient.ts';
+import { isLookupFailure, type LookupFailure, type LookupResult } from './recordClient.ts';
 import { LaunchError } from '../nav/launchError.ts';
 import { cardTexts } from '../i18n/cards.ts';
+import { homeTexts } from '../i18n/home.ts';
 
 // The home screen's scan flow: the scanned text decides which of four outcomes follows. Each
 // scan ends in a verdict or in a failure toast that says why, except a cancelled scan, which
@@ -19,6 +16,29 @@ export const SERVER_ERROR_TEXT = fr.serverError;
 export const UNREACHABLE_TEXT = fr.unreachable;
 export const NO_CODE_TEXT = fr.noCode;
 export const SCAN_FAILED_TEXT = fr.scanFailed;
+
+/** The camera view of a scan: its controls and texts in the current language, the torch on at once. */
+export function scanOptions(): ScanOptions {
+  const camera = homeTexts().camera;
+  return {
+    cancel: camera.cancel(),
+    flashOn: camera.flashOn(),
+    flashOff: camera.flashOff(),
+    texts: {
+      view: camera.view(),
+      importImage: camera.importImage(),
+      typeIdentifier: camera.typeIdentifier(),
+      identifierLabel: camera.identifierLabel(),
+      check: camera.check(),
+      hint: camera.hint(),
+      loading: camera.loading(),
+      refused: camera.refused(),
+      noCamera: camera.noCamera(),
+    },
+    autoEnableFlash: true,
+    android: { useAutoFocus: true, aspectTolerance: 0.5 },
+  };
+}
 
 function failureText(failure: LookupFailure): string | null {
   const texts = cardTexts();

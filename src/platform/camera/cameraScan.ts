@@ -120,22 +120,16 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
     finished = true;
     settle(result);
   };
-  const controls = addScanControls(
-    view.root,
-    view.bar,
-    view.video,
-    {
-      onImage: (file) => {
-        // The camera's reading stops: its worker, left idle, reads the image.
-        reader.close();
-        void readImageFile(file).then(finish, (e: unknown) =>
-          finish(e instanceof Error ? e : new Error(String(e))),
-        );
-      },
-      onTyped: (text) => finish({ rawContent: text, cancelled: false, format: 'typed' }),
+  const controls = addScanControls(view.root, view.bar, view.video, options.texts, {
+    onImage: (file) => {
+      // The camera's reading stops: its worker, left idle, reads the image.
+      reader.close();
+      void readImageFile(file).then(finish, (e: unknown) =>
+        finish(e instanceof Error ? e : new Error(String(e))),
+      );
     },
-    options.texts,
-  );
+    onTyped: (text) => finish({ rawContent: text, cancelled: false, format: 'typed' }),
+  });
   const cancelled: ScanResult = { rawContent: '', cancelled: true, format: '' };
   const back = bindBackAction(() => finish(cancelled));
   const onKey = (e: KeyboardEvent): void => {

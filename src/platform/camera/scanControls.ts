@@ -1,7 +1,7 @@
 // The camera view's other ways to a card, beside the picture: an image from the device's
-// gallery ("Importer une image"), an identifier typed in ("Saisir l'identifiant"); and what the
-// view shows in place of the picture: a spinner while the reader loads, a hint once the picture
-// runs, or why the camera could not be opened. Every control is at least 48 by 48 px.
+// gallery, an identifier typed in; and what the view shows in place of the picture: a spinner
+// while the reader loads, a hint once the picture runs, or why the camera could not be opened.
+// Their texts come with the scan's options. Every control is at least 48 by 48 px.
 
 import type { ScanTexts } from './types.ts';
 
@@ -56,8 +56,8 @@ export function addScanControls(
   root: HTMLElement,
   bar: HTMLElement,
   video: HTMLVideoElement,
-  handlers: ScanControlHandlers,
   texts: ScanTexts,
+  handlers: ScanControlHandlers,
 ): ScanControls {
   const id = `cam-${nextId++}`;
   const stage = document.createElement('div');
