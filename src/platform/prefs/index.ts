@@ -12,6 +12,7 @@ export {
   webStore,
   type KeyValueStore,
 } from './preferences.ts';
+export { onOtherTabWrite, underSharedLock } from './crossTab.ts';
 export {
   PIN_CODE,
   PIN_CODE_LOGGED,

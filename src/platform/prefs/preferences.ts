@@ -18,7 +18,7 @@ export const capacitorStore: KeyValueStore = {
 };
 
 /** The group prefix under which the preference plugin keeps its values in a browser. */
-const WEB_PREFIX = 'CapacitorStorage.';
+export const WEB_PREFIX = 'CapacitorStorage.';
 
 /**
  * The browser's store: localStorage, under the very names the preference plugin gives its values
