@@ -19,5 +19,7 @@ export const appLock = new BackgroundLock(() => {
 
 /** Follows the app's going to the background and coming back; returns the stop. */
 export function startAppLock(): () => void {
-  return onForegroundChange((visible) => appLock.foreground(visible, Date.now()));
+  return onForegroundChange((visible) =>
+    appLock.foreground(visible, performance.now(), Date.now()),
+  );
 }
