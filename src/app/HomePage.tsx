@@ -10,6 +10,8 @@ import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { useBuildContext, type BuildContext } from '../nav/navigator.ts';
 import { CustomDialog } from '../ui/CustomDialog.tsx';
 import { CustomToast } from '../ui/CustomToast.tsx';
+import { askConfirm } from '../ui/ConfirmAlert.ts';
+import { screenLock } from '../ui/screenLock.ts';
 import { showNotificationAlert } from '../ui/NotificationAlert.ts';
 import { ProgressDialog } from '../ui/ProgressDialog.ts';
 import {
@@ -61,6 +63,7 @@ function scanCard(
       CustomDialog.yyDialogCardSuccessChecked(ctx, scanAnother);
     },
     showFailure: (message) => CustomToast.showToastIconFailed(message),
+    unlocked: () => screenLock.afterUnlock(),
   });
 }
 
@@ -118,10 +121,14 @@ export function HomePage() {
   };
   const onScan = (): void => runScan(() => barcodeScanner().scan(SCAN_OPTIONS));
 
-  // An image shared to the app (from another app's share sheet) is scanned once the PIN is in.
+  // An image shared to the app (from another app's share sheet, or posted by any page: the
+  // share target cannot tell) is scanned once the PIN is in, and only when the user says so.
   useEffect(() => {
-    void takeSharedImage().then((image) => {
-      if (image) runScan(() => barcodeScanner().readImage(image));
+    void takeSharedImage().then(async (image) => {
+      if (!image) return;
+      if (await askConfirm("Vérifier l'image reçue ?", 'Vérifier', 'Ignorer')) {
+        runScan(() => barcodeScanner().readImage(image));
+      }
     });
     // Once, when the home screen first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps

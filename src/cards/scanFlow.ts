@@ -1,4 +1,4 @@
-import { NoCodeFoundError, ScanBusyError } from '../platform/camera/index.ts';
+import { ImageTooLargeError, NoCodeFoundError, ScanBusyError } from '../platform/camera/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import {
   isLookupFailure,
@@ -16,6 +16,7 @@ export const SERVER_ERROR_TEXT = 'Le serveur de vérification a rencontré une e
 export const UNREACHABLE_TEXT =
   'Serveur de vérification injoignable. Vérifiez la connexion internet.';
 export const NO_CODE_TEXT = 'Aucun code trouvé dans cette image.';
+export const IMAGE_TOO_LARGE_TEXT = 'Cette image est trop grande pour être lue.';
 export const SCAN_FAILED_TEXT = 'La lecture du code a échoué. Réessayez.';
 
 const FAILURE_TEXT: Record<LookupFailure, string | null> = {
@@ -46,10 +47,16 @@ export interface ScanFlowDeps {
   showCardVerified(): void;
   /** A failure toast. */
   showFailure(message: string): void;
+  /**
+   * Settles once the app is not locked: what a scan or a lookup brings while the lock screen
+   * shows is shown after the right PIN.
+   */
+  unlocked?(): Promise<void>;
 }
 
 function scanFailureText(e: unknown): string | null {
   if (e instanceof NoCodeFoundError) return NO_CODE_TEXT;
+  if (e instanceof ImageTooLargeError) return IMAGE_TOO_LARGE_TEXT;
   // A second press while the camera view opens: the first scan goes on.
   if (e instanceof ScanBusyError) return null;
   return SCAN_FAILED_TEXT;
@@ -60,11 +67,13 @@ function scanFailureText(e: unknown): string | null {
  * page that cannot be opened ends it with a LaunchError, which nobody shows.
  */
 export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
+  const unlocked = () => deps.unlocked?.() ?? Promise.resolve();
   let text: string;
   try {
     text = await deps.scan();
   } catch (e) {
     debugLog(`scan failed: ${e instanceof Error ? e.name : typeof e}`);
+    await unlocked();
     const message = scanFailureText(e);
     if (message !== null) deps.showFailure(message);
     return;
@@ -72,6 +81,7 @@ export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
   deps.keep(text);
   const progress = deps.prepareProgress();
   if (text === '') return;
+  await unlocked();
   if (text.startsWith('http')) {
     // A web link opens the companion app's store page, never the scanned address.
     if (!(await deps.canOpenUrl(deps.storePageUrl))) throw new LaunchError();
@@ -88,6 +98,7 @@ export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
     return { failure: 'server-error' };
   });
   await progress.close();
+  await unlocked();
   if (isLookupFailure(answer)) {
     const message = FAILURE_TEXT[answer.failure];
     if (message !== null) deps.showFailure(message);

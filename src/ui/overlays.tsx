@@ -2,6 +2,7 @@ import { createPortal } from 'react-dom';
 import type { ReactElement } from 'react';
 import { bindBackAction, debugLog, type BackBinding } from '../platform/shell/index.ts';
 import { Store, useStore } from './store.ts';
+import { screenLock } from './screenLock.ts';
 
 // The app's one way to open an overlay (a toast, a progress dialog, an alert, a dialog of ours):
 // an element made by Ionic's overlay controller (toastController, loadingController,
@@ -14,6 +15,9 @@ import { Store, useStore } from './store.ts';
 //   focused before once it is gone; a toast never takes it.
 // - Closing acts once: a close after the overlay has gone (or a second one) does nothing, and a
 //   close that comes while it is still opening closes it as soon as it has opened.
+// - While the lock screen shows, an overlay waits and opens once the right PIN is typed (unless
+//   it is one that goes above the lock: the lock screen itself and toasts, see CustomToast);
+//   one closed while it waited never shows.
 // - A failure is written to the debug log, never thrown at the caller.
 // A dialog whose content is React (the card-verified dialog) has its content rendered by the
 // OverlayHost, inside the app's one React root, into the element given to the modal, as Ionic's
@@ -33,6 +37,8 @@ export interface OverlayOptions<E extends IonicOverlay> {
   readonly name: string;
   /** Whether the overlay takes the system back action while it is open. */
   readonly takesBack: boolean;
+  /** Opens even while the lock screen shows (the lock screen, toasts). */
+  readonly aboveLock?: boolean;
   /** Creates the overlay with its Ionic controller. */
   create(): Promise<E>;
   /** The overlay has appeared. */
@@ -54,7 +60,6 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
   readonly closed: Promise<void> = new Promise((resolve) => (this.settle = resolve));
 
   constructor(private readonly options: OverlayOptions<E>) {
-    if (options.takesBack) this.back = bindBackAction(() => void this.close());
     void this.run();
   }
 
@@ -81,6 +86,13 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
   }
 
   private async run(): Promise<void> {
+    if (!this.options.aboveLock && screenLock.locked) {
+      await screenLock.afterUnlock();
+      if (this.closeWhenShown) return this.gone();
+    }
+    if (this.options.takesBack && this.isShowing && !this.closeWhenShown) {
+      this.back = bindBackAction(() => void this.close());
+    }
     try {
       const element = await this.options.create();
       this.element = element;

@@ -5,10 +5,11 @@
 
 import { keepForOffline } from '../offline/index.ts';
 
-export { barcodeScanner, cameraScanner, setBarcodeScanner } from './scanner.ts';
+export { barcodeScanner, cameraScanner, closeCameraView, setBarcodeScanner } from './scanner.ts';
 export { createFrameReader, grabFrame, type FrameReader } from './frameReader.ts';
 export type { BarcodeRead, FrameTrace } from './barcodeProtocol.ts';
 export {
+  ImageTooLargeError,
   NoCodeFoundError,
   ScanBusyError,
   type BarcodeScanner,
