@@ -282,6 +282,7 @@ test('an imported screenshot of a card is read like a camera scan; an image with
 });
 
 test('hostile files are refused or read as nothing, and the next image still reads', async () => {
+  test.setTimeout(120_000);
   const page = await openApp({ video: blankY4m() });
   const files: [string, { name: string; mimeType: string; buffer: Buffer } | string, string][] = [
     // 439 KB on disk, 20000x20000 decoded: refused from its header, nothing is decoded.
@@ -313,24 +314,31 @@ test('hostile files are refused or read as nothing, and the next image still rea
     ],
     [
       'a 50 MB JPEG',
-      {
-        name: 'photo.jpg',
-        mimeType: 'image/jpeg',
-        buffer: Buffer.concat([
-          Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-          Buffer.alloc(50 * 1024 * 1024),
-        ]),
-      },
+      // Too large to be handed over by the test runner: made in the page (see below).
+      'big-jpeg',
       'Cette image est trop grande pour être lue.',
     ],
   ];
   for (const [, file, message] of files) {
     await scan(page);
-    await cameraView(page).locator('input[type="file"]').setInputFiles(file);
+    const input = cameraView(page).locator('input[type="file"]');
+    if (file === 'big-jpeg') {
+      await input.evaluate((el: HTMLInputElement) => {
+        const files = new DataTransfer();
+        const head = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+        files.items.add(
+          new File([head, new Uint8Array(50 * 1024 * 1024)], 'photo.jpg', { type: 'image/jpeg' }),
+        );
+        el.files = files.files;
+        el.dispatchEvent(new Event('change'));
+      });
+    } else {
+      await input.setInputFiles(file);
+    }
     await expect(toast(page, message)).toBeVisible();
     await expect(cameraView(page)).toHaveCount(0);
-    await page.locator('ion-toast').click();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // One toast at a time: the next file's waits for this one to go.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   }
   expect(await page.evaluate(() => (window as { __svg?: number }).__svg)).toBeUndefined();
   await scan(page);
