@@ -35,13 +35,3 @@ export const cameraScanner: BarcodeScanner = {
 export function closeCameraView(): void {
   closing?.abort();
 }
-
-let current: BarcodeScanner = cameraScanner;
-
-export function barcodeScanner(): BarcodeScanner {
-  return current;
-}
-
-export function setBarcodeScanner(next: BarcodeScanner): void {
-  current = next;
-}

@@ -1,4 +1,4 @@
-import { WEB_PREFIX } from './preferences.ts';
+import { WEB_PREFIX } from './web.ts';
 import type { PrefKey } from './schema.ts';
 
 // Entries shared by every tab of the app's origin: a read-then-write of them runs under one lock
