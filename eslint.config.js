@@ -90,6 +90,10 @@ const bareTextSyntax = [
     message: `A bare text given to a toast or an overlay: ${catalogueMessage}.`,
   },
   {
+    selector: `CallExpression[callee.name=/^(askConfirm)$/] > :matches(Literal[value=/[A-Za-zÀ-ÿ]/], TemplateLiteral).arguments`,
+    message: `A bare text given to a question: ${catalogueMessage}.`,
+  },
+  {
     selector: `NewExpression[callee.name=/^(ProgressDialog)$/] > :matches(Literal[value=/[A-Za-zÀ-ÿ]/], TemplateLiteral).arguments`,
     message: `A bare text given to a progress dialog: ${catalogueMessage}.`,
   },

@@ -11,6 +11,8 @@ import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { useBuildContext, type BuildContext } from '../nav/navigator.ts';
 import { CustomDialog } from '../ui/CustomDialog.tsx';
 import { CustomToast } from '../ui/CustomToast.tsx';
+import { askConfirm } from '../ui/ConfirmAlert.ts';
+import { screenLock } from '../ui/screenLock.ts';
 import { showNotificationAlert } from '../ui/NotificationAlert.ts';
 import { ProgressDialog } from '../ui/ProgressDialog.ts';
 import { useScreenState } from '../ui/ScreenState.ts';
@@ -58,6 +60,7 @@ function scanCard(
       CustomDialog.yyDialogCardSuccessChecked(ctx, scanAnother);
     },
     showFailure: (message) => CustomToast.showToastIconFailed(message),
+    unlocked: () => screenLock.afterUnlock(),
   });
 }
 
@@ -90,6 +93,10 @@ export function HomePage() {
           );
         },
         takeSharedImage,
+        askToCheckSharedImage: () => {
+          const shared = homeTexts().sharedImage;
+          return askConfirm(shared.question(), shared.check(), shared.ignore());
+        },
         scan: () => barcodeScanner().scan(scanOptions()),
         readImage: (image) => barcodeScanner().readImage(image),
         scanCard: (read, keep, signal, scanAnother) =>

@@ -6,12 +6,13 @@ const read = (rawContent: string): ScanResult => ({ rawContent, cancelled: false
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A home screen whose scan flows the test sees (and ends by hand). */
-function home(shared: Blob | null = null) {
+function home(shared: Blob | null = null, check = true) {
   const flows: { content: string; signal: AbortSignal; scanAnother: () => void }[] = [];
   const lines: string[] = [];
   const services: HomePageServices = {
     setUpNotifications: vi.fn(),
     takeSharedImage: vi.fn(async () => shared),
+    askToCheckSharedImage: vi.fn(async () => check),
     scan: vi.fn(async () => read('camera')),
     readImage: vi.fn(async () => read('image')),
     scanCard: vi.fn(async (readContent, keep, signal, scanAnother) => {
@@ -34,16 +35,24 @@ describe('HomePageState', () => {
     expect(services.takeSharedImage).toHaveBeenCalledTimes(1);
   });
 
-  it('scans an image shared to the app once, and nothing when there is none', async () => {
+  it('scans an image shared to the app once, on "Vérifier" only, and nothing when there is none', async () => {
     const shared = home(new Blob(['png']));
     shared.state.attach();
     await flush();
     expect(shared.flows.map((f) => f.content)).toEqual(['image']);
     expect(shared.state.lastScanned).toBe('image');
 
+    const ignored = home(new Blob(['png']), false);
+    ignored.state.attach();
+    await flush();
+    expect(ignored.services.askToCheckSharedImage).toHaveBeenCalledTimes(1);
+    expect(ignored.services.readImage).not.toHaveBeenCalled();
+    expect(ignored.flows).toEqual([]);
+
     const none = home();
     none.state.attach();
     await flush();
+    expect(none.services.askToCheckSharedImage).not.toHaveBeenCalled();
     expect(none.flows).toEqual([]);
     expect(none.state.lastScanned).toBe('Aucune donnée trouvée!');
   });

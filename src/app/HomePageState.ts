@@ -8,6 +8,11 @@ export interface HomePageServices {
   setUpNotifications(): void;
   /** The image shared to the app by another app's share sheet, taken once; else null. */
   takeSharedImage(): Promise<Blob | null>;
+  /**
+   * Asks whether the shared image is to be read: any web page can post an image to the share
+   * target, so none is read unasked. True for "Vérifier".
+   */
+  askToCheckSharedImage(): Promise<boolean>;
   /** A scan with the camera. */
   scan(): Promise<ScanResult>;
   /** A read of an image. */
@@ -37,9 +42,11 @@ export class HomePageState extends ScreenState {
   /** Once, when the home screen first shows. */
   protected override initState(): void {
     this.services.setUpNotifications();
-    // An image shared to the app (from another app's share sheet) is scanned once the PIN is in.
-    void this.services.takeSharedImage().then((image) => {
-      if (image) this.runScan(() => this.services.readImage(image));
+    // An image shared to the app (from another app's share sheet) is scanned once the PIN is in,
+    // and only when the user says so.
+    void this.services.takeSharedImage().then(async (image) => {
+      if (!image || !(await this.services.askToCheckSharedImage())) return;
+      this.runScan(() => this.services.readImage(image));
     });
   }
 

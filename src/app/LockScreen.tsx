@@ -2,6 +2,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { bindBackAction, type BackBinding } from '../platform/shell/index.ts';
 import { openOverlay, renderInOverlay } from '../ui/overlays.tsx';
+import { coverAllBut, screenLock } from '../ui/screenLock.ts';
 import { PinLoginScreen } from '../pin/MyPinCodeLoginPage.tsx';
 import './LockScreen.css';
 import { startTexts } from '../i18n/start.ts';
@@ -9,13 +10,16 @@ import { startTexts } from '../i18n/start.ts';
 /**
  * The PIN login over every screen and overlay, after a long absence: the screens beneath stay as
  * they were and show again once the right PIN is typed. Nothing closes it but that PIN: not the
- * back action, not Escape, not a tap.
+ * back action, not Escape, not a tap. While it shows, the rest of the page is inert and hidden
+ * from assistive technology, and what would open meanwhile waits (screenLock).
  */
 export function showLockScreen(onUnlocked: () => void): void {
   defineCustomElement();
   const container = document.createElement('div');
   let unlocked = false;
   let unmount = () => {};
+  let uncover = () => {};
+  screenLock.lock();
   // The back action while locked does nothing: each one is taken and the hold renewed.
   let hold: BackBinding | null = null;
   const holdBack = () => {
@@ -29,7 +33,8 @@ export function showLockScreen(onUnlocked: () => void): void {
   const overlay = openOverlay({
     name: 'lock screen',
     takesBack: false,
-    create: () => {
+    aboveLock: true,
+    create: async () => {
       unmount = renderInOverlay(
         container,
         <PinLoginScreen
@@ -42,7 +47,7 @@ export function showLockScreen(onUnlocked: () => void): void {
           }}
         />,
       );
-      return modalController.create({
+      const modal = await modalController.create({
         component: container,
         cssClass: 'app-lock-modal',
         backdropDismiss: false,
@@ -50,10 +55,14 @@ export function showLockScreen(onUnlocked: () => void): void {
         animated: false,
         htmlAttributes: { 'aria-label': startTexts().locked() },
       });
+      uncover = coverAllBut(modal);
+      return modal;
     },
     onDismissed: () => {
+      uncover();
       unmount();
       release();
+      screenLock.unlock();
       onUnlocked();
     },
   });

@@ -1,4 +1,6 @@
 import { debugLog, onForegroundChange } from '../platform/shell/index.ts';
+import { closeCameraView } from '../platform/camera/index.ts';
+import { screenLock } from '../ui/screenLock.ts';
 import { BackgroundLock } from './backgroundLock.ts';
 
 // The app's one background lock. The lock screen's code loads only when it is needed.
@@ -6,6 +8,10 @@ import { BackgroundLock } from './backgroundLock.ts';
 const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
 export const appLock = new BackgroundLock(() => {
+  // From now on nothing opens above the lock, and the camera view (a scan in progress ends as
+  // cancelled) closes, before the lock screen's code has arrived.
+  screenLock.lock();
+  closeCameraView();
   import('./LockScreen.tsx').then(
     (m) => m.showLockScreen(() => appLock.unlocked()),
     (e: unknown) => {
@@ -19,5 +25,7 @@ export const appLock = new BackgroundLock(() => {
 
 /** Follows the app's going to the background and coming back; returns the stop. */
 export function startAppLock(): () => void {
-  return onForegroundChange((visible) => appLock.foreground(visible, Date.now()));
+  return onForegroundChange((visible) =>
+    appLock.foreground(visible, performance.now(), Date.now()),
+  );
 }

@@ -23,6 +23,18 @@ describe('BackgroundLock', () => {
     expect(t.locks()).toBe(locks);
   });
 
+  it.each([
+    ['the wall clock set back 1 h, 6 min steady', 6 * MIN, 6 * MIN - 60 * MIN, 1],
+    ['the steady clock stood still (asleep), 6 min on the wall', 0, 6 * MIN, 1],
+    ['the wall clock set forward, 1 min steady', MIN, 31 * MIN, 1],
+    ['both under five minutes', 4 * MIN, 4 * MIN, 0],
+  ])('%s: %i lock(s)', (_, steady, wall, locks) => {
+    const t = lockWith(true);
+    t.lock.foreground(false, 1_000, 5_000_000);
+    t.lock.foreground(true, 1_000 + steady, 5_000_000 + wall);
+    expect(t.locks()).toBe(locks);
+  });
+
   it('counts from the first time it went away; a second hide does not restart the count', () => {
     const t = lockWith(true);
     t.lock.foreground(false, 0);

@@ -1,11 +1,16 @@
 // When the app comes back after more than five minutes in the background, the PIN is asked
 // again, over the screens the user left (they stay as they were beneath). Pure: the caller gives
 // the time and what to do.
+//
+// The absence is measured on a steady clock the user cannot set (performance.now() in a page),
+// with the wall clock as a second opinion: a steady clock may stand still while the phone
+// sleeps, so a wall clock that saw more than five minutes locks too. A wall clock set back
+// therefore never keeps the lock away; one set forward can only bring it sooner.
 
 export const BACKGROUND_LOCK_MS = 5 * 60_000;
 
 export class BackgroundLock {
-  private awaySince: number | null = null;
+  private awaySince: { steady: number; wall: number } | null = null;
   private inside = 0;
   private locked = false;
 
@@ -25,16 +30,20 @@ export class BackgroundLock {
     };
   }
 
-  /** The app went to the background (false) or came back (true) at `now`. */
-  foreground(visible: boolean, now: number): void {
+  /**
+   * The app went to the background (false) or came back (true) at `steady` on the steady clock
+   * and `wall` on the wall clock (both in ms).
+   */
+  foreground(visible: boolean, steady: number, wall: number = steady): void {
     if (!visible) {
-      this.awaySince ??= now;
+      this.awaySince ??= { steady, wall };
       return;
     }
     const since = this.awaySince;
     this.awaySince = null;
     if (since === null || this.locked || this.inside === 0) return;
-    if (now - since > BACKGROUND_LOCK_MS) {
+    const away = Math.max(steady - since.steady, wall - since.wall);
+    if (away > BACKGROUND_LOCK_MS) {
       this.locked = true;
       this.lock();
     }

@@ -1,4 +1,9 @@
-import { NoCodeFoundError, ScanBusyError, type ScanOptions } from '../platform/camera/index.ts';
+import {
+  ImageTooLargeError,
+  NoCodeFoundError,
+  ScanBusyError,
+  type ScanOptions,
+} from '../platform/camera/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import { isLookupFailure, type LookupFailure, type LookupResult } from './recordClient.ts';
 import { LaunchError } from '../nav/launchError.ts';
@@ -15,6 +20,7 @@ export const NOT_FOUND_TEXT = fr.notFound;
 export const SERVER_ERROR_TEXT = fr.serverError;
 export const UNREACHABLE_TEXT = fr.unreachable;
 export const NO_CODE_TEXT = fr.noCode;
+export const IMAGE_TOO_LARGE_TEXT = fr.imageTooLarge;
 export const SCAN_FAILED_TEXT = fr.scanFailed;
 
 /** The camera view of a scan: its controls and texts in the current language, the torch on at once. */
@@ -75,10 +81,16 @@ export interface ScanFlowDeps {
   showCardVerified(): void;
   /** A failure toast. */
   showFailure(message: string): void;
+  /**
+   * Settles once the app is not locked: what a scan or a lookup brings while the lock screen
+   * shows is shown after the right PIN.
+   */
+  unlocked?(): Promise<void>;
 }
 
 function scanFailureText(e: unknown): string | null {
   if (e instanceof NoCodeFoundError) return cardTexts().noCode();
+  if (e instanceof ImageTooLargeError) return cardTexts().imageTooLarge();
   // A second press while the camera view opens: the first scan goes on.
   if (e instanceof ScanBusyError) return null;
   return cardTexts().scanFailed();
@@ -89,11 +101,13 @@ function scanFailureText(e: unknown): string | null {
  * page that cannot be opened ends it with a LaunchError, which nobody shows.
  */
 export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
+  const unlocked = () => deps.unlocked?.() ?? Promise.resolve();
   let text: string;
   try {
     text = await deps.scan();
   } catch (e) {
     debugLog(`scan failed: ${e instanceof Error ? e.name : typeof e}`);
+    await unlocked();
     const message = scanFailureText(e);
     if (message !== null) deps.showFailure(message);
     return;
@@ -101,6 +115,7 @@ export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
   deps.keep(text);
   const progress = deps.prepareProgress();
   if (text === '') return;
+  await unlocked();
   if (text.startsWith('http')) {
     // A web link opens the companion app's store page, never the scanned address.
     if (!(await deps.canOpenUrl(deps.storePageUrl))) throw new LaunchError();
@@ -117,6 +132,7 @@ export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
     return { failure: 'server-error' };
   });
   await progress.close();
+  await unlocked();
   if (isLookupFailure(answer)) {
     const message = failureText(answer.failure);
     if (message !== null) deps.showFailure(message);

@@ -8,6 +8,7 @@ export const cardTexts = defineTexts(
     serverError: 'Le serveur de vérification a rencontré une erreur. Réessayez.',
     unreachable: 'Serveur de vérification injoignable. Vérifiez la connexion internet.',
     noCode: 'Aucun code trouvé dans cette image.',
+    imageTooLarge: 'Cette image est trop grande pour être lue.',
     scanFailed: 'La lecture du code a échoué. Réessayez.',
     result: {
       title: 'Résultat du scan',
@@ -33,6 +34,7 @@ export const cardTexts = defineTexts(
     serverError: 'The verification server ran into an error. Try again.',
     unreachable: 'The verification server cannot be reached. Check the internet connection.',
     noCode: 'No code found in this image.',
+    imageTooLarge: 'This image is too large to be read.',
     scanFailed: 'The code could not be read. Try again.',
     result: {
       title: 'Scan result',

@@ -8,6 +8,11 @@ export const homeTexts = defineTexts(
     myReceipts: 'Mes reçus de paiement',
     loading: 'Chargement...',
     noData: 'Aucune donnée trouvée!',
+    sharedImage: {
+      question: "Vérifier l'image reçue ?",
+      check: 'Vérifier',
+      ignore: 'Ignorer',
+    },
     camera: {
       view: 'Scanner',
       cancel: 'Cancel',
@@ -36,6 +41,11 @@ export const homeTexts = defineTexts(
     myReceipts: 'My payment receipts',
     loading: 'Loading...',
     noData: 'No data found!',
+    sharedImage: {
+      question: 'Check the image you received?',
+      check: 'Check',
+      ignore: 'Ignore',
+    },
     camera: {
       view: 'Scanner',
       cancel: 'Cancel',

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { debugLog } from '../platform/shell/index.ts';
 import { CustomToast } from '../ui/CustomToast.tsx';
+import { screenLock } from '../ui/screenLock.ts';
 import type { ClosableDialog } from '../ui/ProgressDialog.ts';
 import { startTexts } from '../i18n/start.ts';
 import { markUnanimatedTop, recordPush, type BuildContext } from './navigator.ts';
@@ -69,6 +70,8 @@ async function push<P extends object>(
   Page: ComponentType<P>,
   props: P,
 ): Promise<void> {
+  // A screen asked for while the lock screen shows opens once the right PIN is typed.
+  await screenLock.afterUnlock();
   const nav = ctx.navigator();
   await recordPush(nav);
   await nav.push(view(Page), props);
@@ -94,6 +97,7 @@ async function replaceWithoutAnimation<P extends object>(
   Page: ComponentType<P>,
   props: P,
 ): Promise<void> {
+  await screenLock.afterUnlock();
   const nav = ctx.navigator();
   const callerIndex = (await nav.getLength()) - 1;
   await nav.push(view(Page), props, { animated: false });

@@ -22,6 +22,7 @@ function newPinLogin(): PinLogin {
     verify: (record, typed) => Preferences.verifyPinCode(record, typed),
     readThrottle: () => Preferences.getPinThrottlePref(),
     writeThrottle: (state) => Preferences.setPinThrottlePref(state),
+    exclusive: (work) => Preferences.withPinThrottle(work),
     now: () => Date.now(),
     log: debugLog,
   });
@@ -52,15 +53,26 @@ function useRefusal(login: PinLogin): [string | null, (waitMs: number) => void] 
     timer = setTimeout(update, (waitEnd - Date.now()) % 1000 || 1000);
     return () => clearTimeout(timer);
   }, [waitEnd]);
+  // The stored wait at start, and again whenever another tab changes it: every tab shows the
+  // one wait of the app.
   useEffect(() => {
     let live = true;
-    void login.waitLeft().then((ms) => {
-      if (!live || ms <= 0) return;
-      setWaitEnd(Date.now() + ms);
-      setText(refusalText(ms));
-    });
+    const show = () =>
+      void login.waitLeft().then((ms) => {
+        if (!live) return;
+        if (ms <= 0) {
+          setText(null);
+          setWaitEnd(0);
+          return;
+        }
+        setWaitEnd(Date.now() + ms);
+        setText(refusalText(ms));
+      });
+    show();
+    const stop = Preferences.onPinThrottleChange(show);
     return () => {
       live = false;
+      stop();
     };
   }, [login]);
   return [text, refuseFor];

@@ -3,7 +3,9 @@ import {
   PIN_CODE_LOGGED,
   PIN_FAILED_ATTEMPTS,
   PIN_LOCKED_UNTIL,
+  onOtherTabWrite,
   readPref,
+  underSharedLock,
   writePref,
 } from '../platform/prefs/index.ts';
 import type { PinCheck } from './pinRecord.ts';
@@ -58,6 +60,19 @@ export class Preferences {
       writePref(PIN_FAILED_ATTEMPTS, `${state.failures}`),
       writePref(PIN_LOCKED_UNTIL, `${state.lockedUntil}`),
     ]);
+  }
+
+  /**
+   * Runs a read-then-write of the back-off while no other one runs, in this tab or another: every
+   * tab of the app shares one count.
+   */
+  static withPinThrottle<T>(work: () => Promise<T>): Promise<T> {
+    return underSharedLock('pin-throttle', work);
+  }
+
+  /** Calls `listener` when another tab changes the back-off; returns the stop. */
+  static onPinThrottleChange(listener: () => void): () => void {
+    return onOtherTabWrite([PIN_FAILED_ATTEMPTS, PIN_LOCKED_UNTIL], listener);
   }
 
   /** Checks a typed PIN against a stored record (the check itself is synchronous). */

@@ -18,6 +18,7 @@ function login(): PinLogin {
     verify: (record, typed) => Preferences.verifyPinCode(record, typed),
     readThrottle: () => Preferences.getPinThrottlePref(),
     writeThrottle: (state) => Preferences.setPinThrottlePref(state),
+    exclusive: (work) => Preferences.withPinThrottle(work),
     now: () => now,
     log: (line) => lines.push(line),
   });
@@ -86,6 +87,33 @@ describe('PinLogin', () => {
       'wrong',
       'refused',
     ]);
+  });
+
+  it('two screens (two tabs) share one count: five wrong PINs between them, and neither erases the wait', async () => {
+    const a = login();
+    const b = login();
+    // B opened before A's wrong PINs, as a tab left open.
+    expect(await b.waitLeft()).toBe(0);
+    const outcomes = await Promise.all(
+      ['0000', '0001', '0002', '0003', '0004', '0005', '0006', '1234'].map((p, i) =>
+        (i % 2 === 0 ? a : b).submit(p),
+      ),
+    );
+    expect(outcomes.filter((o) => o.kind === 'wrong')).toHaveLength(5);
+    expect(outcomes.slice(5).map((o) => o.kind)).toEqual(['refused', 'refused', 'refused']);
+    expect(store.data.get('pin_failed_attempts')).toBe('5');
+    expect(store.data.get('pin_locked_until')).toBe(String(now + 30_000));
+    expect(await b.waitLeft()).toBe(30_000);
+  });
+
+  it('a clock set back during a wait does not lengthen it: the stored end comes back with it', async () => {
+    const screen = login();
+    for (let i = 0; i < 5; i++) await screen.submit('9999');
+    now -= 60 * 60_000;
+    expect(await screen.submit('1234')).toEqual({ kind: 'refused', waitMs: 30_000 });
+    expect(store.data.get('pin_locked_until')).toBe(String(now + 30_000));
+    now += 30_000;
+    expect(await login().submit('1234')).toEqual({ kind: 'right' });
   });
 
   it('a legacy plain record opens once and is replaced by a digest record', async () => {

@@ -1,9 +1,20 @@
 import type { PinCheck } from './pinRecord.ts';
-import { NO_THROTTLE, afterWrongPin, remainingWait, type PinThrottle } from './pinThrottle.ts';
+import {
+  NO_THROTTLE,
+  afterWrongPin,
+  remainingWait,
+  settleThrottle,
+  type PinThrottle,
+} from './pinThrottle.ts';
 
 // What the PIN login does with a typed PIN, apart from the screen: the stored record, the
-// back-off after wrong PINs (kept in the preference store, so a restart does not reset it) and
-// the replacement of a legacy record.
+// back-off after wrong PINs and the replacement of a legacy record.
+//
+// The back-off is one for the whole app: every check reads the stored count and end of wait and
+// writes them back inside `exclusive`, which no two checks (of this tab or of another) run at
+// the same time. So tabs opened side by side get no more guesses than one, and none of them
+// erases a wait another one started. The stored end is brought back to at most the count's own
+// wait ahead of now whenever it is read: a clock set back cannot lengthen a wait.
 
 export interface PinLoginDeps {
   readRecord(): Promise<string>;
@@ -11,6 +22,8 @@ export interface PinLoginDeps {
   verify(record: string, typed: string): PinCheck | Promise<PinCheck>;
   readThrottle(): Promise<PinThrottle>;
   writeThrottle(state: PinThrottle): Promise<void>;
+  /** Runs `work` while no other check, in this tab or another, runs. */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
   now(): number;
   log(line: string): void;
 }
@@ -28,10 +41,6 @@ const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 export class PinLogin {
   // Empty until the read has delivered: a PIN submitted before meets an empty record.
   private record = '';
-  private readonly throttle: Promise<PinThrottle>;
-  private latest: PinThrottle = NO_THROTTLE;
-  // One submission at a time, in order: each sees the count the previous one left.
-  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: PinLoginDeps) {
     void deps.readRecord().then(
@@ -39,43 +48,46 @@ export class PinLogin {
       // Only the error's name: the PIN record must never reach the log.
       (e: unknown) => deps.log(`PIN record not read: ${errorName(e)}`),
     );
-    this.throttle = deps.readThrottle().then(
-      (state) => (this.latest = state),
-      (e: unknown) => {
-        deps.log(`PIN attempts not read: ${errorName(e)}`);
-        return NO_THROTTLE;
-      },
-    );
   }
 
-  /** How long attempts are still refused, once the stored count has been read. */
-  async waitLeft(): Promise<number> {
-    await this.throttle;
-    return remainingWait(this.latest, this.deps.now());
-  }
-
-  /** The wait left by what is known now (0 before the stored count is read). */
-  waitLeftNow(): number {
-    return remainingWait(this.latest, this.deps.now());
+  /** How long attempts are still refused, by the stored count as it is now. */
+  waitLeft(): Promise<number> {
+    return this.deps.exclusive(async () => {
+      const now = this.deps.now();
+      return remainingWait(await this.current(now), now);
+    });
   }
 
   submit(typed: string): Promise<PinOutcome> {
-    const next = this.queue.then(() => this.check(typed));
-    this.queue = next.catch(() => {});
-    return next;
+    return this.deps.exclusive(() => this.check(typed));
+  }
+
+  /** The stored state, settled at `now` (and stored so when it had to change). */
+  private async current(now: number): Promise<PinThrottle> {
+    let stored: PinThrottle;
+    try {
+      stored = await this.deps.readThrottle();
+    } catch (e) {
+      this.deps.log(`PIN attempts not read: ${errorName(e)}`);
+      return NO_THROTTLE;
+    }
+    const settled = settleThrottle(stored, now);
+    if (settled !== stored) await this.save(settled);
+    return settled;
   }
 
   private async check(typed: string): Promise<PinOutcome> {
-    await this.throttle;
-    const left = remainingWait(this.latest, this.deps.now());
+    const state = await this.current(this.deps.now());
+    const left = remainingWait(state, this.deps.now());
     if (left > 0) return { kind: 'refused', waitMs: left };
     const check = await this.deps.verify(this.record, typed);
     if (check === 'noMatch') {
-      const state = afterWrongPin(this.latest, this.deps.now());
-      this.save(state);
-      return { kind: 'wrong', waitMs: remainingWait(state, this.deps.now()) };
+      const now = this.deps.now();
+      const next = afterWrongPin(state, now);
+      await this.save(next);
+      return { kind: 'wrong', waitMs: remainingWait(next, now) };
     }
-    if (this.latest.failures > 0 || this.latest.lockedUntil > 0) this.save(NO_THROTTLE);
+    if (state.failures > 0 || state.lockedUntil > 0) await this.save(NO_THROTTLE);
     if (check === 'legacyMatch') {
       this.record = '';
       void this.deps.replaceRecord(typed).then(
@@ -86,10 +98,11 @@ export class PinLogin {
     return { kind: 'right' };
   }
 
-  private save(state: PinThrottle): void {
-    this.latest = state;
-    void this.deps
-      .writeThrottle(state)
-      .catch((e: unknown) => this.deps.log(`PIN attempts not stored: ${errorName(e)}`));
+  private async save(state: PinThrottle): Promise<void> {
+    try {
+      await this.deps.writeThrottle(state);
+    } catch (e) {
+      this.deps.log(`PIN attempts not stored: ${errorName(e)}`);
+    }
   }
 }

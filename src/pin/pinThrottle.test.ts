@@ -5,6 +5,7 @@ import {
   parseThrottle,
   refusalText,
   remainingWait,
+  settleThrottle,
   waitAfter,
 } from './pinThrottle.ts';
 
@@ -37,6 +38,36 @@ describe('PIN back-off', () => {
     expect(remainingWait(state, 80_000)).toBe(0);
     // The wrong PIN after the wait doubles it.
     expect(afterWrongPin(state, 90_000)).toEqual({ failures: 6, lockedUntil: 150_000 });
+  });
+
+  it.each([
+    [
+      'an end within the wait',
+      { failures: 5, lockedUntil: 20 * S },
+      { failures: 5, lockedUntil: 20 * S },
+    ],
+    [
+      'an end past: kept, it refuses nothing',
+      { failures: 6, lockedUntil: -5 * S },
+      { failures: 6, lockedUntil: -5 * S },
+    ],
+    [
+      'an end 1 h ahead after 5',
+      { failures: 5, lockedUntil: 60 * MIN },
+      { failures: 5, lockedUntil: 30 * S },
+    ],
+    [
+      'an end a day ahead after 20',
+      { failures: 20, lockedUntil: 24 * 60 * MIN },
+      { failures: 20, lockedUntil: 15 * MIN },
+    ],
+    [
+      'an end without failures',
+      { failures: 2, lockedUntil: 10 * MIN },
+      { failures: 2, lockedUntil: 0 },
+    ],
+  ])('settled at 0, %s', (_, state, settled) => {
+    expect(settleThrottle(state, 0)).toEqual(settled);
   });
 
   it('a clock set back, or an end stored far ahead, refuses no longer than the count allows', () => {

@@ -43,6 +43,18 @@ export function remainingWait(state: PinThrottle, now: number): number {
   return left > 0 ? Math.min(left, waitAfter(state.failures)) : 0;
 }
 
+/**
+ * The state as it must be stored at `now`: an end of wait further ahead than the count's own
+ * wait (a clock set back since it was written, a hand edit) is brought back to `now` plus that
+ * wait, so that the stored end is never more than the longest wait ahead. The same object when
+ * nothing changes.
+ */
+export function settleThrottle(state: PinThrottle, now: number): PinThrottle {
+  const longest = waitAfter(state.failures);
+  if (state.lockedUntil - now <= longest) return state;
+  return { failures: state.failures, lockedUntil: longest > 0 ? now + longest : 0 };
+}
+
 /** The login screen's text while attempts are refused, for `remainingMs` (> 0) left. */
 export function refusalText(remainingMs: number): string {
   const seconds = Math.ceil(remainingMs / 1000);

@@ -29,6 +29,29 @@ describe('wrap', () => {
   ])('%j in %i px', (text, width, lines) => {
     expect(wrap(text, width, (t) => t.length * 10)).toEqual(lines);
   });
+
+  it.each([
+    ['words past the last line', 'aa bb cc dd ee', 2, ['aa', 'b...']],
+    ['an unbroken word past the last line', 'abcdefghijkl', 2, ['abcd', 'e...']],
+    ['lines past the last one', 'a\nb\nc', 2, ['a', 'b...']],
+    ['exactly the lines allowed', 'abcdefgh', 2, ['abcd', 'efgh']],
+  ])('%s ends with "..."', (_, text, maxLines, lines) => {
+    expect(wrap(text, 40, (t) => t.length * 10, maxLines)).toEqual(lines);
+  });
+
+  it('measures nothing longer than a line can hold, however long the text', () => {
+    const measured: number[] = [];
+    const lines = wrap(
+      'x'.repeat(100_000),
+      186,
+      (t) => (measured.push(t.length), t.length * 8),
+      12,
+    );
+    expect(lines).toHaveLength(12);
+    expect(lines.at(-1)!.endsWith('...')).toBe(true);
+    expect(Math.max(...measured)).toBeLessThanOrEqual(186 + 3);
+    expect(measured.length).toBeLessThan(12 * 12);
+  });
 });
 
 describe('layoutReceipt', () => {

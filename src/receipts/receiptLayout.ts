@@ -57,17 +57,47 @@ export interface ImageRatios {
   readonly emblem: number;
 }
 
+/** A value holds at most this many lines on the picture; a longer one is cut with "...". */
+export const MAX_VALUE_LINES = 12;
+export const ELLIPSIS = '...';
+
+/**
+ * The longest start of `text` (at most `limit` characters) no wider than `width`, at least one
+ * character: a binary search, so a cut costs a few measures of at most `limit` characters.
+ */
+function fitting(text: string, width: number, measure: (t: string) => number, limit: number) {
+  let lo = 1;
+  let hi = Math.min(text.length, limit);
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (measure(text.slice(0, mid)) <= width) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
 /**
  * Breaks `text` into lines no wider than `width`: at spaces where it can, inside a word that is
- * wider than the line on its own; line breaks in the text are kept.
+ * wider than the line on its own; line breaks in the text are kept. At most `maxLines` lines:
+ * a text that needs more ends its last line with "...". The work grows with the lines drawn,
+ * not with the text's length: no line of `width` px holds more than `width` characters (none of
+ * the app's fonts has a glyph narrower than a pixel), so nothing longer is ever measured.
  */
-export function wrap(text: string, width: number, measure: (t: string) => number): string[] {
+export function wrap(
+  text: string,
+  width: number,
+  measure: (t: string) => number,
+  maxLines = Infinity,
+): string[] {
+  const limit = Math.max(1, Math.ceil(width));
   const lines: string[] = [];
-  for (const paragraph of text.split('\n')) {
+  // One line more than allowed says that the text goes on: the last one shown gets "...".
+  const room = () => lines.length <= maxLines;
+  wrapping: for (const paragraph of text.split('\n')) {
     let line = '';
     for (const word of paragraph.split(' ')) {
       const candidate = line === '' ? word : `${line} ${word}`;
-      if (measure(candidate) <= width) {
+      if (candidate.length <= limit && measure(candidate) <= width) {
         line = candidate;
         continue;
       }
@@ -75,16 +105,25 @@ export function wrap(text: string, width: number, measure: (t: string) => number
       line = '';
       // A word wider than the line is cut where it overflows.
       let rest = word;
-      while (measure(rest) > width && rest.length > 1) {
-        let cut = 1;
-        while (cut < rest.length && measure(rest.slice(0, cut + 1)) <= width) cut++;
-        lines.push(rest.slice(0, cut));
-        rest = rest.slice(cut);
+      while (room() && rest.length > 1 && (rest.length > limit || measure(rest) > width)) {
+        const n = fitting(rest, width, measure, limit);
+        lines.push(rest.slice(0, n));
+        rest = rest.slice(n);
       }
+      if (!room()) break wrapping;
       line = rest;
     }
     lines.push(line);
+    if (!room()) break;
   }
+  if (lines.length <= maxLines) return lines;
+  lines.length = maxLines;
+  const last = lines[maxLines - 1]!.trimEnd();
+  const fits = measure(last + ELLIPSIS) <= width;
+  const kept = fits
+    ? last
+    : last.slice(0, fitting(last, width - measure(ELLIPSIS), measure, limit));
+  lines[maxLines - 1] = kept + ELLIPSIS;
   return lines;
 }
 
@@ -164,7 +203,7 @@ export function layoutReceipt(
   for (const [label, field] of receiptLines()) {
     y += 8;
     const labelLines = wrap(label, half, (t) => measure(t, TEXT_SIZE, 700));
-    const valueLines = wrap(rdv[field], half, (t) => measure(t, TEXT_SIZE, 400));
+    const valueLines = wrap(rdv[field], half, (t) => measure(t, TEXT_SIZE, 400), MAX_VALUE_LINES);
     const a = texts(labelLines, left, y, 700, 'left');
     const b = texts(valueLines, right, y, 400, 'right');
     y += Math.max(a, b) + 8;

@@ -3,6 +3,7 @@ import { debugLog } from '../platform/shell/index.ts';
 import type { BuildContext } from './buildContext.ts';
 import type { OpenOverlay } from './overlays.tsx';
 import { ToastQueue } from './toastQueue.ts';
+import { screenLock } from './screenLock.ts';
 
 /** Each toast is on screen this long, its fades included. */
 export const TOAST_MS = 7000;
@@ -17,12 +18,22 @@ export class CustomToast {
     fToast.context = ctx;
   }
 
-  /** Queues a failure toast. */
+  /**
+   * Queues a failure toast. One asked for while the lock screen shows is the answer of a screen
+   * beneath it: it waits for the right PIN.
+   */
   static showToastIconFailed(message: string): void {
-    fToast.queue.enqueue(message, TOAST_MS);
+    if (!screenLock.locked) {
+      fToast.queue.enqueue(message, TOAST_MS);
+      return;
+    }
+    void screenLock.afterUnlock().then(() => fToast.queue.enqueue(message, TOAST_MS));
   }
 
-  /** Queues a failure toast that goes away with the screen `owner` (useScreenToasts). */
+  /**
+   * Queues a failure toast that goes away with the screen `owner` (useScreenToasts): the PIN
+   * screens', the lock screen's among them, which show at once.
+   */
   static showOwnedToast(message: string, owner: object): void {
     fToast.queue.enqueue(message, TOAST_MS, owner);
   }

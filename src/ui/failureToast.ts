@@ -54,6 +54,8 @@ export function showToast(toast: QueuedToast, done: () => void): OpenOverlay {
   return openOverlay({
     name: 'failure toast',
     takesBack: false,
+    // Those that must wait for the lock's end waited before they were queued (CustomToast).
+    aboveLock: true,
     create: async () => {
       const el = await toastController.create({
         message: toast.message,

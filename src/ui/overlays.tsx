@@ -8,6 +8,7 @@ import {
   type OverlayPhase,
   type OverlayState,
 } from './overlayPhase.ts';
+import { screenLock } from './screenLock.ts';
 
 // The app's one way to open an overlay from code (a toast, a progress dialog, an alert, the
 // card-verified dialog, the lock screen): an element made by Ionic's overlay controller
@@ -22,6 +23,9 @@ import {
 // - Closing acts once: a close after the overlay has gone (or a second one) does nothing, and a
 //   close that comes while it is still opening closes it as soon as it has opened (unless
 //   `stayOpen` withdraws it first).
+// - While the lock screen shows, an overlay waits and opens once the right PIN is typed (unless
+//   it is one that goes above the lock: the lock screen itself and toasts, see CustomToast);
+//   one closed while it waited never shows.
 // - A failure is written to the debug log, never thrown at the caller.
 // A dialog whose content is React (the card-verified dialog, the lock screen) has its content
 // rendered by the OverlayHost, inside the app's one React root, into the element given to the
@@ -49,6 +53,8 @@ export interface OverlayOptions<E extends IonicOverlay> {
   readonly name: string;
   /** Whether the overlay takes the system back action while it is open. */
   readonly takesBack: boolean;
+  /** Opens even while the lock screen shows (the lock screen, toasts). */
+  readonly aboveLock?: boolean;
   /** Creates the overlay with its Ionic controller. */
   create(): Promise<E>;
   /** The overlay has appeared. */
@@ -68,6 +74,16 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
   readonly closed: Promise<void> = new Promise((resolve) => (this.settle = resolve));
 
   constructor(private readonly options: OverlayOptions<E>) {
+    if (!options.aboveLock && screenLock.locked) {
+      void screenLock.afterUnlock().then(() => this.start());
+    } else {
+      this.start();
+    }
+  }
+
+  private start(): void {
+    // Closed while it waited for the lock's end: it never shows.
+    if (this.state === 'opening-then-close') return this.feed('gone');
     const [, ...effects] = FIRST_STEP;
     this.carryOut(effects);
     void this.run();

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { cardCheckSecret, cardJson, cardText, writeQrPng, writeQrY4m } from '../../tools/card.ts';
@@ -62,6 +63,34 @@ function blankPng(): string {
   const png = new PNG({ width: 300, height: 200 });
   png.data.fill(255);
   writeFileSync(file, PNG.sync.write(png));
+  return file;
+}
+
+/** A PNG header saying `width` x `height` 1-bit grey, with as many zero rows as `rows`. */
+function bombPng(name: string, width: number, height: number, rows = height): string {
+  const file = fixturePath(name);
+  const chunk = (type: string, data: Buffer) => {
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    out.write(type, 4, 'latin1');
+    data.copy(out, 8);
+    out.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'latin1'), data])), 8 + data.length);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([1, 0, 0, 0, 0], 8);
+  const idat = deflateSync(Buffer.alloc((1 + Math.ceil(width / 8)) * rows));
+  writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', idat),
+      ...(rows === height ? [chunk('IEND', Buffer.alloc(0))] : []),
+    ]),
+  );
   return file;
 }
 
@@ -252,6 +281,71 @@ test('an imported screenshot of a card is read like a camera scan; an image with
   await expect(homePage(page)).toBeVisible();
 });
 
+test('hostile files are refused or read as nothing, and the next image still reads', async () => {
+  test.setTimeout(120_000);
+  const page = await openApp({ video: blankY4m() });
+  const files: [string, { name: string; mimeType: string; buffer: Buffer } | string, string][] = [
+    // 439 KB on disk, 20000x20000 decoded: refused from its header, nothing is decoded.
+    [
+      'a small PNG of 20000x20000',
+      bombPng('field-bomb.png', 20000, 20000),
+      'Cette image est trop grande pour être lue.',
+    ],
+    [
+      'a PNG cut short',
+      bombPng('field-cut.png', 1000, 1000, 10),
+      'Aucun code trouvé dans cette image.',
+    ],
+    [
+      'a file that is not an image',
+      { name: 'carte.png', mimeType: 'image/png', buffer: Buffer.from('not an image at all') },
+      'Aucun code trouvé dans cette image.',
+    ],
+    [
+      'an SVG with a script',
+      {
+        name: 'carte.svg',
+        mimeType: 'image/svg+xml',
+        buffer: Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>window.__svg=1</script></svg>',
+        ),
+      },
+      'Aucun code trouvé dans cette image.',
+    ],
+    [
+      'a 50 MB JPEG',
+      // Too large to be handed over by the test runner: made in the page (see below).
+      'big-jpeg',
+      'Cette image est trop grande pour être lue.',
+    ],
+  ];
+  for (const [, file, message] of files) {
+    await scan(page);
+    const input = cameraView(page).locator('input[type="file"]');
+    if (file === 'big-jpeg') {
+      await input.evaluate((el: HTMLInputElement) => {
+        const files = new DataTransfer();
+        const head = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+        files.items.add(
+          new File([head, new Uint8Array(50 * 1024 * 1024)], 'photo.jpg', { type: 'image/jpeg' }),
+        );
+        el.files = files.files;
+        el.dispatchEvent(new Event('change'));
+      });
+    } else {
+      await input.setInputFiles(file);
+    }
+    await expect(toast(page, message)).toBeVisible();
+    await expect(cameraView(page)).toHaveCount(0);
+    // One toast at a time: the next file's waits for this one to go.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  }
+  expect(await page.evaluate(() => (window as { __svg?: number }).__svg)).toBeUndefined();
+  await scan(page);
+  await cameraView(page).locator('input[type="file"]').setInputFiles(validCardPng());
+  await expect(resultPage(page).getByText('Cette carte est valide')).toBeVisible();
+});
+
 test.describe('a camera that cannot be opened leaves the view with its other ways', () => {
   for (const [camera, text] of [
     ['refused', 'Accès à la caméra refusé.'],
@@ -320,7 +414,7 @@ test('the camera view shows at once with its hint; Cancel ends its reading loop 
 test.describe('a screenshot shared to the installed app', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('is scanned after the PIN login', async () => {
+  test('is scanned after the PIN login, once the user says so', async () => {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     const context = await browser.newContext({
       baseURL: BASE_URL,
@@ -370,6 +464,12 @@ test.describe('a screenshot shared to the installed app', () => {
     await expect(visiblePage(page, 'login-pin-page')).toBeVisible();
     await expect(resultPage(page)).toHaveCount(0);
     await loginWithPin(page, '2468');
+    // Any page can post to the share target: nothing is read before "Vérifier".
+    const ask = page.getByRole('alertdialog', { name: "Vérifier l'image reçue ?" });
+    await expect(ask).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(resultPage(page)).toHaveCount(0);
+    await ask.getByRole('button', { name: 'Vérifier' }).click();
     await expect(resultPage(page).getByText('Cette carte est valide')).toBeVisible();
     // Taken once: the marker left the address and the image the cache.
     expect(new URL(page.url()).search).toBe('');

@@ -109,7 +109,12 @@ function buildView(options: ScanOptions): {
   return { root, video, bar, cancel, flash };
 }
 
-export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> {
+/** The view until a read, a cancel or `signal` (the app's lock): then it closes as cancelled. */
+export async function scanWithCamera(
+  options: ScanOptions,
+  signal?: AbortSignal,
+): Promise<ScanResult> {
+  if (signal?.aborted) return { rawContent: '', cancelled: true, format: '' };
   const reader = createScanReader(); // loads while the camera opens; awaited below
   const view = buildView(options);
   let settle: (result: ScanResult | Error) => void = () => {};
@@ -120,17 +125,21 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
     finished = true;
     settle(result);
   };
+  // Ends an imported image's decoding and reading when the view closes.
+  const importing = new AbortController();
   const controls = addScanControls(view.root, view.bar, view.video, options.texts, {
     onImage: (file) => {
       // The camera's reading stops: its worker, left idle, reads the image.
       reader.close();
-      void readImageFile(file).then(finish, (e: unknown) =>
+      void readImageFile(file, importing.signal).then(finish, (e: unknown) =>
         finish(e instanceof Error ? e : new Error(String(e))),
       );
     },
     onTyped: (text) => finish({ rawContent: text, cancelled: false, format: 'typed' }),
   });
   const cancelled: ScanResult = { rawContent: '', cancelled: true, format: '' };
+  const onClose = () => finish(cancelled);
+  signal?.addEventListener('abort', onClose);
   const back = bindBackAction(() => finish(cancelled));
   const onKey = (e: KeyboardEvent): void => {
     if (e.key === 'Escape') finish(cancelled);
@@ -198,6 +207,8 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
     return result;
   } finally {
     finished = true;
+    signal?.removeEventListener('abort', onClose);
+    importing.abort();
     reader.close();
     settle(cancelled);
     listening.abort();

@@ -9,7 +9,14 @@ import type { BarcodeScanner } from './types.ts';
 
 export { createFrameReader, grabFrame } from './frameReader.ts';
 export type { FrameTrace } from './barcodeProtocol.ts';
-export { NoCodeFoundError, ScanBusyError, type ScanOptions, type ScanResult } from './types.ts';
+export { closeCameraView } from './scanner.ts';
+export {
+  ImageTooLargeError,
+  NoCodeFoundError,
+  ScanBusyError,
+  type ScanOptions,
+  type ScanResult,
+} from './types.ts';
 
 /** The scanner: the camera view, in the apps as in a browser. */
 export function barcodeScanner(): BarcodeScanner {

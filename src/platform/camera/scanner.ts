@@ -4,21 +4,34 @@
 import { ScanBusyError, type BarcodeScanner } from './types.ts';
 
 let scanning = false;
+/** Ends the camera view on screen (and the image read it started), if any. */
+let closing: AbortController | null = null;
 
 export const cameraScanner: BarcodeScanner = {
   async scan(options) {
     // The camera view covers the screen; a second press that lands before it appears is refused.
     if (scanning) throw new ScanBusyError();
     scanning = true;
+    const controller = new AbortController();
+    closing = controller;
     try {
       const { scanWithCamera } = await import('./cameraScan.ts');
-      return await scanWithCamera(options);
+      return await scanWithCamera(options, controller.signal);
     } finally {
       scanning = false;
+      if (closing === controller) closing = null;
     }
   },
-  async readImage(image) {
+  async readImage(image, signal) {
     const { readImageFile } = await import('./imageScan.ts');
-    return readImageFile(image);
+    return readImageFile(image, signal);
   },
 };
+
+/**
+ * Closes the camera view if one is open: its scan ends as cancelled, as with its "Cancel" (the
+ * app's lock screen is coming).
+ */
+export function closeCameraView(): void {
+  closing?.abort();
+}

@@ -51,8 +51,12 @@ export interface BarcodeScanner {
    * the view itself fails.
    */
   scan(options: ScanOptions): Promise<ScanResult>;
-  /** Reads an image (a shared screenshot); rejects with NoCodeFoundError when it holds none. */
-  readImage(image: Blob): Promise<ScanResult>;
+  /**
+   * Reads an image (a shared screenshot); rejects with NoCodeFoundError when it holds none (or
+   * is no image it can read), with ImageTooLargeError when it is too large to be read, and with
+   * the signal's reason once `signal` is aborted (the decoding then ends).
+   */
+  readImage(image: Blob, signal?: AbortSignal): Promise<ScanResult>;
 }
 
 /** An imported image in which the reader found no barcode. */
@@ -60,6 +64,14 @@ export class NoCodeFoundError extends Error {
   override readonly name = 'NoCodeFoundError';
   constructor() {
     super('no barcode in the image');
+  }
+}
+
+/** An image too large to be decoded on a phone: refused from its size, before any decoding. */
+export class ImageTooLargeError extends Error {
+  override readonly name = 'ImageTooLargeError';
+  constructor(why: string) {
+    super(`image too large: ${why}`);
   }
 }
 

@@ -9,6 +9,7 @@ import type { KeyValueStore } from './types.ts';
 import { webStore } from './web.ts';
 
 export type { KeyValueStore } from './types.ts';
+export { onOtherTabWrite, underSharedLock } from './crossTab.ts';
 export {
   PIN_CODE,
   PIN_CODE_LOGGED,

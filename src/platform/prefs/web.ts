@@ -1,7 +1,7 @@
 import type { KeyValueStore } from './types.ts';
 
 /** The group prefix under which the preference plugin keeps its values in a browser. */
-const WEB_PREFIX = 'CapacitorStorage.';
+export const WEB_PREFIX = 'CapacitorStorage.';
 
 /**
  * The browser's store: localStorage, under the very names the preference plugin gives its values

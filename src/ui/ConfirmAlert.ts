@@ -1,0 +1,27 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { openOverlay } from './overlays.tsx';
+import './widgets.css';
+
+/**
+ * A modal iOS-style alert that asks a question with two answers: true once `confirm` is pressed;
+ * false for `dismiss`, the back action, Escape or a tap outside. Our own texts only.
+ */
+export function askConfirm(question: string, confirm: string, dismiss: string): Promise<boolean> {
+  defineCustomElement();
+  let confirmed = false;
+  const alert = openOverlay({
+    name: 'confirm alert',
+    takesBack: true,
+    create: () =>
+      alertController.create({
+        mode: 'ios',
+        header: question,
+        buttons: [
+          { text: dismiss, role: 'cancel' },
+          { text: confirm, role: 'confirm', handler: () => void (confirmed = true) },
+        ],
+      }),
+  });
+  return alert.closed.then(() => confirmed);
+}
