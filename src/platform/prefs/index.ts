@@ -17,6 +17,7 @@ export {
   PIN_CODE_LOGGED,
   PIN_FAILED_ATTEMPTS,
   PIN_LOCKED_UNTIL,
+  INSTALL_OFFER,
   cookieJarKey,
   type PrefKey,
   type PrefSchema,
@@ -30,4 +31,9 @@ export function readPref(key: PrefKey): Promise<string | null> {
 /** Stores `value` under `key`, in the form the schema gives for it. */
 export function writePref<K extends PrefKey>(key: K, value: PrefSchema[K]): Promise<void> {
   return preferenceStore().set(key, value);
+}
+
+/** Removes every entry of the store: the PIN record, the back-off, the cookie jars, all of it. */
+export function clearPrefs(): Promise<void> {
+  return preferenceStore().clear();
 }

@@ -6,6 +6,8 @@ export interface KeyValueStore {
   /** The text under `key`, or null when absent. */
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Removes every key the app stored. */
+  clear(): Promise<void>;
 }
 
 export const capacitorStore: KeyValueStore = {
@@ -14,6 +16,9 @@ export const capacitorStore: KeyValueStore = {
   },
   async set(key, value) {
     await CapPreferences.set({ key, value });
+  },
+  async clear() {
+    await CapPreferences.clear();
   },
 };
 
@@ -31,6 +36,15 @@ export const webStore: KeyValueStore = {
   },
   async set(key, value) {
     localStorage.setItem(WEB_PREFIX + key, value);
+  },
+  async clear() {
+    // Only the app's own entries: what the plugin would remove, by the same prefix.
+    const ours: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i);
+      if (name?.startsWith(WEB_PREFIX)) ours.push(name);
+    }
+    for (const name of ours) localStorage.removeItem(name);
   },
 };
 

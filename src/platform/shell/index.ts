@@ -38,9 +38,13 @@ export { capacitorLauncher, setUrlLauncher, urlLauncher, type UrlLauncher } from
 export {
   capacitorConnectivity,
   connectivity,
+  onlineState,
   setConnectivity,
+  setOnlineState,
   type Connectivity,
+  type OnlineState,
 } from './network.ts';
+export { restartApp } from './restart.ts';
 export {
   consoleSink,
   debugLog,

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 
 /** Whether the platform reports a network connection (the browser's online state on the web). */
@@ -19,4 +20,65 @@ export function connectivity(): Connectivity {
 
 export function setConnectivity(next: Connectivity): void {
   current = next;
+}
+
+/**
+ * The connection state as the platform reports it, told as it changes (no polling), in the shape
+ * React's useSyncExternalStore takes: on the phone the network plugin's status events, in a
+ * browser its online and offline events. Assumed online until the platform says otherwise.
+ */
+export interface OnlineState {
+  subscribe(listener: () => void): () => void;
+  isOnline(): boolean;
+}
+
+function browserOnlineState(): OnlineState {
+  return {
+    subscribe(listener) {
+      window.addEventListener('online', listener);
+      window.addEventListener('offline', listener);
+      return () => {
+        window.removeEventListener('online', listener);
+        window.removeEventListener('offline', listener);
+      };
+    },
+    isOnline: () => navigator.onLine,
+  };
+}
+
+function nativeOnlineState(): OnlineState {
+  let online = true;
+  const listeners = new Set<() => void>();
+  const set = (next: boolean) => {
+    if (next === online) return;
+    online = next;
+    for (const l of [...listeners]) l();
+  };
+  void Network.getStatus().then(
+    (s) => set(s.connected),
+    () => {
+      // No status: stays online, as the request layer finds out for itself.
+    },
+  );
+  void Network.addListener('networkStatusChange', (s) => set(s.connected));
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    isOnline: () => online,
+  };
+}
+
+let state: OnlineState | null = null;
+
+/** The app's one connection state, started on first use. */
+export function onlineState(): OnlineState {
+  state ??= Capacitor.isNativePlatform() ? nativeOnlineState() : browserOnlineState();
+  return state;
+}
+
+/** Replaces the connection state (tests). */
+export function setOnlineState(next: OnlineState): void {
+  state = next;
 }

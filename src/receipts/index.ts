@@ -1,0 +1,3 @@
+// What other features may use of the receipts.
+
+export { DatabaseHandler } from './DatabaseHandler.ts';
