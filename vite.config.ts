@@ -11,7 +11,7 @@ import {
 } from './scripts/settings.ts';
 import { ionicPerComponent, ionicPureWrappers } from './scripts/ionicSplit.ts';
 import { ionicNavGestureOnDemand } from './scripts/ionicNavGesture.ts';
-import { cspMeta, webApp } from './scripts/webApp.ts';
+import { APP_NAME, cspMeta, webApp } from './scripts/webApp.ts';
 import { precacheGroups } from './scripts/precacheGroups.ts';
 import { LicenceList } from './scripts/licences.ts';
 import { buildInfo } from './scripts/buildInfo.ts';
@@ -94,6 +94,7 @@ export default defineConfig(({ mode }) => {
       __RECORD_SERVER_URL__: JSON.stringify(settings.RECORD_SERVER_URL),
       __STORE_PAGE_URL__: JSON.stringify(settings.STORE_PAGE_URL),
       __CARD_CHECK_SECRET__: JSON.stringify(settings.CARD_CHECK_SECRET),
+      __APP_NAME__: JSON.stringify(APP_NAME),
       __APP_VERSION__: JSON.stringify(info.version),
       __BUILD_DATE__: JSON.stringify(info.date),
     },

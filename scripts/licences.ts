@@ -20,8 +20,6 @@ export interface LicenceEntry {
   text: string;
 }
 
-
-
 /** Collects the packages of every bundle of one build (app, workers, service worker). */
 export class LicenceList {
   private readonly byName = new Map<string, LicenceEntry>();

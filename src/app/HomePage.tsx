@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { informationCircleOutline } from 'ionicons/icons';
 import { deployment } from '../config/deployment.ts';
 import { lookUpCard, recordServerOrigins } from '../cards/recordClient.ts';
 import { barcodeScanner, type ScanOptions, type ScanResult } from '../platform/camera/index.ts';
-import { takeSharedImage } from '../platform/offline/index.ts';
+import { takeSharedImage, whileBusy } from '../platform/offline/index.ts';
 import { debugLog, urlLauncher } from '../platform/shell/index.ts';
 import { recordFetch } from '../platform/http/index.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
@@ -19,6 +20,8 @@ import {
 } from './homeNotifications.ts';
 import { runScanFlow } from '../cards/scanFlow.ts';
 import { appLock } from './appLock.ts';
+import { OfflineBand, UpdateBand } from '../ui/StatusBands.tsx';
+import { InstallButton } from './InstallButton.tsx';
 import './HomePage.css';
 
 const SCAN_OPTIONS: ScanOptions = {
@@ -106,12 +109,9 @@ export function HomePage() {
 
   const runScan = (read: () => Promise<ScanResult>): void => {
     // A failure ends the flow with a toast; a store page that cannot be opened is not reported.
-    void scanCard(
-      ctx,
-      read,
-      (text) => (lastScanned.current = text),
-      leaving.current?.signal,
-      onScan,
+    // An update of the app waits for the scan and its lookup to end.
+    void whileBusy(
+      scanCard(ctx, read, (text) => (lastScanned.current = text), leaving.current?.signal, onScan),
     ).catch((e: unknown) =>
       debugLog(`scan flow failed: ${e instanceof Error ? e.name : typeof e}`),
     );
@@ -131,6 +131,21 @@ export function HomePage() {
     <IonPage data-testid="home-page">
       <IonContent className="home-page" scrollY={true}>
         <div className="home-bg" slot="fixed" />
+        {/* How the app stands, and what it is: bands, the install offer, "À propos". */}
+        <div className="home-top">
+          <IonButton
+            fill="clear"
+            className="home-about"
+            aria-label="À propos"
+            title="À propos"
+            onClick={() => PageRoutes.launchAboutPage(ctx)}
+          >
+            <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
+          </IonButton>
+          <OfflineBand detail="Les cartes autonomes restent vérifiables ; les autres demandent une connexion." />
+          <UpdateBand />
+          <InstallButton />
+        </div>
         <div className="home-list">
           <HomeCard label="Scanner la carte" image="assets/images/barcode.png" onClick={onScan} />
           <HomeCard

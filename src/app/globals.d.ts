@@ -7,3 +7,5 @@ declare const __CARD_CHECK_SECRET__: string;
 declare const __APP_VERSION__: string;
 /** When the app was built (ISO 8601, UTC). */
 declare const __BUILD_DATE__: string;
+/** The app's name, as its web manifest gives it. */
+declare const __APP_NAME__: string;

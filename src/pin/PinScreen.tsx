@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { afterFirstScreen } from '../platform/offline/index.ts';
 import { Preferences } from './Preferences.ts';
 import { LazyNumberPad, loadNumberPad } from './numberPad.ts';
@@ -37,6 +37,10 @@ export interface PinScreenProps {
   testId: string;
   /** The screen is being covered by another one (the navigator's leave). */
   onLeave?: () => void;
+  /** A way back, in the top bar (a change of PIN can be given up). */
+  onCancel?: () => void;
+  /** Shown under the field while the keypad is hidden (the login's "Code secret oublié ?"). */
+  below?: ReactNode;
 }
 
 /**
@@ -51,6 +55,8 @@ export function PinScreen({
   onPinSubmitted,
   testId,
   onLeave,
+  onCancel,
+  below,
 }: PinScreenProps) {
   const pageRef = useRef<HTMLDivElement>(null);
   const leave = useRef(onLeave);
@@ -76,7 +82,15 @@ export function PinScreen({
   return (
     <IonPage data-testid={testId} ref={pageRef}>
       <IonHeader className="ion-no-border">
-        <IonToolbar className="pin-toolbar" />
+        <IonToolbar className="pin-toolbar">
+          {onCancel && (
+            <IonButtons slot="start">
+              <IonButton title="Retour" aria-label="Retour" onClick={onCancel}>
+                <img src="assets/images/left_arrow.svg" alt="" width={24} height={24} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
         {!keyBoardVisible && (
@@ -103,6 +117,7 @@ export function PinScreen({
               if (keyBoardVisible && !locked) onPinSubmitted(pin);
             }}
           />
+          {!keyBoardVisible && below}
         </div>
         {keyBoardVisible && (
           <LazyNumberPad

@@ -13,12 +13,7 @@ export {
 } from './serviceWorker.ts';
 export { type CacheGroup } from './cacheGroups.ts';
 export { keepForOffline, type KeepingContainer } from './keepForOffline.ts';
-export {
-  applyUpdate,
-  updateState,
-  whileBusy,
-  type UpdatePhase,
-} from './updates.ts';
+export { applyUpdate, untilIdle, updateState, whileBusy, type UpdatePhase } from './updates.ts';
 export {
   installOffer,
   listenForInstallOffer,
@@ -26,6 +21,7 @@ export {
   type InstallOfferState,
 } from './installOffer.ts';
 export { dropSharedImage } from './sharedImage.ts';
+export { fetchLicences, type Licence } from './licences.ts';
 export { openedByShare, SHARED_IMAGE_MAX_AGE_MS, takeSharedImage } from './sharedImage.ts';
 export {
   SHARE_TARGET_FIELD,

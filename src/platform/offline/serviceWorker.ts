@@ -8,7 +8,12 @@
 // database) is not the worker's and stays as it is.
 
 import { debugLog, onForegroundChange } from '../shell/index.ts';
-import { checkForUpdate, watchForUpdate, type ControllerTarget, type RegistrationLike } from './updates.ts';
+import {
+  checkForUpdate,
+  watchForUpdate,
+  type ControllerTarget,
+  type RegistrationLike,
+} from './updates.ts';
 
 /** The part of `navigator.serviceWorker` used here (a fake in tests). */
 export interface WorkerContainer extends Partial<ControllerTarget> {

@@ -9,7 +9,7 @@ import { TAKE_OVER_MESSAGE } from './takeOver.ts';
 /** The parts of a ServiceWorkerRegistration used here. */
 export interface RegistrationLike {
   readonly waiting: { postMessage(message: unknown): void } | null;
-  readonly installing: EventTarget & { readonly state: string } | null;
+  readonly installing: (EventTarget & { readonly state: string }) | null;
   addEventListener(type: 'updatefound', listener: () => void): void;
   update(): Promise<unknown>;
 }
@@ -75,7 +75,9 @@ export function watchForUpdate(reg: RegistrationLike, target: ControllerTarget):
 export function checkForUpdate(): void {
   registration
     ?.update()
-    .catch((e: unknown) => debugLog(`update check failed: ${e instanceof Error ? e.name : typeof e}`));
+    .catch((e: unknown) =>
+      debugLog(`update check failed: ${e instanceof Error ? e.name : typeof e}`),
+    );
 }
 
 let busy = 0;

@@ -1,0 +1,20 @@
+import { popRoute, useBuildContext } from '../nav/navigator.ts';
+import { PageRoutes } from '../nav/PageRoutes.tsx';
+import { PinLoginScreen } from './MyPinCodeLoginPage.tsx';
+
+/**
+ * "Changer le code secret", first step: the current PIN, checked as the login checks it (wrong
+ * ones count towards the same back-off); a right one opens the new-PIN screen in its place.
+ */
+export function MyChangePinCodePage({ onPinChanged }: { onPinChanged: () => void }) {
+  const ctx = useBuildContext();
+  return (
+    <PinLoginScreen
+      testId="change-pin-page"
+      title="Entrez votre code secret actuel"
+      honourLoggedFlag={false}
+      onCancel={() => popRoute(ctx)}
+      onUnlocked={() => PageRoutes.launchMyNewPinCodePage(ctx, onPinChanged)}
+    />
+  );
+}
