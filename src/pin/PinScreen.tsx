@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { afterFirstScreen } from '../platform/offline/index.ts';
 import { Preferences } from './Preferences.ts';
 import { LazyNumberPad, loadNumberPad } from './numberPad.ts';
@@ -83,12 +83,18 @@ export function PinScreen({
     <IonPage data-testid={testId} ref={pageRef}>
       <IonHeader className="ion-no-border">
         <IonToolbar className="pin-toolbar">
+          {/* A plain button: the toolkit's button would come with the start's code. */}
           {onCancel && (
-            <IonButtons slot="start">
-              <IonButton title="Retour" aria-label="Retour" onClick={onCancel}>
-                <img src="assets/images/left_arrow.svg" alt="" width={24} height={24} />
-              </IonButton>
-            </IonButtons>
+            <button
+              type="button"
+              slot="start"
+              className="pin-back"
+              title="Retour"
+              aria-label="Retour"
+              onClick={onCancel}
+            >
+              <img src="assets/images/left_arrow.svg" alt="" width={24} height={24} />
+            </button>
           )}
         </IonToolbar>
       </IonHeader>
