@@ -52,16 +52,21 @@ export const updateState = {
 export function watchForUpdate(reg: RegistrationLike, target: ControllerTarget): void {
   registration = reg;
   container = target;
+  // A first version also passes through "installed" on its way to running: only a version that
+  // installs while one runs this window waits for it.
   const check = () => {
-    if (reg.waiting && phase === 'none') setPhase('waiting');
+    if (reg.waiting && target.controller && phase === 'none') setPhase('waiting');
   };
   check();
   // Another window of the app let a new version take over: this one still runs the old code,
   // and says so the same way (its restart then only starts again).
-  let controlled = target.controller !== null && target.controller !== undefined;
+  // The first version to take over (the first visit) is the one this window runs, whose
+  // controller the container may have set before the event came.
+  let seen = target.controller ?? null;
   target.addEventListener('controllerchange', () => {
-    if (controlled && phase === 'none') setPhase('waiting');
-    controlled = true;
+    const now = target.controller ?? null;
+    if (seen !== null && now !== seen && phase === 'none') setPhase('waiting');
+    seen = now;
   });
   reg.addEventListener('updatefound', () => {
     const installing = reg.installing;
