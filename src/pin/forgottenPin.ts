@@ -1,15 +1,11 @@
 // A forgotten PIN: the only way back into the app is to start afresh, without anything it kept.
-// Two confirmations, then every piece of the app's data is erased (the receipts database's
-// files, an image shared to it and waiting, the preference store: PIN record, back-off, cookie
-// jars, preferences) and the app starts again at the new-PIN screen. Nothing is exported.
+// Two confirmations, then every piece of the app's data is erased (eraseAppData.ts) and the app
+// starts again at the new-PIN screen. Nothing is exported.
 
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import { DatabaseHandler } from '../receipts/index.ts';
-import { dropSharedImage, untilIdle } from '../platform/offline/index.ts';
-import { clearPrefs } from '../platform/prefs/index.ts';
-import { StorageUnavailableError } from '../platform/sqlite/index.ts';
 import { debugLog, restartApp } from '../platform/shell/index.ts';
+import { eraseEverything, eraseFailure } from './eraseAppData.ts';
 import { openOverlay } from '../ui/overlays.tsx';
 
 export const FORGOTTEN_PIN_TEXT =
@@ -37,40 +33,6 @@ function ask(header: string, message: string, confirm: string): Promise<boolean>
     });
     void alert.closed.then(() => answer(confirmed));
   });
-}
-
-export interface EraseSteps {
-  untilIdle(): Promise<void>;
-  eraseDatabase(): Promise<void>;
-  dropSharedImage(): Promise<void>;
-  clearPrefs(): Promise<void>;
-}
-
-const appSteps: EraseSteps = {
-  untilIdle,
-  eraseDatabase: () => new DatabaseHandler().eraseDatabase(),
-  dropSharedImage,
-  clearPrefs,
-};
-
-/**
- * Erases the app's data, the receipts first: should they be held by another window, nothing else
- * is erased (the PIN still opens them). What is under way (a receipt being stored) ends first.
- */
-export async function eraseEverything(steps: EraseSteps = appSteps): Promise<void> {
-  await steps.untilIdle();
-  await steps.eraseDatabase();
-  await steps.dropSharedImage();
-  // Last: with the PIN record gone, the next start asks for a new PIN.
-  await steps.clearPrefs();
-}
-
-/** The user's message for an erase that failed. */
-export function eraseFailure(e: unknown): string {
-  if (e instanceof StorageUnavailableError && e.reason === 'locked') {
-    return "Les données n'ont pas pu être effacées : l'application est ouverte dans une autre fenêtre.";
-  }
-  return "Les données n'ont pas pu être effacées.";
 }
 
 /** "Code secret oublié ?": the explanation, a second confirmation, the erase, the new start. */
