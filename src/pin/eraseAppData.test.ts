@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHandler } from '../receipts/index.ts';
-import { RdvModel } from '../receipts/RdvModel.ts';
+import { DatabaseHandler, RdvModel } from '../receipts/index.ts';
 import { setPreferenceStore } from '../platform/prefs/index.ts';
 import { setSqlDriver, StorageUnavailableError, type SqlDriver } from '../platform/sqlite/index.ts';
 import { createMemoryDriver, MemoryStore } from '../platform/testing/index.ts';
