@@ -1,7 +1,7 @@
 // The README's screenshots, taken from the demo build so that they show the app as it is: the
 // home screen, a card's verdict and the receipts list, at a phone's size. Run with
 // `npm run screenshots`; they are written to docs/screenshots/.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { serveDemoBuild } from '../scripts/demoApp.ts';
@@ -45,7 +45,8 @@ async function fetchReceipt(page: Page, phone: string, otp: string): Promise<voi
   await receipt.waitFor({ state: 'hidden' });
 }
 
-const app = await serveDemoBuild('.tmp/screenshots-build', {
+const BUILD = join(import.meta.dirname, '..', '.tmp', 'screenshots-build');
+const app = await serveDemoBuild(BUILD, {
   app: 4183,
   backend: 8807,
   record: 8808,
@@ -95,4 +96,5 @@ try {
 } finally {
   await browser.close();
   await app.close();
+  rmSync(BUILD, { recursive: true, force: true });
 }
