@@ -105,7 +105,7 @@ export function AboutPage() {
           >
             Changer le code secret
           </IonButton>
-          <p role="status" className="about-note">
+          <p aria-live="polite" className="about-note about-pin-note">
             {pinChanged ? 'Le code secret a été changé.' : ''}
           </p>
 

@@ -16,12 +16,13 @@ export function useOnline(): boolean {
 
 /**
  * "Hors ligne" while the device is offline, with `detail` under it. The live region stays in
- * place, so that the band is announced once, when it appears.
+ * place, so that the band is announced once, when it appears. (A polite live region without the
+ * status role: the failure toasts are the screen's status messages.)
  */
 export function OfflineBand({ detail }: { detail?: string }) {
   const isOnline = useOnline();
   return (
-    <div role="status" aria-live="polite" className="status-region">
+    <div aria-live="polite" className="status-region">
       {!isOnline && (
         <div className="status-band status-band--offline" data-testid="offline-band">
           <span className="status-band__title">Hors ligne</span>
@@ -36,7 +37,7 @@ export function OfflineBand({ detail }: { detail?: string }) {
 export function UpdateBand() {
   const phase = useSyncExternalStore(updateState.subscribe, updateState.get, updateState.get);
   return (
-    <div role="status" aria-live="polite" className="status-region">
+    <div aria-live="polite" className="status-region">
       {phase !== 'none' && (
         <div className="status-band status-band--update" data-testid="update-band">
           <span className="status-band__text">Une nouvelle version est disponible.</span>

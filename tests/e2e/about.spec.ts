@@ -99,7 +99,9 @@ test('a changed PIN: the current one first, then the new one twice; the old PIN 
   const before = await page.evaluate((k) => localStorage.getItem(k), PREF('pin_code'));
   await typeOn(page, 'confirm-pin-page', '2222');
   await expect(aboutPage(page)).toBeVisible();
-  await expect(aboutPage(page).getByRole('status')).toHaveText('Le code secret a été changé.');
+  await expect(aboutPage(page).locator('.about-pin-note')).toHaveText(
+    'Le code secret a été changé.',
+  );
   const after = await page.evaluate((k) => localStorage.getItem(k), PREF('pin_code'));
   expect(after).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/);
   expect(after).not.toBe(before);

@@ -31,9 +31,7 @@ test('"Hors ligne" comes with the network\'s loss and goes with its return, on h
 
   await expect(band).toHaveText(`Hors ligne${HOME_DETAIL}`);
   // In a live region, which was there before: it is announced as it appears.
-  await expect(
-    home.getByRole('status').filter({ has: page.getByTestId('offline-band') }),
-  ).toHaveAttribute('aria-live', 'polite');
+  await expect(band.locator('xpath=..')).toHaveAttribute('aria-live', 'polite');
   await context.setOffline(false);
   await expect(band).toHaveCount(0);
 });
