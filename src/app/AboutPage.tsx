@@ -5,6 +5,8 @@ import { debugLog } from '../platform/shell/index.ts';
 import { popRoute, useBuildContext } from '../nav/navigator.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { BackBar } from '../ui/BackBar.tsx';
+import { keepTexts } from '../i18n/keep.ts';
+import { useTexts } from '../i18n/index.ts';
 import './AboutPage.css';
 
 /** The build's date, in French, in UTC (the same for every user of one build). */
@@ -25,15 +27,18 @@ interface AboutRow {
   value: ReactNode;
 }
 
-const rows: readonly AboutRow[] = [
-  { label: 'Application', value: __APP_NAME__ },
-  { label: 'Version', value: __APP_VERSION__ },
-  { label: 'Date de la version', value: buildDate(__BUILD_DATE__) },
-];
+function aboutRows(texts: ReturnType<typeof keepTexts>): AboutRow[] {
+  return [
+    { label: texts.application(), value: __APP_NAME__ },
+    { label: texts.version(), value: __APP_VERSION__ },
+    { label: texts.buildDate(), value: buildDate(__BUILD_DATE__) },
+  ];
+}
 
 type LicenceState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; list: Licence[] };
 
 function Licences() {
+  const texts = useTexts(keepTexts);
   const [state, setState] = useState<LicenceState>({ kind: 'loading' });
   useEffect(() => {
     let live = true;
@@ -48,12 +53,12 @@ function Licences() {
       live = false;
     };
   }, []);
-  if (state.kind === 'loading') return <p className="about-note">Chargement...</p>;
+  if (state.kind === 'loading') return <p className="about-note">{texts.licencesLoading()}</p>;
   if (state.kind === 'failed') {
-    return <p className="about-note">La liste des licences ne peut pas être lue.</p>;
+    return <p className="about-note">{texts.licencesFailed()}</p>;
   }
   return (
-    <ul className="about-licences" aria-label="Licences">
+    <ul className="about-licences" aria-label={texts.licences()}>
       {state.list.map((l) => (
         <li key={`${l.name}@${l.version}`} data-package={l.name}>
           <details>
@@ -63,7 +68,7 @@ function Licences() {
               <span className="about-licence-id">{l.license}</span>
             </summary>
             <pre className="about-licence-text">
-              {l.text || `${l.license} (le paquet ne fournit pas le texte de sa licence)`}
+              {l.text || texts.noLicenceText({ license: l.license })}
             </pre>
           </details>
         </li>
@@ -76,12 +81,14 @@ function Licences() {
 export function AboutPage() {
   const ctx = useBuildContext();
   const [pinChanged, setPinChanged] = useState(false);
+  const texts = useTexts(keepTexts);
+  const rows = aboutRows(texts);
   return (
     <IonPage data-testid="about-page">
       <BackBar onBack={() => popRoute(ctx)} />
       <IonContent className="about-body">
         <div className="about">
-          <h1 className="about-title">À propos</h1>
+          <h1 className="about-title">{texts.about()}</h1>
           <dl className="about-rows">
             {rows.map((row) => (
               <div className="about-row" key={row.label}>
@@ -90,11 +97,9 @@ export function AboutPage() {
               </div>
             ))}
           </dl>
-          <p className="about-privacy">
-            Les cartes scannées ne sont enregistrées nulle part. Les reçus restent sur ce téléphone.
-          </p>
+          <p className="about-privacy">{texts.privacy()}</p>
 
-          <h2 className="about-heading">Code secret</h2>
+          <h2 className="about-heading">{texts.pinHeading()}</h2>
           <IonButton
             expand="block"
             className="about-action"
@@ -103,13 +108,13 @@ export function AboutPage() {
               PageRoutes.launchChangePinCode(ctx, () => setPinChanged(true));
             }}
           >
-            Changer le code secret
+            {texts.changePin()}
           </IonButton>
           <p aria-live="polite" className="about-note about-pin-note">
-            {pinChanged ? 'Le code secret a été changé.' : ''}
+            {pinChanged ? texts.pinChanged() : ''}
           </p>
 
-          <h2 className="about-heading">Licences</h2>
+          <h2 className="about-heading">{texts.licences()}</h2>
           <Licences />
         </div>
       </IonContent>

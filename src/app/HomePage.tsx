@@ -3,9 +3,10 @@ import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic
 import { informationCircleOutline } from 'ionicons/icons';
 import { deployment } from '../config/deployment.ts';
 import { lookUpCard, recordServerOrigins } from '../cards/recordClient.ts';
-import { barcodeScanner, type ScanOptions, type ScanResult } from '../platform/camera/index.ts';
+import { barcodeScanner, type ScanResult } from '../platform/camera/index.ts';
 import { takeSharedImage, whileBusy } from '../platform/offline/index.ts';
-import { debugLog, urlLauncher } from '../platform/shell/index.ts';
+import { urlLauncher } from '../platform/launcher/index.ts';
+import { debugLog } from '../platform/shell/index.ts';
 import { recordFetch } from '../platform/http/index.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { useBuildContext, type BuildContext } from '../nav/navigator.ts';
@@ -19,20 +20,15 @@ import {
   _requestPermissions,
   initializeNotification,
 } from './homeNotifications.ts';
-import { runScanFlow } from '../cards/scanFlow.ts';
+import { runScanFlow, scanOptions } from '../cards/scanFlow.ts';
 import { appLock } from './appLock.ts';
 import { HomePageState } from './HomePageState.ts';
 import { OfflineBand, UpdateBand } from '../ui/StatusBands.tsx';
 import { InstallButton } from './InstallButton.tsx';
+import { keepTexts } from '../i18n/keep.ts';
+import { useTexts } from '../i18n/index.ts';
 import './HomePage.css';
-
-const SCAN_OPTIONS: ScanOptions = {
-  cancel: 'Cancel',
-  flashOn: 'Flash on',
-  flashOff: 'Flash off',
-  autoEnableFlash: true,
-  android: { useAutoFocus: true, aspectTolerance: 0.5 },
-};
+import { homeTexts } from '../i18n/home.ts';
 
 /**
  * One scan and its outcome; `scanAnother` is what the verdict's "Scanner une autre carte" does.
@@ -48,7 +44,7 @@ function scanCard(
   return runScanFlow({
     scan: async () => (await read()).rawContent,
     keep,
-    prepareProgress: () => new ProgressDialog('Chargement...'),
+    prepareProgress: () => new ProgressDialog(homeTexts().loading()),
     storePageUrl: deployment.storePageUrl,
     canOpenUrl: (url) => launcher.canOpenUrl(url),
     openUrl: (url) => launcher.openUrl(url),
@@ -82,6 +78,8 @@ function HomeCard(props: { label: string; image: string; onClick: () => void }) 
 /** The main screen: scan a card, or open the stored payment receipts. */
 export function HomePage() {
   const ctx = useBuildContext();
+  const keep = useTexts(keepTexts);
+  const texts = useTexts(homeTexts);
   // Past the PIN: from now on a long absence asks for it again.
   useEffect(() => appLock.entered(), []);
   const state = useScreenState(
@@ -97,7 +95,7 @@ export function HomePage() {
           );
         },
         takeSharedImage,
-        scan: () => barcodeScanner().scan(SCAN_OPTIONS),
+        scan: () => barcodeScanner().scan(scanOptions()),
         readImage: (image) => barcodeScanner().readImage(image),
         // An update of the app waits for the scan and its lookup to end.
         scanCard: (read, keep, signal, scanAnother) =>
@@ -116,20 +114,20 @@ export function HomePage() {
           <IonButton
             fill="clear"
             className="home-about"
-            aria-label="À propos"
-            title="À propos"
+            aria-label={keep.about()}
+            title={keep.about()}
             onClick={() => PageRoutes.launchAboutPage(ctx)}
           >
             <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
           </IonButton>
-          <OfflineBand detail="Les cartes autonomes restent vérifiables ; les autres demandent une connexion." />
+          <OfflineBand detail={keep.offlineHome()} />
           <UpdateBand />
           <InstallButton />
         </div>
         <div className="home-list">
-          <HomeCard label="Scanner la carte" image="assets/images/barcode.png" onClick={onScan} />
+          <HomeCard label={texts.scanCard()} image="assets/images/barcode.png" onClick={onScan} />
           <HomeCard
-            label="Mes reçus de paiement"
+            label={texts.myReceipts()}
             image="assets/images/invoice.png"
             onClick={() => PageRoutes.launchMyReceiptPage(ctx)}
           />

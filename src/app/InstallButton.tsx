@@ -3,6 +3,8 @@ import { IonButton } from '@ionic/react';
 import { installOffer, promptInstall } from '../platform/offline/index.ts';
 import { INSTALL_OFFER, readPref, writePref } from '../platform/prefs/index.ts';
 import { debugLog, isNativePlatform } from '../platform/shell/index.ts';
+import { keepTexts } from '../i18n/keep.ts';
+import { useTexts } from '../i18n/index.ts';
 
 const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
@@ -17,6 +19,7 @@ function remember(answer: 'installed' | 'dismissed'): void {
  * it is installed or the user turned the browser's prompt down. Never inside the phone apps.
  */
 export function InstallButton() {
+  const texts = useTexts(keepTexts);
   const offer = useSyncExternalStore(installOffer.subscribe, installOffer.get, installOffer.get);
   // Until the stored answer is read, nothing shows.
   const [answered, setAnswered] = useState<boolean | null>(null);
@@ -51,7 +54,7 @@ export function InstallButton() {
         );
       }}
     >
-      Installer l'application
+      {texts.install()}
     </IonButton>
   );
 }

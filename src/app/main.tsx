@@ -19,6 +19,7 @@ import {
 } from '../platform/offline/index.ts';
 import { requestPersistentStorage } from '../platform/shell/index.ts';
 import { applyTheme } from '../ui/theme.ts';
+import { startLanguage } from '../i18n/index.ts';
 import { MyApp, readStartRecord } from './MyApp.tsx';
 
 function main(): void {
@@ -26,6 +27,8 @@ function main(): void {
   // Texts given to Ionic's overlays (toast messages, alert bodies) stay plain text.
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
   applyTheme();
+  // The language is known before the first screen renders: it paints in the right one.
+  startLanguage();
   if (wantsServiceWorker(import.meta.env.MODE, isNativePlatform())) {
     startServiceWorker(browserWorkerContainer());
     // The browser's offer to install the app comes early: kept for the home screen.

@@ -1,6 +1,7 @@
 import { popRoute, useBuildContext } from '../nav/navigator.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { PinLoginScreen } from './MyPinCodeLoginPage.tsx';
+import { startTexts } from '../i18n/start.ts';
 
 /**
  * "Changer le code secret", first step: the current PIN, checked as the login checks it (wrong
@@ -11,7 +12,7 @@ export function MyChangePinCodePage({ onPinChanged }: { onPinChanged: () => void
   return (
     <PinLoginScreen
       testId="change-pin-page"
-      title="Entrez votre code secret actuel"
+      title={startTexts().currentPin()}
       honourLoggedFlag={false}
       onCancel={() => popRoute(ctx)}
       onUnlocked={() => PageRoutes.launchMyNewPinCodePage(ctx, onPinChanged)}

@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
 import { debugLog } from '../platform/shell/index.ts';
 import { popRoute, useBuildContext } from '../nav/navigator.ts';
-import { PageRoutes, SCREEN_LOAD_FAILED } from '../nav/PageRoutes.tsx';
+import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { Preferences } from './Preferences.ts';
 import { CustomToast, useScreenToasts } from '../ui/CustomToast.tsx';
 import { PinScreen } from './PinScreen.tsx';
+import { startTexts } from '../i18n/start.ts';
+import { useTexts } from '../i18n/index.ts';
 
 const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
@@ -22,6 +24,7 @@ export function MyConfirmPinCodePage({
 }) {
   const ctx = useBuildContext();
   const toasts = useScreenToasts();
+  const texts = useTexts(startTexts);
   useEffect(() => CustomToast.initFToast(ctx), [ctx]);
   const storeChange = (typed: string, done: () => void) => {
     Preferences.setPinCodePref(typed).then(
@@ -32,7 +35,7 @@ export function MyConfirmPinCodePage({
       (e: unknown) => {
         // Only the error's name: nothing of the PIN may reach the log. The old PIN stays.
         debugLog(`PIN record not changed: ${errorName(e)}`);
-        toasts.show("Le code secret n'a pas pu être changé.");
+        toasts.show(startTexts().pinNotChanged());
       },
     );
   };
@@ -40,11 +43,11 @@ export function MyConfirmPinCodePage({
     <PinScreen
       onLeave={toasts.leave}
       testId="confirm-pin-page"
-      title="Confirmez votre code secret"
+      title={texts.confirmPin()}
       {...(onPinChanged ? { onCancel: () => popRoute(ctx) } : {})}
       onPinSubmitted={(typed) => {
         if (typed !== pinCode) {
-          toasts.show('Codes secrets pas identiques');
+          toasts.show(startTexts().pinsDiffer());
           return;
         }
         if (onPinChanged) {
@@ -63,7 +66,7 @@ export function MyConfirmPinCodePage({
           },
           (e: unknown) => {
             debugLog(`PIN check not loaded: ${errorName(e)}`);
-            toasts.show(SCREEN_LOAD_FAILED);
+            toasts.show(startTexts().screenLoadFailed());
           },
         );
       }}

@@ -1,12 +1,14 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { debugLog } from '../platform/shell/index.ts';
 import { useBuildContext } from '../nav/navigator.ts';
-import { PageRoutes, SCREEN_LOAD_FAILED } from '../nav/PageRoutes.tsx';
+import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { Preferences } from './Preferences.ts';
 import { refusalText } from './pinThrottle.ts';
 import { CustomToast, useScreenToasts } from '../ui/CustomToast.tsx';
 import { PinLogin } from './pinLogin.ts';
 import { PinScreen } from './PinScreen.tsx';
+import { startTexts } from '../i18n/start.ts';
+import { useTexts } from '../i18n/index.ts';
 
 const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
@@ -69,6 +71,7 @@ function useRefusal(login: PinLogin): [string | null, (waitMs: number) => void] 
  * app keeps (forgottenPin.ts, fetched when it is pressed).
  */
 function ForgottenPinLink({ onFailed }: { onFailed: (message: string) => void }) {
+  const texts = useTexts(startTexts);
   return (
     <button
       type="button"
@@ -78,19 +81,19 @@ function ForgottenPinLink({ onFailed }: { onFailed: (message: string) => void })
           (m) => m.askToEraseEverything(onFailed),
           (e: unknown) => {
             debugLog(`forgotten PIN not loaded: ${errorName(e)}`);
-            onFailed(SCREEN_LOAD_FAILED);
+            onFailed(startTexts().screenLoadFailed());
           },
         );
       }}
     >
-      Code secret oublié ?
+      {texts.forgotPin()}
     </button>
   );
 }
 
 export interface PinLoginScreenProps {
   testId: string;
-  /** The title over the field ("Entrez votre code secret" by default). */
+  /** The title over the field (the login's own by default). */
   title?: string;
   /** A way back, in the top bar (a change of PIN can be given up). */
   onCancel?: () => void;
@@ -103,7 +106,7 @@ export interface PinLoginScreenProps {
 /** Asks for the PIN: a right one unlocks, wrong ones are refused and, past five, slowed down. */
 export function PinLoginScreen({
   testId,
-  title = 'Entrez votre code secret',
+  title,
   onCancel,
   onUnlocked,
   honourLoggedFlag,
@@ -113,6 +116,7 @@ export function PinLoginScreen({
   const [refusal, refuseFor] = useRefusal(login);
   const letIn = useEffectEvent(() => onUnlocked());
   const toasts = useScreenToasts();
+  const texts = useTexts(startTexts);
 
   useEffect(() => {
     let live = true;
@@ -138,7 +142,7 @@ export function PinLoginScreen({
     <PinScreen
       testId={testId}
       onLeave={toasts.leave}
-      title={title}
+      title={title ?? texts.loginPin()}
       {...(onCancel ? { onCancel } : {})}
       below={<ForgottenPinLink onFailed={(message) => toasts.show(message)} />}
       notice={refusal}
@@ -150,13 +154,13 @@ export function PinLoginScreen({
               onUnlocked();
               return;
             }
-            if (outcome.kind === 'wrong') toasts.show('Code secret invalide');
+            if (outcome.kind === 'wrong') toasts.show(startTexts().wrongPin());
             if (outcome.waitMs > 0) refuseFor(outcome.waitMs);
           },
           (e: unknown) => {
             // The code of the check could not be fetched (no network, no offline copy yet).
             debugLog(`PIN not checked: ${errorName(e)}`);
-            toasts.show(SCREEN_LOAD_FAILED);
+            toasts.show(startTexts().screenLoadFailed());
           },
         );
       }}

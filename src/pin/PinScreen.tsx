@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { afterFirstScreen } from '../platform/offline/index.ts';
+import { colors } from '../ui/palette.ts';
 import { Preferences } from './Preferences.ts';
 import { LazyNumberPad, loadNumberPad } from './numberPad.ts';
 import { PinField } from './PinField.tsx';
+import { startTexts } from '../i18n/start.ts';
 import './PinScreen.css';
 
 let fetchedAhead = false;
@@ -89,8 +91,8 @@ export function PinScreen({
               type="button"
               slot="start"
               className="pin-back"
-              title="Retour"
-              aria-label="Retour"
+              title={startTexts().back()}
+              aria-label={startTexts().back()}
               onClick={onCancel}
             >
               <img src="assets/images/left_arrow.svg" alt="" width={24} height={24} />
@@ -128,7 +130,7 @@ export function PinScreen({
         {keyBoardVisible && (
           <LazyNumberPad
             backgroundColor="#FFFFFF"
-            keyColor="#0F9D58"
+            keyColor={colors.primary}
             enabled={!locked}
             onNumberChanged={typed}
             onDone={hideKeyBoard}

@@ -6,6 +6,7 @@ import { DatabaseHandler } from '../receipts/index.ts';
 import { dropSharedImage, untilIdle } from '../platform/offline/index.ts';
 import { clearPrefs } from '../platform/prefs/index.ts';
 import { StorageUnavailableError } from '../platform/sqlite/index.ts';
+import { keepTexts } from '../i18n/keep.ts';
 
 export interface EraseSteps {
   untilIdle(): Promise<void>;
@@ -36,7 +37,7 @@ export async function eraseEverything(steps: EraseSteps = appSteps): Promise<voi
 /** The user's message for an erase that failed. */
 export function eraseFailure(e: unknown): string {
   if (e instanceof StorageUnavailableError && e.reason === 'locked') {
-    return "Les données n'ont pas pu être effacées : l'application est ouverte dans une autre fenêtre.";
+    return keepTexts().eraseLocked();
   }
-  return "Les données n'ont pas pu être effacées.";
+  return keepTexts().eraseFailed();
 }

@@ -6,10 +6,9 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { debugLog, restartApp } from '../platform/shell/index.ts';
 import { eraseEverything, eraseFailure } from './eraseAppData.ts';
+import { keepTexts } from '../i18n/keep.ts';
+import { startTexts } from '../i18n/start.ts';
 import { openOverlay } from '../ui/overlays.tsx';
-
-export const FORGOTTEN_PIN_TEXT =
-  "Pour choisir un nouveau code secret, toutes les données de l'application seront effacées de ce téléphone, y compris les reçus enregistrés.";
 
 /** Asks once; settles with true for `confirm`, false for "Annuler" or a dismissal. */
 function ask(header: string, message: string, confirm: string): Promise<boolean> {
@@ -26,7 +25,7 @@ function ask(header: string, message: string, confirm: string): Promise<boolean>
           message,
           backdropDismiss: true,
           buttons: [
-            { text: 'Annuler', role: 'cancel' },
+            { text: keepTexts().cancel(), role: 'cancel' },
             { text: confirm, role: 'destructive', handler: () => void (confirmed = true) },
           ],
         }),
@@ -37,13 +36,10 @@ function ask(header: string, message: string, confirm: string): Promise<boolean>
 
 /** "Code secret oublié ?": the explanation, a second confirmation, the erase, the new start. */
 export async function askToEraseEverything(onFailed: (message: string) => void): Promise<void> {
-  const first = await ask('Code secret oublié ?', FORGOTTEN_PIN_TEXT, 'Effacer et recommencer');
+  const texts = keepTexts();
+  const first = await ask(startTexts().forgotPin(), texts.forgotten(), texts.eraseAndRestart());
   if (!first) return;
-  const second = await ask(
-    'Tout effacer ?',
-    'Les reçus effacés ne pourront pas être récupérés.',
-    'Tout effacer',
-  );
+  const second = await ask(texts.eraseAll(), texts.eraseAllText(), texts.eraseAllConfirm());
   if (!second) return;
   try {
     await eraseEverything();

@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { IonButton } from '@ionic/react';
 import { onlineState } from '../platform/shell/index.ts';
 import { applyUpdate, updateState } from '../platform/offline/index.ts';
+import { keepTexts } from '../i18n/keep.ts';
+import { useTexts } from '../i18n/index.ts';
 import './StatusBands.css';
 
 // Bands across the top of a screen that say how the app stands: offline, a new version ready.
@@ -21,11 +23,12 @@ export function useOnline(): boolean {
  */
 export function OfflineBand({ detail }: { detail?: string }) {
   const isOnline = useOnline();
+  const texts = useTexts(keepTexts);
   return (
     <div aria-live="polite" className="status-region">
       {!isOnline && (
         <div className="status-band status-band--offline" data-testid="offline-band">
-          <span className="status-band__title">Hors ligne</span>
+          <span className="status-band__title">{texts.offline()}</span>
           {detail !== undefined && <span className="status-band__text">{detail}</span>}
         </div>
       )}
@@ -36,18 +39,19 @@ export function OfflineBand({ detail }: { detail?: string }) {
 /** "Une nouvelle version est disponible." with "Mettre à jour", while a new version waits. */
 export function UpdateBand() {
   const phase = useSyncExternalStore(updateState.subscribe, updateState.get, updateState.get);
+  const texts = useTexts(keepTexts);
   return (
     <div aria-live="polite" className="status-region">
       {phase !== 'none' && (
         <div className="status-band status-band--update" data-testid="update-band">
-          <span className="status-band__text">Une nouvelle version est disponible.</span>
+          <span className="status-band__text">{texts.updateWaiting()}</span>
           <IonButton
             size="small"
             className="status-band__action"
             disabled={phase === 'applying'}
             onClick={() => void applyUpdate()}
           >
-            Mettre à jour
+            {texts.update()}
           </IonButton>
         </div>
       )}

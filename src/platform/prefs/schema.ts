@@ -24,6 +24,8 @@ export interface PrefSchema {
    * it, "dismissed" once the user turned its prompt down.
    */
   install_offer: 'installed' | 'dismissed';
+  /** The language the user chose, "fr" or "en"; absent: the device's language decides. */
+  language: 'fr' | 'en';
   /**
    * The request layer's cookie jar of one host and port: a JSON object of cookie name to value;
    * the key ends in the SHA-256 hex of "host:port".
@@ -37,6 +39,7 @@ export const PIN_CODE = 'pin_code' satisfies PrefKey;
 export const PIN_CODE_LOGGED = 'pin_code_logged' satisfies PrefKey;
 export const PIN_FAILED_ATTEMPTS = 'pin_failed_attempts' satisfies PrefKey;
 export const PIN_LOCKED_UNTIL = 'pin_locked_until' satisfies PrefKey;
+export const LANGUAGE = 'language' satisfies PrefKey;
 export const INSTALL_OFFER = 'install_offer' satisfies PrefKey;
 
 /** The key of the cookie jar of the host whose "host:port" hashes to `hostHash`. */

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 
 /** Whether the platform reports a network connection (the browser's online state on the web). */
@@ -32,7 +31,7 @@ export interface OnlineState {
   isOnline(): boolean;
 }
 
-function browserOnlineState(): OnlineState {
+export function browserOnlineState(): OnlineState {
   return {
     subscribe(listener) {
       window.addEventListener('online', listener);
@@ -46,7 +45,7 @@ function browserOnlineState(): OnlineState {
   };
 }
 
-function nativeOnlineState(): OnlineState {
+export function nativeOnlineState(): OnlineState {
   let online = true;
   const listeners = new Set<() => void>();
   const set = (next: boolean) => {
@@ -68,17 +67,4 @@ function nativeOnlineState(): OnlineState {
     },
     isOnline: () => online,
   };
-}
-
-let state: OnlineState | null = null;
-
-/** The app's one connection state, started on first use. */
-export function onlineState(): OnlineState {
-  state ??= Capacitor.isNativePlatform() ? nativeOnlineState() : browserOnlineState();
-  return state;
-}
-
-/** Replaces the connection state (tests). */
-export function setOnlineState(next: OnlineState): void {
-  state = next;
 }
