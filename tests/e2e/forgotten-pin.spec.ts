@@ -43,6 +43,8 @@ function storedKeys(page: Page): Promise<string[]> {
 
 async function askForgotten(page: Page) {
   const login = visiblePage(page, 'login-pin-page');
+  // A question answered before is gone first.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await login.getByRole('button', { name: 'Code secret oublié ?' }).click();
   const first = page.getByRole('alertdialog', { name: 'Code secret oublié ?' });
   await expect(first).toContainText(
