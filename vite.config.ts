@@ -11,8 +11,10 @@ import {
 } from './scripts/settings.ts';
 import { ionicPerComponent, ionicPureWrappers } from './scripts/ionicSplit.ts';
 import { ionicNavGestureOnDemand } from './scripts/ionicNavGesture.ts';
-import { cspMeta, webApp } from './scripts/webApp.ts';
+import { APP_NAME, cspMeta, webApp } from './scripts/webApp.ts';
 import { precacheGroups } from './scripts/precacheGroups.ts';
+import { LicenceList } from './scripts/licences.ts';
+import { buildInfo } from './scripts/buildInfo.ts';
 
 /** A bare page over the receipt database for the browser tests; never in a production build. */
 const DB_HARNESS_PAGE = 'tests/e2e/harness/db-harness.html';
@@ -65,6 +67,10 @@ export default defineConfig(({ mode }) => {
   const isTest = process.env.VITEST === 'true';
   const settings = isTest ? demoSettings() : resolveSettings(mode);
   const p = ports();
+  // Third-party packages of every bundle of this build, for the "Licences" list.
+  const licences = new LicenceList();
+  let outDir = resolve(import.meta.dirname, 'dist');
+  const info = buildInfo();
   return {
     plugins: [
       react(),
@@ -73,7 +79,14 @@ export default defineConfig(({ mode }) => {
       ionicNavGestureOnDemand(),
       envAsset(settings),
       groups.page,
-      webApp(groups.manifestTransform),
+      licences.scanner(),
+      {
+        name: 'licences-out-dir',
+        configResolved(config) {
+          outDir = resolve(config.root, config.build.outDir);
+        },
+      },
+      webApp(groups.manifestTransform, licences, () => outDir),
       cspMeta(mode, settings),
     ],
     define: {
@@ -81,13 +94,16 @@ export default defineConfig(({ mode }) => {
       __RECORD_SERVER_URL__: JSON.stringify(settings.RECORD_SERVER_URL),
       __STORE_PAGE_URL__: JSON.stringify(settings.STORE_PAGE_URL),
       __CARD_CHECK_SECRET__: JSON.stringify(settings.CARD_CHECK_SECRET),
+      __APP_NAME__: JSON.stringify(APP_NAME),
+      __APP_VERSION__: JSON.stringify(info.version),
+      __BUILD_DATE__: JSON.stringify(info.date),
     },
     server: { host: '127.0.0.1', port: p.app, strictPort: true },
     preview: { host: '127.0.0.1', port: p.app, strictPort: true },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: {
       format: 'es',
-      plugins: () => [groups.worker()],
+      plugins: () => [groups.worker(), licences.scanner()],
       // The database worker's source is its room's worker.ts: its file says what it is.
       rolldownOptions: {
         output: {

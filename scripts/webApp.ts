@@ -10,6 +10,7 @@ import { colors } from '../src/ui/palette.ts';
 import { SHARE_TARGET_FIELD, SHARE_TARGET_PATH } from '../src/platform/offline/shareTarget.ts';
 import type { AppSettings } from './settings.ts';
 import type { GroupedEntry } from './precacheGroups.ts';
+import type { LicenceList } from './licences.ts';
 
 /** Tags each precache entry with its group (precacheGroups.ts). */
 export type ManifestTransform = (
@@ -19,9 +20,18 @@ export type ManifestTransform = (
 export const APP_NAME = 'Carnet Check';
 
 /** Files of the build that the service worker keeps for offline use, at once or on first use. */
-const PRECACHED = '**/*.{html,js,css,woff2,woff,png,jpg,jpeg,svg,webp,gif,ico,wasm,webmanifest}';
+const PRECACHED =
+  '**/*.{html,js,css,json,woff2,woff,png,jpg,jpeg,svg,webp,gif,ico,wasm,webmanifest}';
 
-export function webApp(manifestTransform: ManifestTransform): PluginOption {
+/**
+ * `licences` collects the third-party packages of every bundle; the service worker's build, the
+ * last one, scans its own and writes the list before the precache list is made from the files.
+ */
+export function webApp(
+  manifestTransform: ManifestTransform,
+  licences: LicenceList,
+  outDir: () => string,
+): PluginOption {
   return VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/platform/offline',
@@ -40,6 +50,7 @@ export function webApp(manifestTransform: ManifestTransform): PluginOption {
       maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
       rollupFormat: 'iife',
       manifestTransforms: [manifestTransform],
+      buildPlugins: { vite: [licences.scanner(), licences.writer(outDir)] },
     },
     manifest: {
       id: './',

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { informationCircleOutline } from 'ionicons/icons';
 import { deployment } from '../config/deployment.ts';
 import { lookUpCard, recordServerOrigins } from '../cards/recordClient.ts';
 import { barcodeScanner, type ScanResult } from '../platform/camera/index.ts';
-import { takeSharedImage } from '../platform/offline/index.ts';
+import { takeSharedImage, whileBusy } from '../platform/offline/index.ts';
 import { urlLauncher } from '../platform/launcher/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import { recordFetch } from '../platform/http/index.ts';
@@ -24,9 +25,12 @@ import {
 import { runScanFlow, scanOptions } from '../cards/scanFlow.ts';
 import { appLock } from './appLock.ts';
 import { HomePageState } from './HomePageState.ts';
+import { OfflineBand, UpdateBand } from '../ui/StatusBands.tsx';
+import { InstallButton } from './InstallButton.tsx';
+import { keepTexts } from '../i18n/keep.ts';
+import { useTexts } from '../i18n/index.ts';
 import './HomePage.css';
 import { homeTexts } from '../i18n/home.ts';
-import { useTexts } from '../i18n/index.ts';
 
 /**
  * One scan and its outcome; `scanAnother` is what the verdict's "Scanner une autre carte" does.
@@ -77,6 +81,7 @@ function HomeCard(props: { label: string; image: string; onClick: () => void }) 
 /** The main screen: scan a card, or open the stored payment receipts. */
 export function HomePage() {
   const ctx = useBuildContext();
+  const keep = useTexts(keepTexts);
   const texts = useTexts(homeTexts);
   // Past the PIN: from now on a long absence asks for it again.
   useEffect(() => appLock.entered(), []);
@@ -99,8 +104,9 @@ export function HomePage() {
         },
         scan: () => barcodeScanner().scan(scanOptions()),
         readImage: (image) => barcodeScanner().readImage(image),
+        // An update of the app waits for the scan and its lookup to end.
         scanCard: (read, keep, signal, scanAnother) =>
-          scanCard(ctx, read, keep, signal, scanAnother),
+          whileBusy(scanCard(ctx, read, keep, signal, scanAnother)),
         debugLog,
       }),
   );
@@ -110,6 +116,21 @@ export function HomePage() {
     <IonPage data-testid="home-page">
       <IonContent className="home-page" scrollY={true}>
         <div className="home-bg" slot="fixed" />
+        {/* How the app stands, and what it is: bands, the install offer, "À propos". */}
+        <div className="home-top">
+          <IonButton
+            fill="clear"
+            className="home-about"
+            aria-label={keep.about()}
+            title={keep.about()}
+            onClick={() => PageRoutes.launchAboutPage(ctx)}
+          >
+            <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
+          </IonButton>
+          <OfflineBand detail={keep.offlineHome()} />
+          <UpdateBand />
+          <InstallButton />
+        </div>
         <div className="home-list">
           <HomeCard label={texts.scanCard()} image="assets/images/barcode.png" onClick={onScan} />
           <HomeCard

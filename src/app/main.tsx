@@ -13,6 +13,7 @@ import { fetchEnvAsset } from '../platform/offline/index.ts';
 import {
   afterFirstScreen,
   browserWorkerContainer,
+  listenForInstallOffer,
   startServiceWorker,
   wantsServiceWorker,
 } from '../platform/offline/index.ts';
@@ -30,6 +31,8 @@ function main(): void {
   startLanguage();
   if (wantsServiceWorker(import.meta.env.MODE, isNativePlatform())) {
     startServiceWorker(browserWorkerContainer());
+    // The browser's offer to install the app comes early: kept for the home screen.
+    listenForInstallOffer();
     // Where the browser has no barcode detector of its own, the barcode reader is kept too.
     afterFirstScreen(
       () => void import('../platform/camera/index.ts').then((m) => m.keepReaderForOffline()),

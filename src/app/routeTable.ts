@@ -1,4 +1,5 @@
 import { MyConfirmPinCodePage } from '../pin/MyConfirmPinCodePage.tsx';
+import { MyNewPinCodePage } from '../pin/MyNewPinCodePage.tsx';
 import type { ScreenTable } from '../nav/PageRoutes.tsx';
 
 // The screens the routes lead to. The PIN screens come with the start; the screens past them
@@ -10,4 +11,7 @@ export const screens: ScreenTable = {
   receiptsList: () => import('../receipts/MyReceiptPage.tsx').then((m) => m.MyReceiptPage),
   receipt: () => import('../receipts/RecuLocalPage.tsx').then((m) => m.RecuLocalPage),
   confirmPin: MyConfirmPinCodePage,
+  about: () => import('./AboutPage.tsx').then((m) => m.AboutPage),
+  changePin: () => import('../pin/MyChangePinCodePage.tsx').then((m) => m.MyChangePinCodePage),
+  newPin: MyNewPinCodePage,
 };

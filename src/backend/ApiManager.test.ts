@@ -153,7 +153,11 @@ describe('the 30-second limit', () => {
 
   // A preference store that never answers holds the call before anything is sent, where the
   // request layer's own 10-second limit does not apply.
-  const stuck: KeyValueStore = { get: () => new Promise(() => {}), set: async () => {} };
+  const stuck: KeyValueStore = {
+    get: () => new Promise(() => {}),
+    set: async () => {},
+    clear: async () => {},
+  };
 
   it.each([
     ['receiptLogin', () => ApiManager.receiptLogin(ctx, 'p', 'o', '1'), 1],
@@ -196,6 +200,7 @@ describe('the 30-second limit', () => {
     setPreferenceStore({
       get: () => new Promise((resolve) => answers.push(resolve)),
       set: async () => {},
+      clear: async () => {},
     });
     const caller = new AbortController();
     const told: CallFailure[] = [];

@@ -23,6 +23,9 @@ export const startTexts = defineTexts(
     loading: 'Chargement',
     working: 'En cours de traitement',
     alertOk: 'Ok',
+    currentPin: 'Entrez votre code secret actuel',
+    pinNotChanged: "Le code secret n'a pas pu être changé.",
+    forgotPin: 'Code secret oublié ?',
   },
   {
     newPin: 'Enter a PIN',
@@ -43,5 +46,8 @@ export const startTexts = defineTexts(
     loading: 'Loading',
     working: 'Please wait',
     alertOk: 'OK',
+    currentPin: 'Enter your current PIN',
+    pinNotChanged: 'The PIN could not be changed.',
+    forgotPin: 'Forgot your PIN?',
   },
 );

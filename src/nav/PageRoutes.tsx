@@ -33,7 +33,12 @@ export interface ScreenTable {
   }>;
   readonly receiptsList: Lazy<object>;
   readonly receipt: Lazy<RouteParams['receipt']>;
-  readonly confirmPin: ComponentType<{ pinCode: string }>;
+  readonly confirmPin: ComponentType<{ pinCode: string; onPinChanged?: () => void }>;
+  readonly about: Lazy<object>;
+  /** Changing the PIN: the current one, asked first (the login's back-off applies). */
+  readonly changePin: Lazy<{ onPinChanged: () => void }>;
+  /** The new-PIN screen, here for a change of PIN (the first start shows it as its root). */
+  readonly newPin: ComponentType<{ onPinChanged?: () => void }>;
 }
 
 let screens: ScreenTable | null = null;
@@ -142,7 +147,33 @@ export class PageRoutes {
     void open(ctx, 'receipt', table().receipt, { rdv });
   }
 
-  static launchMyConfirmPinCodePage(ctx: BuildContext, pinCode: string): void {
-    void replaceWithoutAnimation(ctx, table().confirmPin, { pinCode });
+  /** `onPinChanged`: the PIN is being changed; its screens end with this, once stored. */
+  static launchMyConfirmPinCodePage(
+    ctx: BuildContext,
+    pinCode: string,
+    onPinChanged?: () => void,
+  ): void {
+    void replaceWithoutAnimation(ctx, table().confirmPin, {
+      pinCode,
+      ...(onPinChanged ? { onPinChanged } : {}),
+    });
+  }
+
+  /** "À propos", a normal page above the caller. */
+  static launchAboutPage(ctx: BuildContext): void {
+    void open(ctx, 'about', table().about, {});
+  }
+
+  /**
+   * "Changer le code secret": the current PIN, then the new one and its confirmation, each
+   * replacing the one before; the stored change ends with `onPinChanged`, back on the caller.
+   */
+  static launchChangePinCode(ctx: BuildContext, onPinChanged: () => void): void {
+    void open(ctx, 'change PIN', table().changePin, { onPinChanged });
+  }
+
+  /** After the current PIN, in a change of PIN: the new-PIN screen takes its place. */
+  static launchMyNewPinCodePage(ctx: BuildContext, onPinChanged: () => void): void {
+    void replaceWithoutAnimation(ctx, table().newPin, { onPinChanged });
   }
 }

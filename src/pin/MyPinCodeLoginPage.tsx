@@ -78,8 +78,37 @@ function useRefusal(login: PinLogin): [string | null, (waitMs: number) => void] 
   return [text, refuseFor];
 }
 
+/**
+ * "Code secret oublié ?": the way out of a forgotten PIN, at the cost of every piece of data the
+ * app keeps (forgottenPin.ts, fetched when it is pressed).
+ */
+function ForgottenPinLink({ onFailed }: { onFailed: (message: string) => void }) {
+  const texts = useTexts(startTexts);
+  return (
+    <button
+      type="button"
+      className="pin-forgotten"
+      onClick={() => {
+        import('./forgottenPin.ts').then(
+          (m) => m.askToEraseEverything(onFailed),
+          (e: unknown) => {
+            debugLog(`forgotten PIN not loaded: ${errorName(e)}`);
+            onFailed(startTexts().screenLoadFailed());
+          },
+        );
+      }}
+    >
+      {texts.forgotPin()}
+    </button>
+  );
+}
+
 export interface PinLoginScreenProps {
   testId: string;
+  /** The title over the field (the login's own by default). */
+  title?: string;
+  /** A way back, in the top bar (a change of PIN can be given up). */
+  onCancel?: () => void;
   /** The right PIN was typed (or the one-shot logged flag let the user in). */
   onUnlocked: () => void;
   /** The start honours the one-shot logged flag (the first screen only). */
@@ -87,7 +116,13 @@ export interface PinLoginScreenProps {
 }
 
 /** Asks for the PIN: a right one unlocks, wrong ones are refused and, past five, slowed down. */
-export function PinLoginScreen({ testId, onUnlocked, honourLoggedFlag }: PinLoginScreenProps) {
+export function PinLoginScreen({
+  testId,
+  title,
+  onCancel,
+  onUnlocked,
+  honourLoggedFlag,
+}: PinLoginScreenProps) {
   const ctx = useBuildContext();
   const [login] = useState(newPinLogin);
   const [refusal, refuseFor] = useRefusal(login);
@@ -119,7 +154,9 @@ export function PinLoginScreen({ testId, onUnlocked, honourLoggedFlag }: PinLogi
     <PinScreen
       testId={testId}
       onLeave={toasts.leave}
-      title={texts.loginPin()}
+      title={title ?? texts.loginPin()}
+      {...(onCancel ? { onCancel } : {})}
+      below={<ForgottenPinLink onFailed={(message) => toasts.show(message)} />}
       notice={refusal}
       locked={refusal !== null}
       onPinSubmitted={(typed) => {

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { afterFirstScreen } from '../platform/offline/index.ts';
 import { colors } from '../ui/palette.ts';
 import { Preferences } from './Preferences.ts';
 import { LazyNumberPad, loadNumberPad } from './numberPad.ts';
 import { PinField } from './PinField.tsx';
+import { startTexts } from '../i18n/start.ts';
 import './PinScreen.css';
 
 let fetchedAhead = false;
@@ -38,6 +39,10 @@ export interface PinScreenProps {
   testId: string;
   /** The screen is being covered by another one (the navigator's leave). */
   onLeave?: () => void;
+  /** A way back, in the top bar (a change of PIN can be given up). */
+  onCancel?: () => void;
+  /** Shown under the field while the keypad is hidden (the login's "Code secret oublié ?"). */
+  below?: ReactNode;
 }
 
 /**
@@ -52,6 +57,8 @@ export function PinScreen({
   onPinSubmitted,
   testId,
   onLeave,
+  onCancel,
+  below,
 }: PinScreenProps) {
   const pageRef = useRef<HTMLDivElement>(null);
   const leave = useRef(onLeave);
@@ -77,7 +84,21 @@ export function PinScreen({
   return (
     <IonPage data-testid={testId} ref={pageRef}>
       <IonHeader className="ion-no-border">
-        <IonToolbar className="pin-toolbar" />
+        <IonToolbar className="pin-toolbar">
+          {/* A plain button: the toolkit's button would come with the start's code. */}
+          {onCancel && (
+            <button
+              type="button"
+              slot="start"
+              className="pin-back"
+              title={startTexts().back()}
+              aria-label={startTexts().back()}
+              onClick={onCancel}
+            >
+              <img src="assets/images/left_arrow.svg" alt="" width={24} height={24} />
+            </button>
+          )}
+        </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
         {!keyBoardVisible && (
@@ -104,6 +125,7 @@ export function PinScreen({
               if (keyBoardVisible && !locked) onPinSubmitted(pin);
             }}
           />
+          {!keyBoardVisible && below}
         </div>
         {keyBoardVisible && (
           <LazyNumberPad

@@ -38,6 +38,7 @@ function counting(driver: SqlDriver) {
     },
     info: () => driver.info(),
     close: () => driver.close(),
+    erase: () => driver.erase(),
   };
   return { calls, wrapped };
 }
@@ -262,6 +263,7 @@ describe('DatabaseHandler.retrieveRdvPage and retrieveRdvIds', () => {
       exec: () => Promise.reject(new Error('not open')),
       info: () => Promise.reject(new Error('not open')),
       close: () => Promise.resolve(),
+      erase: () => Promise.resolve(),
     };
     setSqlDriver(never);
     const db = new DatabaseHandler();

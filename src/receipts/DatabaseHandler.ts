@@ -4,6 +4,7 @@
 import { RDV_COLUMNS, RdvModel } from './RdvModel.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import { NothingStoredError, sqlDriver, type SqlDriver } from '../platform/sqlite/index.ts';
+import { whileBusy } from '../platform/offline/index.ts';
 
 export {
   SqliteError,
@@ -94,7 +95,23 @@ export class DatabaseHandler {
    * the last row written (0 for an empty list). A record without id, or whose id is already
    * stored, fails the call; the rows written before it stay.
    */
-  async insertRdv(rdvs: readonly RdvModel[]): Promise<number> {
+  insertRdv(rdvs: readonly RdvModel[]): Promise<number> {
+    // An update of the app waits for the write to end.
+    return whileBusy(this.insertRows(rdvs));
+  }
+
+  /**
+   * Deletes the database's files, every receipt with them; the next use creates an empty
+   * database. What was sent to the database before it is done first (it answers in order).
+   */
+  async eraseDatabase(): Promise<void> {
+    const pending = opening;
+    opening = null;
+    if (pending) await pending.promise.catch(() => {});
+    await sqlDriver().erase();
+  }
+
+  private async insertRows(rdvs: readonly RdvModel[]): Promise<number> {
     const db = await this.initializeDB();
     let lastId = 0;
     for (const rdv of rdvs) {

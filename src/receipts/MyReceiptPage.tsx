@@ -20,6 +20,7 @@ import { useScreenState } from '../ui/ScreenState.ts';
 import { useBackClosesModal } from '../ui/useBackClosesModal.ts';
 import { VirtualList } from '../ui/VirtualList.tsx';
 import { BackBar } from '../ui/BackBar.tsx';
+import { OfflineBand } from '../ui/StatusBands.tsx';
 import { MyReceiptPageState } from './MyReceiptPageState.ts';
 import './receipts.css';
 import { receiptTexts } from '../i18n/receipts.ts';
@@ -147,6 +148,10 @@ export function MyReceiptPage() {
   return (
     <IonPage ref={pageRef} data-testid="receipts-page">
       <BackBar onBack={() => popRoute(ctx)} />
+      {/* Offline: the stored receipts still show; fetching one needs a connection. */}
+      <div className="receipts-status">
+        <OfflineBand />
+      </div>
       <IonContent ref={content} className="receipts-body">
         {state.isLoaded && state.hasReceipts && (
           <IonRefresher

@@ -3,6 +3,7 @@ import { IonButton, IonInput } from '@ionic/react';
 import { CountryCodePicker } from '../countries/index.ts';
 import { DatabaseHandler } from './DatabaseHandler.ts';
 import { debugLog } from '../platform/shell/index.ts';
+import { whileBusy } from '../platform/offline/index.ts';
 import { ApiManager, type CallFailure } from '../backend/ApiManager.ts';
 import { useBuildContext } from '../nav/navigator.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
@@ -87,7 +88,10 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
         onIonInput={(e) => state.setOtp(String(e.detail.value ?? ''))}
       />
       <div className="receipt-sheet__buttons">
-        <IonButton className="receipt-sheet__login" onClick={() => void state.receiptLogin()}>
+        <IonButton
+          className="receipt-sheet__login"
+          onClick={() => void whileBusy(state.receiptLogin())}
+        >
           {texts.login()}
         </IonButton>
         <IonButton className="receipt-sheet__cancel" onClick={() => state.closeModal()}>

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { cardCheckSecret, cardJson, cardText, writeQrY4m } from '../../tools/card.ts';
@@ -31,11 +31,13 @@ export interface CameraBrowser {
   page: Page;
 }
 
-/** Launches Chromium with its camera showing `content` as a QR code (fixture `name`). */
+/** Launches Chromium with its camera showing `content` as a QR code (fixture `name`); "" shows
+ * a white picture, in which the reader finds nothing (a scan that goes on until cancelled). */
 export async function launchWithCamera(name: string, content: string): Promise<CameraBrowser> {
   mkdirSync(FIXTURES, { recursive: true });
   const file = join(FIXTURES, `shipping-${name}.y4m`);
-  writeQrY4m(content, file, 640, 480);
+  if (content === '') writeFileSync(file, blankY4m(640, 480));
+  else writeQrY4m(content, file, 640, 480);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: fakeCameraArgs(file),
@@ -48,4 +50,11 @@ export async function launchWithCamera(name: string, content: string): Promise<C
     serviceWorkers: 'allow',
   });
   return { browser, context, page: await context.newPage() };
+}
+
+function blankY4m(width: number, height: number): Buffer {
+  const header = `YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`;
+  const y = Buffer.alloc(width * height, 255);
+  const uv = Buffer.alloc(width * height * 0.5, 128);
+  return Buffer.concat([Buffer.from(header), y, uv]);
 }

@@ -11,3 +11,7 @@ export {
 } from './serviceWorker.ts';
 export { keepForOffline } from './keepForOffline.ts';
 export { takeSharedImage } from './sharedImage.ts';
+export { applyUpdate, untilIdle, updateState, whileBusy, type UpdatePhase } from './updates.ts';
+export { installOffer, listenForInstallOffer, promptInstall } from './installOffer.ts';
+export { dropSharedImage } from './sharedImage.ts';
+export { fetchLicences, type Licence } from './licences.ts';

@@ -2,15 +2,26 @@
 // builds only, never by the dev server nor inside the native app, whose files are local.
 //
 // A new version is downloaded in the background and waits: the running app keeps the version
-// it started with (its screens load their code lazily, from that version's copy), and the new
-// one takes over at the next start, once no window of the app runs the old one. Stored data
-// (preferences, the receipts database) is not the worker's and stays as it is.
+// it started with (its screens load their code lazily, from that version's copy), and says that
+// a new one is there (updates.ts); the new one takes over when the user asks for it, or at the
+// next start once no window of the app runs the old one. Stored data (preferences, the receipts
+// database) is not the worker's and stays as it is.
 
-import { debugLog } from '../shell/index.ts';
+import { debugLog, onForegroundChange } from '../shell/index.ts';
+import {
+  checkForUpdate,
+  watchForUpdate,
+  type ControllerTarget,
+  type RegistrationLike,
+} from './updates.ts';
 
 /** The part of `navigator.serviceWorker` used here (a fake in tests). */
-export interface WorkerContainer {
+export interface WorkerContainer extends Partial<ControllerTarget> {
   register(url: string, options: { scope: string }): Promise<unknown>;
+}
+
+function isRegistration(reg: unknown): reg is RegistrationLike {
+  return typeof reg === 'object' && reg !== null && 'waiting' in reg && 'update' in reg;
 }
 
 export type StartOutcome = 'unsupported' | 'registered';
@@ -27,6 +38,14 @@ export function startServiceWorker(
   later(() => {
     container
       .register(url, { scope: './' })
+      .then((reg) => {
+        if (!isRegistration(reg) || !container.addEventListener) return;
+        watchForUpdate(reg, container as ControllerTarget);
+        // Back in the app: the host may have a new version by now.
+        onForegroundChange((visible) => {
+          if (visible) checkForUpdate();
+        });
+      })
       .catch((e: unknown) => debugLog(`offline copy not registered: ${String(e)}`));
   });
   return 'registered';

@@ -47,3 +47,9 @@ export async function takeSharedImage(now = Date.now()): Promise<Blob | null> {
     return null;
   }
 }
+
+/** Deletes a shared image that waits to be scanned, if any (the app's data is being erased). */
+export async function dropSharedImage(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  await caches.delete(SHARED_IMAGE_CACHE);
+}

@@ -29,6 +29,7 @@ import {
   SHARED_IMAGE_MARKER,
 } from './shareTarget.ts';
 import { isKeepGroupMessage, splitManifest, type ManifestEntry } from './cacheGroups.ts';
+import { isTakeOverMessage } from './takeOver.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | ManifestEntry)[] };
 
@@ -109,6 +110,11 @@ registerRoute(
     return fetch(request);
   },
 );
+
+// "Mettre à jour": this version, waiting, takes over from the one running (updates.ts).
+self.addEventListener('message', (event) => {
+  if (isTakeOverMessage(event.data)) void self.skipWaiting();
+});
 
 self.addEventListener('message', (event) => {
   if (!isKeepGroupMessage(event.data)) return;
@@ -214,6 +220,7 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-// A new version waits until no window runs the old one, i.e. the app's next start (see
-// serviceWorker.ts); the first one takes over the page that installed it at once.
+// A new version waits until the user asks for it ("Mettre à jour", updates.ts) or no window runs
+// the old one, i.e. the app's next start; the first one takes over the page that installed it
+// at once.
 clientsClaim();

@@ -16,6 +16,7 @@ export {
   PIN_FAILED_ATTEMPTS,
   PIN_LOCKED_UNTIL,
   LANGUAGE,
+  INSTALL_OFFER,
   cookieJarKey,
 } from './schema.ts';
 
@@ -51,4 +52,9 @@ export function readPrefNow(key: PrefKey): string | null | undefined {
 /** Stores `value` under `key`, in the form the schema gives for it. */
 export function writePref<K extends PrefKey>(key: K, value: PrefSchema[K]): Promise<void> {
   return current.set(key, value);
+}
+
+/** Removes every entry of the store: the PIN record, the back-off, the cookie jars, all of it. */
+export function clearPrefs(): Promise<void> {
+  return current.clear();
 }

@@ -9,4 +9,7 @@ export const nativeStore: KeyValueStore = {
   async set(key, value) {
     await CapPreferences.set({ key, value });
   },
+  async clear() {
+    await CapPreferences.clear();
+  },
 };

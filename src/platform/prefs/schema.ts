@@ -19,6 +19,11 @@ export interface PrefSchema {
    * decimal; "0" when there is none.
    */
   pin_locked_until: `${number}`;
+  /**
+   * The offer to install the web app is not made again: "installed" once the browser installed
+   * it, "dismissed" once the user turned its prompt down.
+   */
+  install_offer: 'installed' | 'dismissed';
   /** The language the user chose, "fr" or "en"; absent: the device's language decides. */
   language: 'fr' | 'en';
   /**
@@ -35,6 +40,7 @@ export const PIN_CODE_LOGGED = 'pin_code_logged' satisfies PrefKey;
 export const PIN_FAILED_ATTEMPTS = 'pin_failed_attempts' satisfies PrefKey;
 export const PIN_LOCKED_UNTIL = 'pin_locked_until' satisfies PrefKey;
 export const LANGUAGE = 'language' satisfies PrefKey;
+export const INSTALL_OFFER = 'install_offer' satisfies PrefKey;
 
 /** The key of the cookie jar of the host whose "host:port" hashes to `hostHash`. */
 export function cookieJarKey(hostHash: string): `cookies-${string}` {

@@ -15,6 +15,15 @@ export const webStore: KeyValueStore = {
   async set(key, value) {
     localStorage.setItem(WEB_PREFIX + key, value);
   },
+  async clear() {
+    // Only the app's own entries: what the plugin would remove, by the same prefix.
+    const ours: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i);
+      if (name?.startsWith(WEB_PREFIX)) ours.push(name);
+    }
+    for (const name of ours) localStorage.removeItem(name);
+  },
   getNow(key) {
     return localStorage.getItem(WEB_PREFIX + key);
   },

@@ -12,10 +12,12 @@ import {
 } from './backStack.ts';
 import { nativeBackStack, nativeForegroundChange, takeOverBackButton } from './native.ts';
 import { browserBackStack, webForegroundChange } from './web.ts';
+import { browserOnlineState, nativeOnlineState, type OnlineState } from './network.ts';
 
 export { BackStack, type BackBinding } from './backStack.ts';
 export { requestPersistentStorage } from './storage.ts';
-export { connectivity, setConnectivity, type Connectivity } from './network.ts';
+export { connectivity, setConnectivity, type Connectivity, type OnlineState } from './network.ts';
+export { restartApp } from './restart.ts';
 export { consoleSink, debugLog, getLogger, setLogSink, type Level, type LogSink } from './log.ts';
 
 const native = Capacitor.isNativePlatform();
@@ -88,4 +90,12 @@ export function screenPushed(depth: number): void {
 /** A screen's own back button: the same as the system back action, but never leaves the app. */
 export function screenBack(): void {
   backStack().buttonBack();
+}
+
+let online: OnlineState | null = null;
+
+/** The app's one connection state (the network plugin's, or the browser's), started on first use. */
+export function onlineState(): OnlineState {
+  online ??= native ? nativeOnlineState() : browserOnlineState();
+  return online;
 }

@@ -20,3 +20,51 @@ export function connectivity(): Connectivity {
 export function setConnectivity(next: Connectivity): void {
   current = next;
 }
+
+/**
+ * The connection state as the platform reports it, told as it changes (no polling), in the shape
+ * React's useSyncExternalStore takes: on the phone the network plugin's status events, in a
+ * browser its online and offline events. Assumed online until the platform says otherwise.
+ */
+export interface OnlineState {
+  subscribe(listener: () => void): () => void;
+  isOnline(): boolean;
+}
+
+export function browserOnlineState(): OnlineState {
+  return {
+    subscribe(listener) {
+      window.addEventListener('online', listener);
+      window.addEventListener('offline', listener);
+      return () => {
+        window.removeEventListener('online', listener);
+        window.removeEventListener('offline', listener);
+      };
+    },
+    isOnline: () => navigator.onLine,
+  };
+}
+
+export function nativeOnlineState(): OnlineState {
+  let online = true;
+  const listeners = new Set<() => void>();
+  const set = (next: boolean) => {
+    if (next === online) return;
+    online = next;
+    for (const l of [...listeners]) l();
+  };
+  void Network.getStatus().then(
+    (s) => set(s.connected),
+    () => {
+      // No status: stays online, as the request layer finds out for itself.
+    },
+  );
+  void Network.addListener('networkStatusChange', (s) => set(s.connected));
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    isOnline: () => online,
+  };
+}

@@ -42,6 +42,12 @@ export interface SqlDriver {
   info(): Promise<StorageInfo>;
   /** Closes the connection (tests and tools; the app never closes its database). */
   close(): Promise<void>;
+  /**
+   * Closes the connection and deletes the database's files from the device, so that nothing of
+   * them can be read again; the next `open` starts an empty database. Fails with
+   * StorageUnavailableError when another tab or window holds them.
+   */
+  erase(): Promise<void>;
 }
 
 /** An error reported by SQLite, with its own text and extended result code. */

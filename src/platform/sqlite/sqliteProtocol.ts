@@ -14,7 +14,8 @@ export type WorkerRequest =
   | { id: number; type: 'open'; file: string; settings: DurabilitySettings }
   | { id: number; type: 'exec'; sql: string; params: SqlValue[] }
   | { id: number; type: 'info' }
-  | { id: number; type: 'close' };
+  | { id: number; type: 'close' }
+  | { id: number; type: 'erase' };
 
 /** A request without its id, as the client builds it. */
 export type WorkerCommand = WorkerRequest extends infer R

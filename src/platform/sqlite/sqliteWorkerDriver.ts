@@ -16,6 +16,7 @@ import {
 } from './sql.ts';
 import {
   fromPayload,
+  openFailure,
   POOL_DIRECTORY,
   type WorkerCommand,
   type WorkerReply,
@@ -38,6 +39,23 @@ async function poolDirectoryExists(): Promise<boolean> {
     return true;
   } catch (e) {
     return !(e instanceof DOMException && e.name === 'NotFoundError');
+  }
+}
+
+/** Deletes the database's directory from the origin-private file system, if it is there. */
+async function removePoolDirectory(): Promise<void> {
+  let root: FileSystemDirectoryHandle;
+  try {
+    root = await navigator.storage.getDirectory();
+  } catch {
+    // No private file system in this browser: no database was ever stored in it.
+    return;
+  }
+  try {
+    await root.removeEntry(POOL_DIRECTORY, { recursive: true });
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'NotFoundError') return;
+    throw openFailure(e);
   }
 }
 
@@ -147,6 +165,18 @@ export function createWorkerDriver(options: WorkerDriverOptions = {}): SqlDriver
       if (!worker) return;
       await send({ type: 'close' });
       stop(new Error('The database was closed'));
+    },
+    async erase() {
+      // The worker lets go of the files it holds and deletes them; then the directory goes,
+      // whatever is left of it (a worker that never started in this window held nothing).
+      if (worker) {
+        try {
+          await send({ type: 'erase' });
+        } finally {
+          stop(new Error('The database was erased'));
+        }
+      }
+      await removePoolDirectory();
     },
   };
 }

@@ -23,6 +23,7 @@ const scope = self as unknown as {
 let sqlite3: Sqlite3Static | null = null;
 let db: Database | null = null;
 let dbFile: string | null = null;
+let pool: SAHPoolUtil | null = null;
 
 /** Files the pool keeps ready: the database, its write-ahead log, journals and temp files. */
 const POOL_CAPACITY = 6;
@@ -54,7 +55,7 @@ async function open(file: string, settings: DurabilitySettings): Promise<void> {
   try {
     const engine = await loadEngine();
     sqlite3 = engine;
-    const pool = await installPool(engine);
+    pool ??= await installPool(engine);
     // The pool's files live in its own directory; database names in it are absolute paths.
     const opened = new pool.OpfsSAHPoolDb(`/${file}`);
     try {
@@ -67,6 +68,21 @@ async function open(file: string, settings: DurabilitySettings): Promise<void> {
     dbFile = file;
   } catch (e) {
     throw openFailure(e);
+  }
+}
+
+/**
+ * Closes the database and removes the pool with its directory: the files are deleted, not only
+ * emptied. The pool cannot be used again in this worker, which its client then ends.
+ */
+async function erase(): Promise<void> {
+  db?.close();
+  db = null;
+  dbFile = null;
+  if (pool) {
+    const removed = pool;
+    pool = null;
+    await removed.removeVfs();
   }
 }
 
@@ -90,6 +106,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       db = null;
       dbFile = null;
       return undefined;
+    case 'erase':
+      return erase();
   }
 }
 

@@ -27,6 +27,8 @@ export function createMemoryDriver(
 ): MemoryDriver {
   let db: Database | null = null;
   let file: string | null = null;
+  // Gone once erased: the next open starts empty.
+  let startImage = image;
 
   const connection = (): Database => {
     if (!db) throw new Error('The database is not open');
@@ -50,16 +52,16 @@ export function createMemoryDriver(
       try {
         const sqlite3 = await loadEngine();
         const opened = new sqlite3.oo1.DB(':memory:', 'c');
-        if (image) {
+        if (startImage) {
           // The engine owns (and frees) its copy of the bytes.
-          const at = sqlite3.wasm.allocFromTypedArray(image);
+          const at = sqlite3.wasm.allocFromTypedArray(startImage);
           const { capi } = sqlite3;
           const rc = capi.sqlite3_deserialize(
             opened.pointer as number,
             'main',
             at,
-            image.byteLength,
-            image.byteLength,
+            startImage.byteLength,
+            startImage.byteLength,
             capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
           );
           if (rc !== 0) throw new Error(`Cannot load the database image (${rc})`);
@@ -81,6 +83,13 @@ export function createMemoryDriver(
         db?.close();
         db = null;
         file = null;
+      }),
+    erase: () =>
+      guard(() => {
+        db?.close();
+        db = null;
+        file = null;
+        startImage = undefined;
       }),
   };
 }

@@ -1,0 +1,52 @@
+// A forgotten PIN: the only way back into the app is to start afresh, without anything it kept.
+// Two confirmations, then every piece of the app's data is erased (eraseAppData.ts) and the app
+// starts again at the new-PIN screen. Nothing is exported.
+
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { debugLog, restartApp } from '../platform/shell/index.ts';
+import { eraseEverything, eraseFailure } from './eraseAppData.ts';
+import { keepTexts } from '../i18n/keep.ts';
+import { startTexts } from '../i18n/start.ts';
+import { openOverlay } from '../ui/overlays.tsx';
+
+/** Asks once; settles with true for `confirm`, false for "Annuler" or a dismissal. */
+function ask(header: string, message: string, confirm: string): Promise<boolean> {
+  defineCustomElement();
+  return new Promise((answer) => {
+    let confirmed = false;
+    const alert = openOverlay({
+      name: 'forgotten PIN',
+      takesBack: true,
+      create: () =>
+        alertController.create({
+          mode: 'ios',
+          header,
+          message,
+          backdropDismiss: true,
+          buttons: [
+            { text: keepTexts().cancel(), role: 'cancel' },
+            { text: confirm, role: 'destructive', handler: () => void (confirmed = true) },
+          ],
+        }),
+    });
+    void alert.closed.then(() => answer(confirmed));
+  });
+}
+
+/** "Code secret oublié ?": the explanation, a second confirmation, the erase, the new start. */
+export async function askToEraseEverything(onFailed: (message: string) => void): Promise<void> {
+  const texts = keepTexts();
+  const first = await ask(startTexts().forgotPin(), texts.forgotten(), texts.eraseAndRestart());
+  if (!first) return;
+  const second = await ask(texts.eraseAll(), texts.eraseAllText(), texts.eraseAllConfirm());
+  if (!second) return;
+  try {
+    await eraseEverything();
+  } catch (e) {
+    debugLog(`app data not erased: ${e instanceof Error ? e.name : typeof e}`);
+    onFailed(eraseFailure(e));
+    return;
+  }
+  restartApp();
+}
