@@ -13,6 +13,7 @@ import { ionicPerComponent, ionicPureWrappers } from './scripts/ionicSplit.ts';
 import { ionicNavGestureOnDemand } from './scripts/ionicNavGesture.ts';
 import { cspMeta, webApp } from './scripts/webApp.ts';
 import { precacheGroups } from './scripts/precacheGroups.ts';
+import { pinShell } from './scripts/pinShell.ts';
 
 /** A bare page over the receipt database for the browser tests; never in a production build. */
 const DB_HARNESS_PAGE = 'tests/e2e/harness/db-harness.html';
@@ -75,6 +76,7 @@ export default defineConfig(({ mode }) => {
       groups.page,
       webApp(groups.manifestTransform),
       cspMeta(mode, settings),
+      pinShell(),
     ],
     define: {
       __ENV_ASSET_PATH__: JSON.stringify(ENV_ASSET_PATH),

@@ -17,14 +17,13 @@ import {
   wantsServiceWorker,
 } from '../platform/offline/index.ts';
 import { requestPersistentStorage } from '../platform/shell/index.ts';
-import { applyTheme } from '../ui/theme.ts';
+import '../ui/theme.ts';
 import { MyApp, readStartRecord } from './MyApp.tsx';
 
 function main(): void {
   // Bind the toolkit before any asset or plug-in access.
   // Texts given to Ionic's overlays (toast messages, alert bodies) stay plain text.
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
-  applyTheme();
   if (wantsServiceWorker(import.meta.env.MODE, isNativePlatform())) {
     startServiceWorker(browserWorkerContainer());
     // Where the browser has no barcode detector of its own, the barcode reader is kept too.

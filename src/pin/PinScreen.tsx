@@ -4,7 +4,9 @@ import { afterFirstScreen } from '../platform/offline/index.ts';
 import { Preferences } from './Preferences.ts';
 import { LazyNumberPad, loadNumberPad } from './numberPad.ts';
 import { PinField } from './PinField.tsx';
+import { claimShell } from './pinShell.ts';
 import './PinScreen.css';
+import './pinShell.css';
 
 let fetchedAhead = false;
 
@@ -66,6 +68,8 @@ export function PinScreen({
   }, []);
   useEffect(fetchInputAhead, []);
   const [keyBoardVisible, setKeyBoardVisible] = useState(false);
+  // The first PIN screen takes over the look that index.html painted, and a tap given to it.
+  useEffect(() => claimShell(() => setKeyBoardVisible(true)), []);
   const [text, setText] = useState('');
   const showKeyBoard = () => setKeyBoardVisible(true);
   const hideKeyBoard = () => setKeyBoardVisible(false);
