@@ -179,6 +179,22 @@ export function pinShell(): Plugin {
         if (!html.includes('<div id="root">')) throw new Error('index.html needs <div id="root">');
         const out = html.replace('<div id="root">', `${shell.body}\n    <div id="root">`);
         const companions = entryCompanions(ctx.bundle, ctx.chunk);
+        // The first paint waits for nothing but this file and the classic script: the entry's
+        // style sheet comes inline, and the script is asked for before the entry's modules.
+        let page = out;
+        for (const css of ctx.chunk.viteMetadata?.importedCss ?? []) {
+          const asset = ctx.bundle[css];
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="${config.base}${css}"[^>]*>`);
+          if (asset?.type !== 'asset' || !link.test(page)) continue;
+          const text = String(asset.source).replaceAll('</style', '<\\/style');
+          page = page.replace(link, () => `<style>${text}</style>`);
+        }
+        const firstScript = page.indexOf('<script type="module"');
+        if (firstScript < 0) throw new Error('index.html has no entry script');
+        page =
+          page.slice(0, firstScript) +
+          `<script src="${config.base}${scriptFile}"></script>\n    ` +
+          page.slice(firstScript);
         const tags: HtmlTagDescriptor[] = [
           ...companions.scripts.map((file) => ({
             tag: 'link',
@@ -191,9 +207,8 @@ export function pinShell(): Plugin {
             injectTo: 'head' as const,
           })),
           { tag: 'style', children: shell.style, injectTo: 'head' },
-          { tag: 'script', attrs: { src: config.base + scriptFile }, injectTo: 'head' },
         ];
-        return { html: out, tags };
+        return { html: page, tags };
       },
     },
   };
