@@ -52,7 +52,7 @@ const CPU_SLOWDOWN = 4;
 
 /**
  * Notes, from the very start of each document and at each frame, when four PIN cells are first
- * visible (A, with their centre) and when a keypad's twelve keys are (B).
+ * visible (A, with their centre) and when a keypad's twelve keys are, uncovered (B).
  */
 const PROBE = `(() => {
   const seen = (el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
@@ -69,7 +69,11 @@ const PROBE = `(() => {
       }
     }
     if (window.__pinA && !window.__pinB) {
-      const keys = [...document.querySelectorAll('.sk-numberpad .sk-key')].filter(seen);
+      // Keys under the app's prerendered first screen are not on screen yet.
+      const cover = document.getElementById('pin-shell');
+      const keys = [...document.querySelectorAll('.sk-numberpad .sk-key')].filter(
+        (k) => seen(k) && (!cover || cover.contains(k)),
+      );
       if (keys.length === 12) window.__pinB = performance.now();
     }
     if (!window.__pinB) requestAnimationFrame(tick);
