@@ -244,11 +244,19 @@ async function openList(page: Page): Promise<{ firstCardsMs: number; clickedAt: 
     if (!button) throw new Error('no "Mes reçus de paiement" button');
     const clickedAt = performance.now();
     (button as HTMLElement).click();
-    await new Promise<void>((resolve) => {
+    await new Promise<void>((resolve, reject) => {
       const look = () => {
         const card = document.querySelector('.receipt-card');
         if (card && card.getBoundingClientRect().height > 0) resolve();
-        else requestAnimationFrame(look);
+        else if (performance.now() - clickedAt > 60_000) {
+          // Say what the screen shows instead of waiting for ever.
+          const shown = document.querySelector('.receipts-storage-error, .receipts-empty');
+          reject(
+            new Error(
+              `no receipt card 60 s after the press; the list shows: ${shown?.textContent ?? 'nothing'}`,
+            ),
+          );
+        } else requestAnimationFrame(look);
       };
       look();
     });
