@@ -402,6 +402,7 @@ async function measureSize(
         if (i < SCROLL_RUNS) {
           // The fling at this run's CPU speed; the memory figures at full speed.
           await pageCdp.send('Emulation.setCPUThrottlingRate', { rate });
+          console.log(`  ${count} ${label} run ${i + 1}: scrolling to the end`);
           const scroll = await scrollToEnd(page);
           await pageCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
           run.scroll = { ...scroll, memoryAtEnd: await memory(pageCdp, browserCdp) };
