@@ -31,7 +31,7 @@ import {
   type Request,
   type Response,
 } from '@playwright/test';
-import { build, preview } from 'vite';
+import { build, preview, type Plugin } from 'vite';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium.ts';
 import { ports } from '../scripts/settings.ts';
 import { ionicPerComponent, ionicPureWrappers } from '../scripts/ionicSplit.ts';
@@ -222,6 +222,28 @@ async function buildCandidate(c: Candidate): Promise<void> {
   await build(anchorConfig(c.outDir));
 }
 
+/** The static page's style sheet inline, as the app's first screen has it: the floor. */
+function inlineStaticCss(): Plugin {
+  return {
+    name: 'inline-static-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.path.endsWith('/static.html') || !ctx.bundle) return html;
+        const bundle = ctx.bundle;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (link, file: string) => {
+            const asset = bundle[file];
+            return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : link;
+          },
+        );
+      },
+    },
+  };
+}
+
 /** The anchors' build: three pages, Ionic trimmed as the app trims it. */
 function anchorConfig(outDir: string) {
   return {
@@ -230,7 +252,7 @@ function anchorConfig(outDir: string) {
     mode: 'production',
     logLevel: 'warn' as const,
     publicDir: resolve('public'),
-    plugins: [react(), ionicPureWrappers(), ionicPerComponent()],
+    plugins: [react(), ionicPureWrappers(), ionicPerComponent(), inlineStaticCss()],
     build: {
       outDir,
       emptyOutDir: true,
