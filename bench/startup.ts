@@ -42,7 +42,7 @@ import react from '@vitejs/plugin-react';
 const OUT = 'bench/out';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
-// Lighthouse's "slow 4G": 150 ms round trip, 1.6 Mbps down, 750 kbps up.
+// A slow mobile network ("slow 4G"): 150 ms round trip, 1.6 Mbps down, 750 kbps up.
 const SLOW_4G: LinkShape = {
   latencyMs: 150,
   downBps: (1.6 * 1024 * 1024) / 8,
@@ -324,7 +324,11 @@ async function measure(
   const server = await serve(c, port, upstream);
   try {
     const url = `http://127.0.0.1:${port}/${c.path}`;
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    // The app in French, the reference, whatever the machine's language.
+    const context = await browser.newContext({
+      locale: 'fr-FR',
+      viewport: { width: 360, height: 740 },
+    });
     await context.addInitScript(PROBE);
     const first = await context.newPage();
     await slowCpu(context, first);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { pickLanguage } from '../src/i18n/language.ts';
 import {
+  LANGUAGE_STORAGE_KEY,
   RECORD_STORAGE_KEY,
   SHELL_ATTRIBUTE,
   shellMarkup,
@@ -12,18 +14,23 @@ function runScript(opts: {
   stored?: string | null;
   storageFails?: boolean;
   bridge?: boolean;
-  lang?: string;
+  /** The stored language choice, and the device's languages. */
+  chosen?: string | null;
+  device?: string[];
 }): { attributes: Map<string, string>; click: (target: unknown) => void } {
   const attributes = new Map<string, string>();
   let listener: ((e: { target: unknown }) => void) | null = null;
   const root = {
-    lang: opts.lang ?? 'fr',
     setAttribute: (k: string, v: string) => void attributes.set(k, v),
   };
-  const window: Record<string, unknown> = opts.bridge ? { androidBridge: {} } : {};
+  const window: Record<string, unknown> = {
+    navigator: { languages: opts.device ?? ['fr-FR'] },
+    ...(opts.bridge ? { androidBridge: {} } : {}),
+  };
   const localStorage = {
     getItem(key: string) {
       if (opts.storageFails) throw new Error('SecurityError');
+      if (key === LANGUAGE_STORAGE_KEY) return opts.chosen ?? null;
       return key === RECORD_STORAGE_KEY ? (opts.stored ?? null) : null;
     },
   };
@@ -44,8 +51,9 @@ describe('the classic script that picks the first screen', () => {
     ['no record', { stored: null }, 'new-fr'],
     ['an empty record', { stored: '' }, 'new-fr'],
     ['a record', { stored: 'salt:digest' }, 'login-fr'],
-    ['a record, an English document', { stored: 'x', lang: 'en' }, 'login-en'],
-    ['a language not rendered', { stored: 'x', lang: 'de' }, 'login-fr'],
+    ['a record, English chosen', { stored: 'x', chosen: 'en' }, 'login-en'],
+    ['French chosen on an English device', { chosen: 'fr', device: ['en-US'] }, 'new-fr'],
+    ['a stored choice of no language', { chosen: 'de', device: ['en'] }, 'new-en'],
     ['storage that cannot be read', { storageFails: true }, undefined],
     [
       'the native app (its record is not in localStorage)',
@@ -66,6 +74,14 @@ describe('the classic script that picks the first screen', () => {
     click(at('#pin-shell .pin-field'));
     expect(attributes.has('data-pin-shell-tap')).toBe(true);
   });
+
+  it.each([['en-US'], ['en'], ['EN-gb'], ['fr-FR'], ['de-DE'], ['eng'], ['']])(
+    'a device whose first language is "%s" gets the language the app starts in',
+    (tag) => {
+      const shown = runScript({ device: [tag, 'en'] }).attributes.get(SHELL_ATTRIBUTE);
+      expect(shown).toBe(`new-${pickLanguage([tag, 'en'])}`);
+    },
+  );
 });
 
 describe('the still markup of a rendered screen', () => {

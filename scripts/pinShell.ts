@@ -18,12 +18,13 @@ import {
 // Plain values that the app's start reads too.
 /* eslint-disable no-restricted-imports */
 import { SHELL_ID, SHELL_TAP_ATTRIBUTE } from '../src/pin/pinShell.ts';
-import { PIN_CODE } from '../src/platform/prefs/schema.ts';
+import { LANGUAGE, PIN_CODE } from '../src/platform/prefs/schema.ts';
 /* eslint-enable no-restricted-imports */
 import type { RenderedFirstScreen } from '../src/app/firstScreenShell.tsx';
 
-/** Where the preference plugin keeps the PIN record in a browser (localStorage). */
+/** Where the preference plugin keeps the PIN record and the language choice in a browser. */
 export const RECORD_STORAGE_KEY = `CapacitorStorage.${PIN_CODE}`;
+export const LANGUAGE_STORAGE_KEY = `CapacitorStorage.${LANGUAGE}`;
 
 /** The document attribute naming the first screen on show ("login-fr"). */
 export const SHELL_ATTRIBUTE = 'data-pin-shell';
@@ -71,23 +72,30 @@ export function shellMarkup(screens: RenderedFirstScreen[]): { body: string; sty
 }
 
 /**
- * The classic script that picks the screen before the first paint. In the native apps the PIN
- * record lives in the platform's store, out of a script's synchronous reach: there the shell
- * stays hidden and the app draws its first screen itself, as where storage cannot be read.
+ * The classic script that picks the screen before the first paint: the new-PIN or the login
+ * screen as the stored record asks, in the language the app's start chooses (src/i18n/choice.ts:
+ * the stored choice, else English for a device whose first language is English, else the
+ * reference, the first rendered). In the native apps the record lives in the platform's store,
+ * out of a script's synchronous reach: there the shell stays hidden and the app draws its first
+ * screen itself, as where storage cannot be read.
  */
 export function shellScript(languages: readonly string[]): string {
   return `(function () {
   var root = document.documentElement;
   var w = window;
   if (w.androidBridge || (w.webkit && w.webkit.messageHandlers && w.webkit.messageHandlers.bridge)) return;
-  var kind;
+  var kind, stored;
   try {
     kind = localStorage.getItem(${JSON.stringify(RECORD_STORAGE_KEY)}) ? 'login' : 'new';
+    stored = localStorage.getItem(${JSON.stringify(LANGUAGE_STORAGE_KEY)});
   } catch (e) {
     return;
   }
   var languages = ${JSON.stringify(languages)};
-  var lang = languages.indexOf(root.lang) >= 0 ? root.lang : languages[0];
+  var nav = w.navigator || {};
+  var first = String((nav.languages && nav.languages[0]) || nav.language || '').toLowerCase();
+  var device = first === 'en' || first.indexOf('en-') === 0 ? 'en' : languages[0];
+  var lang = languages.indexOf(stored) >= 0 ? stored : languages.indexOf(device) >= 0 ? device : languages[0];
   root.setAttribute(${JSON.stringify(SHELL_ATTRIBUTE)}, kind + '-' + lang);
   document.addEventListener('click', function (e) {
     var t = e.target;

@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { deployment } from '../config/deployment.ts';
 import { lookUpCard, recordServerOrigins } from '../cards/recordClient.ts';
-import { barcodeScanner, type ScanOptions, type ScanResult } from '../platform/camera/index.ts';
+import { barcodeScanner, type ScanResult } from '../platform/camera/index.ts';
 import { takeSharedImage } from '../platform/offline/index.ts';
-import { debugLog, urlLauncher } from '../platform/shell/index.ts';
+import { urlLauncher } from '../platform/launcher/index.ts';
+import { debugLog } from '../platform/shell/index.ts';
 import { recordFetch } from '../platform/http/index.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { useBuildContext, type BuildContext } from '../nav/navigator.ts';
@@ -18,18 +19,12 @@ import {
   _requestPermissions,
   initializeNotification,
 } from './homeNotifications.ts';
-import { runScanFlow } from '../cards/scanFlow.ts';
+import { runScanFlow, scanOptions } from '../cards/scanFlow.ts';
 import { appLock } from './appLock.ts';
 import { HomePageState } from './HomePageState.ts';
 import './HomePage.css';
-
-const SCAN_OPTIONS: ScanOptions = {
-  cancel: 'Cancel',
-  flashOn: 'Flash on',
-  flashOff: 'Flash off',
-  autoEnableFlash: true,
-  android: { useAutoFocus: true, aspectTolerance: 0.5 },
-};
+import { homeTexts } from '../i18n/home.ts';
+import { useTexts } from '../i18n/index.ts';
 
 /**
  * One scan and its outcome; `scanAnother` is what the verdict's "Scanner une autre carte" does.
@@ -45,7 +40,7 @@ function scanCard(
   return runScanFlow({
     scan: async () => (await read()).rawContent,
     keep,
-    prepareProgress: () => new ProgressDialog('Chargement...'),
+    prepareProgress: () => new ProgressDialog(homeTexts().loading()),
     storePageUrl: deployment.storePageUrl,
     canOpenUrl: (url) => launcher.canOpenUrl(url),
     openUrl: (url) => launcher.openUrl(url),
@@ -79,6 +74,7 @@ function HomeCard(props: { label: string; image: string; onClick: () => void }) 
 /** The main screen: scan a card, or open the stored payment receipts. */
 export function HomePage() {
   const ctx = useBuildContext();
+  const texts = useTexts(homeTexts);
   // Past the PIN: from now on a long absence asks for it again.
   useEffect(() => appLock.entered(), []);
   const state = useScreenState(
@@ -94,7 +90,7 @@ export function HomePage() {
           );
         },
         takeSharedImage,
-        scan: () => barcodeScanner().scan(SCAN_OPTIONS),
+        scan: () => barcodeScanner().scan(scanOptions()),
         readImage: (image) => barcodeScanner().readImage(image),
         scanCard: (read, keep, signal, scanAnother) =>
           scanCard(ctx, read, keep, signal, scanAnother),
@@ -108,9 +104,9 @@ export function HomePage() {
       <IonContent className="home-page" scrollY={true}>
         <div className="home-bg" slot="fixed" />
         <div className="home-list">
-          <HomeCard label="Scanner la carte" image="assets/images/barcode.png" onClick={onScan} />
+          <HomeCard label={texts.scanCard()} image="assets/images/barcode.png" onClick={onScan} />
           <HomeCard
-            label="Mes reçus de paiement"
+            label={texts.myReceipts()}
             image="assets/images/invoice.png"
             onClick={() => PageRoutes.launchMyReceiptPage(ctx)}
           />

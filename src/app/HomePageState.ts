@@ -1,5 +1,6 @@
 import type { ScanResult } from '../platform/camera/index.ts';
 import { ScreenState } from '../ui/ScreenState.ts';
+import { homeTexts } from '../i18n/home.ts';
 
 /** The services the home screen calls; the screen wires in the app's own. */
 export interface HomePageServices {
@@ -27,7 +28,7 @@ export interface HomePageServices {
 /** The home screen's state: the latest scan, and the scans it starts. */
 export class HomePageState extends ScreenState {
   /** The raw content of the latest scan; replaced by every completed scan before it is used. */
-  lastScanned = 'Aucune donnée trouvée!';
+  lastScanned: string = homeTexts().noData();
 
   constructor(private readonly services: HomePageServices) {
     super();

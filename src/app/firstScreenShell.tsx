@@ -6,6 +6,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { MyNewPinCodePage } from '../pin/MyNewPinCodePage.tsx';
 import { MyPinCodeLoginPage } from '../pin/MyPinCodeLoginPage.tsx';
 import { setPreferenceStore } from '../platform/prefs/index.ts';
+import { LANGS, setLanguage } from '../i18n/index.ts';
 
 /** Which first screen: no PIN record stored yet, or one stored. */
 export type FirstScreenKind = 'new' | 'login';
@@ -17,15 +18,19 @@ export interface RenderedFirstScreen {
   html: string;
 }
 
-/** The languages the first screens are rendered in; the app speaks French only for now. */
-export const FIRST_SCREEN_LANGUAGES = ['fr'] as const;
+/** The languages the first screens are rendered in: every one the app speaks, the reference first. */
+export const FIRST_SCREEN_LANGUAGES = LANGS;
 
 /** Both first screens in every language, as static markup. */
 export function renderFirstScreens(): RenderedFirstScreen[] {
   // Nothing is stored at build time: the screens' reads find nothing.
   setPreferenceStore({ get: () => Promise.resolve(null), set: () => Promise.resolve() });
-  return FIRST_SCREEN_LANGUAGES.flatMap((lang) => [
-    { kind: 'new' as const, lang, html: renderToStaticMarkup(<MyNewPinCodePage />) },
-    { kind: 'login' as const, lang, html: renderToStaticMarkup(<MyPinCodeLoginPage />) },
-  ]);
+  return FIRST_SCREEN_LANGUAGES.flatMap((lang) => {
+    // The screens read their texts in the language set now (the store written is the one above).
+    void setLanguage(lang);
+    return [
+      { kind: 'new' as const, lang, html: renderToStaticMarkup(<MyNewPinCodePage />) },
+      { kind: 'login' as const, lang, html: renderToStaticMarkup(<MyPinCodeLoginPage />) },
+    ];
+  });
 }

@@ -18,12 +18,15 @@ import {
 } from '../platform/offline/index.ts';
 import { requestPersistentStorage } from '../platform/shell/index.ts';
 import '../ui/theme.ts';
+import { startLanguage } from '../i18n/index.ts';
 import { MyApp, readStartRecord } from './MyApp.tsx';
 
 function main(): void {
   // Bind the toolkit before any asset or plug-in access.
   // Texts given to Ionic's overlays (toast messages, alert bodies) stay plain text.
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+  // The language is known before the first screen renders: it paints in the right one.
+  startLanguage();
   if (wantsServiceWorker(import.meta.env.MODE, isNativePlatform())) {
     startServiceWorker(browserWorkerContainer());
     // Where the browser has no barcode detector of its own, the barcode reader is kept too.

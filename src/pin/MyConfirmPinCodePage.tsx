@@ -1,21 +1,24 @@
 import { useEffect } from 'react';
 import { debugLog } from '../platform/shell/index.ts';
 import { useBuildContext } from '../nav/navigator.ts';
-import { PageRoutes, SCREEN_LOAD_FAILED } from '../nav/PageRoutes.tsx';
+import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { Preferences } from './Preferences.ts';
 import { CustomToast, useScreenToasts } from '../ui/CustomToast.tsx';
 import { PinScreen } from './PinScreen.tsx';
+import { startTexts } from '../i18n/start.ts';
+import { useTexts } from '../i18n/index.ts';
 
 /** First start: the PIN typed again; a matching pair is stored and the home screen opens. */
 export function MyConfirmPinCodePage({ pinCode }: { pinCode: string }) {
   const ctx = useBuildContext();
   const toasts = useScreenToasts();
+  const texts = useTexts(startTexts);
   useEffect(() => CustomToast.initFToast(ctx), [ctx]);
   return (
     <PinScreen
       onLeave={toasts.leave}
       testId="confirm-pin-page"
-      title="Confirmez votre code secret"
+      title={texts.confirmPin()}
       onPinSubmitted={(typed) => {
         if (typed === pinCode) {
           // The record is made by the PIN check's code, fetched while the user typed: without
@@ -30,11 +33,11 @@ export function MyConfirmPinCodePage({ pinCode }: { pinCode: string }) {
             },
             (e: unknown) => {
               debugLog(`PIN check not loaded: ${e instanceof Error ? e.name : typeof e}`);
-              toasts.show(SCREEN_LOAD_FAILED);
+              toasts.show(startTexts().screenLoadFailed());
             },
           );
         } else {
-          toasts.show('Codes secrets pas identiques');
+          toasts.show(startTexts().pinsDiffer());
         }
       }}
     />

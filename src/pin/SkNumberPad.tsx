@@ -4,6 +4,8 @@ import { backspaceOutline, checkmark } from 'ionicons/icons';
 import { tapFeedback } from '../platform/haptics/index.ts';
 import { DONE_SELECTED, pressDelete, pressDigit } from './numberPadText.ts';
 import './SkNumberPad.css';
+import { startTexts } from '../i18n/start.ts';
+import { useTexts } from '../i18n/index.ts';
 
 export interface SkNumberPadProps {
   backgroundColor: string;
@@ -49,6 +51,7 @@ function SkNumberPadScreen({
   enabled = true,
 }: SkNumberPadProps) {
   const typed = useRef('');
+  const texts = useTexts(startTexts);
   useKeypadShown();
 
   const press = (name: string) => {
@@ -88,7 +91,7 @@ function SkNumberPadScreen({
       <span className="sk-icon-box">
         <IonIcon icon={icon} aria-hidden="true" style={{ color: keyColor }} />
       </span>,
-      isDone ? 'Valider' : 'Effacer',
+      isDone ? texts.keypadDone() : texts.keypadDelete(),
     );
 
   const numberPadWidget = () => (
@@ -98,7 +101,7 @@ function SkNumberPadScreen({
         style={{ backgroundColor }}
         data-testid="numberpad"
         role="group"
-        aria-label="Clavier numérique"
+        aria-label={texts.keypad()}
         // Keys do not take the focus away from the field being typed into.
         onMouseDown={(e) => e.preventDefault()}
       >

@@ -1,6 +1,7 @@
 import type { BuildContext } from './buildContext.ts';
 import type { OpenOverlay } from './overlays.tsx';
 import { presentProgress } from './ProgressDialog.ts';
+import { startTexts } from '../i18n/start.ts';
 
 /**
  * One overlay for the whole app, asked for and let go by callers that do not see each other
@@ -46,7 +47,7 @@ export class SharedOverlay {
 
 /** The modal progress dialog around a backend call; one at a time for the whole app. */
 const dialog = new SharedOverlay((gone) =>
-  presentProgress('En cours de traitement', { onDismissed: gone }),
+  presentProgress(startTexts().working(), { onDismissed: gone }),
 );
 
 export class CustomProgressbar {

@@ -1,12 +1,5 @@
-// App-wide theme values; theme.css registers the fonts and sets these colours as Ionic's custom
-// properties (keep both in step).
+// The app-wide theme: theme.css registers the two fonts, which ship with the app (OFL-licensed
+// font packages), under the family names the screens use, and sets the colours of palette.ts as
+// custom properties (keep both in step). A style sheet, not a script: the first screen that
+// index.html paints before any script runs has the app's very look.
 import './theme.css';
-
-export const colors = {
-  primary: '#0F9D58',
-  primaryDark: '#212121',
-  accent: '#5F6368',
-  button: '#5F6368',
-  success: '#5CB85C',
-  toast: '#FF8A80',
-} as const;
