@@ -15,6 +15,7 @@ import { APP_NAME, cspMeta, webApp } from './scripts/webApp.ts';
 import { precacheGroups } from './scripts/precacheGroups.ts';
 import { LicenceList } from './scripts/licences.ts';
 import { buildInfo } from './scripts/buildInfo.ts';
+import { pinShell } from './scripts/pinShell.ts';
 
 /** A bare page over the receipt database for the browser tests; never in a production build. */
 const DB_HARNESS_PAGE = 'tests/e2e/harness/db-harness.html';
@@ -88,6 +89,7 @@ export default defineConfig(({ mode }) => {
       },
       webApp(groups.manifestTransform, licences, () => outDir),
       cspMeta(mode, settings),
+      pinShell(),
     ],
     define: {
       __ENV_ASSET_PATH__: JSON.stringify(ENV_ASSET_PATH),

@@ -145,8 +145,8 @@ async function qrDecode(zxing: Zxing, wasmBinary: Buffer): Promise<void> {
 /**
  * Cards at several distances from a 1280x720 camera (the QR code's side in pixels; at 240, a
  * third of the frame's height, the full frame still reads every card, not much farther), read
- * for QR codes from copies of several widths: the smallest copy that reads as well as the full
- * frame at arm's length is the size the camera view reads QR codes at.
+ * for QR codes from copies of several widths. The camera view reads the full frame (the first
+ * column): the copies cost more to make than the reader saves, and lose the farthest cards.
  */
 async function qrCopySize(zxing: Zxing): Promise<void> {
   const widths = [1280, 960, 800, 640];
@@ -297,7 +297,7 @@ async function harnessFigures(page: Page, base: string): Promise<void> {
       `(${s.reads.length} in ${seconds.toFixed(1)} s, ${right} right, ${s.frames.length} frames read)`,
   );
   console.log(
-    `  worker per frame, QR pass (960x540 copy + read): ${stat(appQr)} ms` +
+    `  worker per frame, QR pass (${[...new Set(qrFrames.map((f) => `${f.qrWidth}x${f.qrHeight}`))].join(', ')} picture + read): ${stat(appQr)} ms` +
       ` (pixels ${f1(summary(qrFrames.map((f) => f.prepareMs)).median)} ms, from ` +
       `${[...new Set(qrFrames.map((f) => f.source))].join(' and ')})`,
   );

@@ -4,7 +4,7 @@
 // - once the opening has settled (a quiet second), the page's JS heap and the database
 //   worker's JS heap after a garbage collection, and the worker's WebAssembly memory (the
 //   SQLite engine's heap), all through the DevTools protocol (the worker as its own target);
-// - at 1x, while scrolling the list to its end (a fling of BENCH_SCROLL_STEP screens a frame;
+// - at 1x and at 4x, while scrolling the list to its end (a fling of BENCH_SCROLL_STEP screens a frame;
 //   a list read a page at a time grows as it goes): the longest main-thread task and the count
 //   of tasks over 50 ms (PerformanceObserver('longtask')), the longest frame gap, and the same
 //   memory figures at the end.
@@ -102,6 +102,9 @@ async function seed(page: Page, base: string, count: number): Promise<void> {
   console.log(`${count} receipts stored (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 }
 
+/** How long a worker's DevTools session may take to answer one command. */
+const WORKER_REPLY_MS = 20_000;
+
 /** One DevTools session on a worker target, reached through the browser's session. */
 async function withWorker<T>(
   browserCdp: CDPSession,
@@ -135,9 +138,22 @@ async function withWorker<T>(
       sessionId,
       message: JSON.stringify({ id, method, params }),
     });
-    const m = await reply;
-    if (m.error) throw new Error(`${method}: ${JSON.stringify(m.error)}`);
-    return m.result;
+    // A worker that is going away (or stuck) may never answer: say so rather than wait forever.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const silent = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`the worker did not answer ${method} within ${WORKER_REPLY_MS} ms`)),
+        WORKER_REPLY_MS,
+      );
+    });
+    try {
+      const m = await Promise.race([reply, silent]);
+      if (m.error) throw new Error(`${method}: ${JSON.stringify(m.error)}`);
+      return m.result;
+    } finally {
+      clearTimeout(timer);
+      waiting.delete(id);
+    }
   };
   try {
     return await work(send);
@@ -151,24 +167,29 @@ async function withWorker<T>(
 async function memory(pageCdp: CDPSession, browserCdp: CDPSession): Promise<Memory> {
   await pageCdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await pageCdp.send('Runtime.getHeapUsage');
-  const worker = await withWorker(browserCdp, 'sqliteWorker', async (send) => {
-    await send('HeapProfiler.collectGarbage');
-    const heap = (await send('Runtime.getHeapUsage')) as { usedSize: number };
-    // Every WebAssembly memory of the worker: the SQLite engine's heap.
-    const proto = (await send('Runtime.evaluate', {
-      expression: 'WebAssembly.Memory.prototype',
-    })) as { result: { objectId: string } };
-    const found = (await send('Runtime.queryObjects', {
-      prototypeObjectId: proto.result.objectId,
-    })) as { objects: { objectId: string } };
-    const sum = (await send('Runtime.callFunctionOn', {
-      objectId: found.objects.objectId,
-      functionDeclaration:
-        'function () { return this.reduce((n, m) => n + m.buffer.byteLength, 0); }',
-      returnByValue: true,
-    })) as { result: { value: number } };
-    return { heap: heap.usedSize, wasm: sum.result.value };
-  });
+  let worker: { heap: number; wasm: number } | null = null;
+  try {
+    worker = await withWorker(browserCdp, 'sqliteWorker', async (send) => {
+      await send('HeapProfiler.collectGarbage');
+      const heap = (await send('Runtime.getHeapUsage')) as { usedSize: number };
+      // Every WebAssembly memory of the worker: the SQLite engine's heap.
+      const proto = (await send('Runtime.evaluate', {
+        expression: 'WebAssembly.Memory.prototype',
+      })) as { result: { objectId: string } };
+      const found = (await send('Runtime.queryObjects', {
+        prototypeObjectId: proto.result.objectId,
+      })) as { objects: { objectId: string } };
+      const sum = (await send('Runtime.callFunctionOn', {
+        objectId: found.objects.objectId,
+        functionDeclaration:
+          'function () { return this.reduce((n, m) => n + m.buffer.byteLength, 0); }',
+        returnByValue: true,
+      })) as { result: { value: number } };
+      return { heap: heap.usedSize, wasm: sum.result.value };
+    });
+  } catch (e) {
+    console.log(`  worker memory not read: ${e instanceof Error ? e.message : String(e)}`);
+  }
   return {
     pageHeapBytes: usedSize,
     workerHeapBytes: worker?.heap ?? null,
@@ -223,11 +244,19 @@ async function openList(page: Page): Promise<{ firstCardsMs: number; clickedAt: 
     if (!button) throw new Error('no "Mes reçus de paiement" button');
     const clickedAt = performance.now();
     (button as HTMLElement).click();
-    await new Promise<void>((resolve) => {
+    await new Promise<void>((resolve, reject) => {
       const look = () => {
         const card = document.querySelector('.receipt-card');
         if (card && card.getBoundingClientRect().height > 0) resolve();
-        else requestAnimationFrame(look);
+        else if (performance.now() - clickedAt > 60_000) {
+          // Say what the screen shows instead of waiting for ever.
+          const shown = document.querySelector('.receipts-storage-error, .receipts-empty');
+          reject(
+            new Error(
+              `no receipt card 60 s after the press; the list shows: ${shown?.textContent ?? 'nothing'}`,
+            ),
+          );
+        } else requestAnimationFrame(look);
       };
       look();
     });
@@ -370,8 +399,12 @@ async function measureSize(
           ...settled,
           memorySettled: await memory(pageCdp, browserCdp),
         };
-        if (label === '1x' && i < SCROLL_RUNS) {
+        if (i < SCROLL_RUNS) {
+          // The fling at this run's CPU speed; the memory figures at full speed.
+          await pageCdp.send('Emulation.setCPUThrottlingRate', { rate });
+          console.log(`  ${count} ${label} run ${i + 1}: scrolling to the end`);
           const scroll = await scrollToEnd(page);
+          await pageCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
           run.scroll = { ...scroll, memoryAtEnd: await memory(pageCdp, browserCdp) };
         }
         results[label]?.push(run);

@@ -19,17 +19,21 @@ const suites: Record<string, Suite> = {
     run: async () => (await import('./db.ts')).run(),
   },
   startup: {
-    what: 'JS (gzipped) before the PIN screen is interactive, time to it at 4x CPU on slow 4G',
+    what:
+      'A (PIN cells painted) and B (keypad after a tap at A), first visit and repeat visit in a new' +
+      ' tab (and its reload), 4x CPU and slow 4G shaped at the server, JS before A and B; against' +
+      ' a static page, a bare React page and an Ionic React minimal page built in the same run,' +
+      ' interleaved, with the ratios',
     flags: {
       '--against=REF':
-        'also builds the git revision REF (say, main) and alternates the runs between the two' +
-        ' builds; prints both side by side',
+        'also builds the git revision REF (say, main) and alternates the runs between the' +
+        ' builds; prints them side by side',
       '--treemap':
-        'where the bytes of the scripts loaded before the PIN screen is interactive come from,' +
-        ' per package and per module (from source maps); also in bench/out/startup-treemap*.md',
-      '--waterfall': 'the requests of the first visit until the PIN screen is interactive',
+        'where the bytes of the scripts requested before B come from, per package and per module' +
+        ' (from source maps); also in bench/out/startup-treemap*.md',
+      '--waterfall': 'the requests of the first visit until B',
     },
-    env: 'BENCH_RUNS=5 PORT=4473 BACKEND_PORT=8887 RECORD_PORT=8888',
+    env: 'BENCH_RUNS=7 PORT=4473 (the shaped address) BACKEND_PORT=8887 (the server behind it)',
     run: async (flags) => (await import('./startup.ts')).run(flags),
   },
   data: {

@@ -1,12 +1,16 @@
-// Start-up cost of the app: the JS a first visit loads before the PIN screen is interactive
-// (gzipped bytes), and the time to an interactive PIN screen on a slow phone (4x CPU slowdown,
-// slow-4G network), for a first visit and for a repeat visit.
+// Start-up cost of the app on a slow phone (4x CPU slowdown on the page, slow 4G shaped at the
+// server so that the service worker's fetches pay for it too), against anchors built in the same
+// run: a static HTML page of the same look, a bare React page, an Ionic React minimal page
+// (bench/anchors). For each: A, the four PIN cells painted, and B, the keypad on screen after a
+// tap on the field given as soon as A, from navigation start; on a first visit (a fresh profile)
+// and on a repeat visit, a new tab of the same profile once the offline copy is ready (what
+// reopening the app does), with a reload of that tab beside it; and the JS (gzipped) requested
+// before A and before B on the first visit. Runs are interleaved between the builds.
 //
 // `--against REF` builds the git revision REF too (from `git archive`, in a temporary folder
-// that is removed afterwards) and alternates the runs between the two builds, so that both sets
-// of figures come from the same minutes of the same machine. `--treemap` adds, for each build,
-// where the bytes of the scripts loaded before the PIN screen is interactive come from (read from
-// the build's source maps), and `--waterfall` the requests of the first visit, in order.
+// that is removed afterwards). `--treemap` adds, for each app build, where the bytes of the
+// scripts requested before B come from (read from the build's source maps), and `--waterfall`
+// the requests of the first visit until B, in order.
 import { execFileSync } from 'node:child_process';
 import {
   existsSync,
@@ -27,27 +31,55 @@ import {
   type Request,
   type Response,
 } from '@playwright/test';
-import { build, preview } from 'vite';
+import { build, preview, type Plugin } from 'vite';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium.ts';
 import { ports } from '../scripts/settings.ts';
+import { ionicPerComponent, ionicPureWrappers } from '../scripts/ionicSplit.ts';
 import { chunkReport, treemapText } from './treemap.ts';
+import { shapedRelay, type LinkShape } from './shaper.ts';
+import react from '@vitejs/plugin-react';
 
 const OUT = 'bench/out';
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
 // A slow mobile network ("slow 4G"): 150 ms round trip, 1.6 Mbps down, 750 kbps up.
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
+const SLOW_4G: LinkShape = {
+  latencyMs: 150,
+  downBps: (1.6 * 1024 * 1024) / 8,
+  upBps: (750 * 1024) / 8,
 };
 const CPU_SLOWDOWN = 4;
 
-// Either first screen: the new-PIN screen (a fresh install) or the PIN login screen.
-const FIRST_SCREEN_TEXT = /Entrez un code secret|Entrez votre code secret|MyNewPinCodePage/;
-// A quiet window without long tasks after the screen shows marks it interactive.
-const QUIET_MS = 1000;
+/**
+ * Notes, from the very start of each document and at each frame, when four PIN cells are first
+ * visible (A, with their centre) and when a keypad's twelve keys are, uncovered (B).
+ */
+const PROBE = `(() => {
+  const seen = (el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    el.getBoundingClientRect().width > 0;
+  const tick = () => {
+    if (!window.__pinA) {
+      for (const c of document.querySelectorAll('.pin-cells')) {
+        if (c.children.length === 4 && seen(c)) {
+          const r = c.getBoundingClientRect();
+          window.__pinA = performance.now();
+          window.__pinAt = [r.x + r.width / 2, r.y + r.height / 2];
+          break;
+        }
+      }
+    }
+    if (window.__pinA && !window.__pinB) {
+      // Keys under the app's prerendered first screen are not on screen yet.
+      const cover = document.getElementById('pin-shell');
+      const keys = [...document.querySelectorAll('.sk-numberpad .sk-key')].filter(
+        (k) => seen(k) && (!cover || cover.contains(k)),
+      );
+      if (keys.length === 12) window.__pinB = performance.now();
+    }
+    if (!window.__pinB) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
 
 interface Fetched {
   url: string;
@@ -58,32 +90,23 @@ interface Fetched {
 }
 
 interface Visit {
-  /** Milliseconds from navigation start to the first screen drawn. */
-  visibleMs: number;
-  /** Milliseconds from navigation start to the first screen with a quiet main thread. */
-  interactiveMs: number;
-  /** Long tasks (over 50 ms) until then. */
-  longTasks: number;
-  scripts: { url: string; bytes: number; gzipBytes: number }[];
+  /** Milliseconds from navigation start to A and to B. */
+  aMs: number;
+  bMs: number;
+  scripts: { url: string; startMs: number; bytes: number; gzipBytes: number }[];
   requests: Fetched[];
 }
 
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
+/** What PROBE notes on the page's window. */
+type Probed = { __pinA?: number; __pinB?: number; __pinAt?: [number, number] };
+
+async function slowCpu(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-/** Records long tasks from the very start of each document. */
-const LONG_TASK_PROBE = `
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.startTime + e.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-`;
-
-async function visit(page: Page, url: string, reload: boolean): Promise<Visit> {
+/** Loads `url` (or reloads), waits for A, taps the cells at once, waits for B. */
+async function visit(page: Page, url: string, how: 'goto' | 'reload'): Promise<Visit> {
   const loaded: { url: string; startedAt: number; body: Promise<Buffer | null> }[] = [];
   const finished: Request[] = [];
   const onResponse = (res: Response): void => {
@@ -96,47 +119,33 @@ async function visit(page: Page, url: string, reload: boolean): Promise<Visit> {
     });
   };
   const onFinished = (req: Request): void => void finished.push(req);
-  page.context().on('response', onResponse);
-  page.context().on('requestfinished', onFinished);
-  if (reload) await page.reload({ waitUntil: 'commit' });
+  page.on('response', onResponse);
+  page.on('requestfinished', onFinished);
+  if (how === 'reload') await page.reload({ waitUntil: 'commit' });
   else await page.goto(url, { waitUntil: 'commit' });
-  const visibleMs = (await (
-    await page.waitForFunction(
-      (source) => {
-        const re = new RegExp(source);
-        for (const el of document.querySelectorAll('ion-nav > .ion-page')) {
-          if (
-            el.classList.contains('ion-page-invisible') ||
-            el.classList.contains('ion-page-hidden')
-          )
-            continue;
-          if (re.test(el.textContent ?? '')) return performance.now();
-        }
-        return false;
-      },
-      FIRST_SCREEN_TEXT.source,
-      { polling: 'raf', timeout: 120_000 },
-    )
+  const wait = { polling: 'raf' as const, timeout: 120_000 };
+  const aMs = (await (
+    await page.waitForFunction(() => (window as unknown as Probed).__pinA, undefined, wait)
   ).jsonValue()) as number;
+  const [x, y] = (await page.evaluate(() => (window as unknown as Probed).__pinAt)) as [
+    number,
+    number,
+  ];
+  await page.mouse.click(x, y);
+  const bMs = (await (
+    await page.waitForFunction(() => (window as unknown as Probed).__pinB, undefined, wait)
+  ).jsonValue()) as number;
+  page.off('response', onResponse);
+  page.off('requestfinished', onFinished);
 
-  // Interactive: the end of the last long task that begins before a quiet window opens.
-  await page.waitForTimeout(QUIET_MS * CPU_SLOWDOWN);
-  page.context().off('response', onResponse);
-  page.context().off('requestfinished', onFinished);
-  const tasks = (await page.evaluate('window.__longTasks')) as [number, number][];
-  let interactiveMs = visibleMs;
-  for (const [start, end] of tasks.sort((a, b) => a[0] - b[0])) {
-    if (start < interactiveMs + QUIET_MS && end > interactiveMs) interactiveMs = end;
-  }
-  const longTasks = tasks.filter(([start]) => start < interactiveMs).length;
-
-  // The scripts requested before that moment.
-  const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
   const scripts: Visit['scripts'] = [];
   for (const s of loaded) {
-    if (s.startedAt > timeOrigin + interactiveMs) continue;
+    const startMs = s.startedAt - timeOrigin;
+    if (startMs > bMs) continue;
     const body = await s.body;
-    if (body) scripts.push({ url: s.url, bytes: body.length, gzipBytes: gzipSync(body).length });
+    if (body)
+      scripts.push({ url: s.url, startMs, bytes: body.length, gzipBytes: gzipSync(body).length });
   }
   const requests = finished
     .map((req) => {
@@ -148,9 +157,9 @@ async function visit(page: Page, url: string, reload: boolean): Promise<Visit> {
         endMs: Math.round(t.startTime - timeOrigin + Math.max(t.responseEnd, 0)),
       };
     })
-    .filter((r) => r.startMs <= interactiveMs)
+    .filter((r) => r.startMs <= bMs)
     .sort((a, b) => a.startMs - b.startMs);
-  return { visibleMs, interactiveMs, longTasks, scripts, requests };
+  return { aMs, bMs, scripts, requests };
 }
 
 const median = (xs: number[]): number => {
@@ -162,13 +171,18 @@ const median = (xs: number[]): number => {
 const git = (args: string[], cwd = '.'): string =>
   execFileSync('git', args, { cwd, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }).trim();
 
-/** One app to measure: a source tree and the folder of its demo build. */
+/** A build to measure: the app (a source tree) or an anchor page, and its visits. */
 interface Candidate {
   label: string;
+  kind: 'app' | 'anchor';
+  /** The source tree (the app's) or the anchors' folder. */
   root: string;
   outDir: string;
+  /** The page to open. */
+  path: string;
   first: Visit[];
   repeat: Visit[];
+  reload: Visit[];
 }
 
 /**
@@ -190,81 +204,189 @@ function checkout(ref: string): string {
   return dir;
 }
 
+const ANCHORS = resolve('bench/anchors');
+
 async function buildCandidate(c: Candidate): Promise<void> {
-  await build({
-    root: c.root,
-    configFile: join(c.root, 'vite.config.ts'),
-    mode: 'demo',
-    logLevel: 'warn',
-    // Maps in files of their own, named by no chunk: the chunks are as the app ships them.
-    build: { outDir: c.outDir, emptyOutDir: true, sourcemap: 'hidden' },
-  });
+  // Maps in files of their own, named by no chunk: the chunks are as the app ships them.
+  const out = { outDir: c.outDir, emptyOutDir: true, sourcemap: 'hidden' as const };
+  if (c.kind === 'app') {
+    await build({
+      root: c.root,
+      configFile: join(c.root, 'vite.config.ts'),
+      mode: 'demo',
+      logLevel: 'warn',
+      build: out,
+    });
+    return;
+  }
+  await build(anchorConfig(c.outDir));
 }
 
-/** A fresh profile: a first visit, then a reload (the HTTP cache and the service worker). */
+/** The static page's style sheet inline, as the app's first screen has it: the floor. */
+function inlineStaticCss(): Plugin {
+  return {
+    name: 'inline-static-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.path.endsWith('/static.html') || !ctx.bundle) return html;
+        const bundle = ctx.bundle;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (link, file: string) => {
+            const asset = bundle[file];
+            return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : link;
+          },
+        );
+      },
+    },
+  };
+}
+
+/** The anchors' build: three pages, Ionic trimmed as the app trims it. */
+function anchorConfig(outDir: string) {
+  return {
+    root: ANCHORS,
+    configFile: false as const,
+    mode: 'production',
+    logLevel: 'warn' as const,
+    publicDir: resolve('public'),
+    plugins: [react(), ionicPureWrappers(), ionicPerComponent(), inlineStaticCss()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: {
+        input: {
+          static: join(ANCHORS, 'static.html'),
+          react: join(ANCHORS, 'react.html'),
+          ionic: join(ANCHORS, 'ionic.html'),
+        },
+        treeshake: {
+          moduleSideEffects: [
+            {
+              test: /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.m?js$/,
+              sideEffects: false,
+            },
+          ],
+        },
+      },
+    },
+  };
+}
+
+/** Serves `c` on the upstream port, behind the shaped link on `port`. */
+async function serve(c: Candidate, port: number, upstream: number) {
+  const server =
+    c.kind === 'app'
+      ? await preview({
+          root: c.root,
+          configFile: join(c.root, 'vite.config.ts'),
+          mode: 'demo',
+          logLevel: 'warn',
+          build: { outDir: c.outDir },
+          preview: { host: '127.0.0.1', port: upstream, strictPort: true },
+        })
+      : await preview({
+          ...anchorConfig(c.outDir),
+          preview: { host: '127.0.0.1', port: upstream, strictPort: true },
+        });
+  const relay = await shapedRelay(port, upstream, SLOW_4G);
+  return {
+    async close() {
+      await relay.close();
+      await server.close();
+    },
+  };
+}
+
+/** Once the app's offline copy is ready: its service worker controls the page. */
+async function offlineReady(page: Page, c: Candidate): Promise<void> {
+  if (c.kind === 'app') {
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: 180_000,
+    });
+  }
+  await page.waitForTimeout(2000);
+}
+
+/**
+ * A fresh profile: a first visit; once the offline copy is ready, the tab is closed and the page
+ * opened in a new tab (the repeat visit), then that tab reloaded.
+ */
 async function measure(
   browser: Awaited<ReturnType<typeof chromium.launch>>,
   c: Candidate,
   port: number,
+  upstream: number,
 ): Promise<void> {
-  const server = await preview({
-    root: c.root,
-    configFile: join(c.root, 'vite.config.ts'),
-    mode: 'demo',
-    logLevel: 'warn',
-    build: { outDir: c.outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
+  const server = await serve(c, port, upstream);
   try {
+    const url = `http://127.0.0.1:${port}/${c.path}`;
+    // The app in French, the reference, whatever the machine's language.
     const context = await browser.newContext({
       locale: 'fr-FR',
-      viewport: { width: 400, height: 800 },
+      viewport: { width: 360, height: 740 },
     });
-    await context.addInitScript(LONG_TASK_PROBE);
-    const page = await context.newPage();
-    await throttle(context, page);
-    c.first.push(await visit(page, `http://127.0.0.1:${port}/`, false));
-    c.repeat.push(await visit(page, `http://127.0.0.1:${port}/`, true));
+    await context.addInitScript(PROBE);
+    const first = await context.newPage();
+    await slowCpu(context, first);
+    c.first.push(await visit(first, url, 'goto'));
+    await offlineReady(first, c);
+    await first.close();
+    const again = await context.newPage();
+    await slowCpu(context, again);
+    c.repeat.push(await visit(again, url, 'goto'));
+    c.reload.push(await visit(again, url, 'reload'));
     await context.close();
   } finally {
     await server.close();
   }
 }
 
+const medianOf = (vs: Visit[], k: 'aMs' | 'bMs'): number => Math.round(median(vs.map((v) => v[k])));
+
+function jsBefore(v: Visit, ms: number) {
+  const s = v.scripts.filter((x) => x.startMs <= ms);
+  return {
+    files: s.length,
+    bytes: s.reduce((n, x) => n + x.bytes, 0),
+    gzipBytes: s.reduce((n, x) => n + x.gzipBytes, 0),
+  };
+}
+
 function summarise(c: Candidate) {
-  const scripts = c.first[0]!.scripts;
+  const v0 = c.first[0]!;
+  const per = (vs: Visit[]) => ({
+    medianAMs: medianOf(vs, 'aMs'),
+    medianBMs: medianOf(vs, 'bMs'),
+    aMs: vs.map((v) => Math.round(v.aMs)),
+    bMs: vs.map((v) => Math.round(v.bMs)),
+  });
   return {
     label: c.label,
-    jsBeforeInteractive: {
-      files: scripts.length,
-      bytes: scripts.reduce((n, s) => n + s.bytes, 0),
-      gzipBytes: scripts.reduce((n, s) => n + s.gzipBytes, 0),
-    },
-    scripts: scripts.map((s) => ({
+    kind: c.kind,
+    // Of the first run's first visit.
+    jsBeforeA: jsBefore(v0, v0.aMs),
+    jsBeforeB: jsBefore(v0, v0.bMs),
+    scripts: v0.scripts.map((s) => ({
       file: new URL(s.url).pathname,
-      bytes: s.bytes,
+      startMs: Math.round(s.startMs),
       gzipBytes: s.gzipBytes,
     })),
-    firstVisit: {
-      medianVisibleMs: Math.round(median(c.first.map((v) => v.visibleMs))),
-      medianInteractiveMs: Math.round(median(c.first.map((v) => v.interactiveMs))),
-      interactiveMs: c.first.map((v) => Math.round(v.interactiveMs)),
-      longTasks: c.first.map((v) => v.longTasks),
-    },
-    repeatVisit: {
-      medianVisibleMs: Math.round(median(c.repeat.map((v) => v.visibleMs))),
-      medianInteractiveMs: Math.round(median(c.repeat.map((v) => v.interactiveMs))),
-      interactiveMs: c.repeat.map((v) => Math.round(v.interactiveMs)),
-      longTasks: c.repeat.map((v) => v.longTasks),
-    },
-    firstVisitRequests: c.first[0]!.requests.map((r) => ({ ...r, url: new URL(r.url).pathname })),
+    firstVisit: per(c.first),
+    repeatVisit: per(c.repeat),
+    reload: per(c.reload),
+    firstVisitRequests: v0.requests.map((r) => ({ ...r, url: new URL(r.url).pathname })),
   };
 }
 
 const kb = (n: number): string => `${(n / 1000).toFixed(1)} kB`;
 
 function treemap(c: Candidate): string {
-  const files = c.first[0]!.scripts.map((s) => new URL(s.url).pathname.slice(1));
+  const v0 = c.first[0]!;
+  const files = v0.scripts.map((s) => new URL(s.url).pathname.slice(1));
   return treemapText(files.map((f) => chunkReport(c.outDir, f)));
 }
 
@@ -277,6 +399,7 @@ function waterfall(c: Candidate): string {
 
 export async function run(flags: string[] = []): Promise<void> {
   const against = flags.find((f) => f.startsWith('--against='))?.slice('--against='.length);
+  // PORT: the shaped address the browser opens; BACKEND_PORT: the server behind it.
   const p = ports({ app: 4473, backend: 8887, record: 8888 });
   process.env.PORT = String(p.app);
   process.env.BACKEND_PORT = String(p.backend);
@@ -284,44 +407,71 @@ export async function run(flags: string[] = []): Promise<void> {
 
   const head = git(['rev-parse', '--short', 'HEAD']);
   const dirty = git(['status', '--porcelain']) !== '';
+  const app = (label: string, root: string, outDir: string): Candidate => ({
+    label,
+    kind: 'app',
+    root,
+    outDir,
+    path: '',
+    first: [],
+    repeat: [],
+    reload: [],
+  });
+  const anchorsOut = resolve(OUT, 'startup-dist-anchors');
+  const anchor = (label: string, page: string): Candidate => ({
+    label,
+    kind: 'anchor',
+    root: ANCHORS,
+    outDir: anchorsOut,
+    path: page,
+    first: [],
+    repeat: [],
+    reload: [],
+  });
   const candidates: Candidate[] = [];
   let refDir: string | null = null;
   try {
     if (against) {
       const sha = git(['rev-parse', '--short', `${against}^{commit}`]);
       refDir = checkout(against);
-      candidates.push({
-        label: `${against} (${sha})`,
-        root: refDir,
-        outDir: resolve(OUT, 'startup-dist-ref'),
-        first: [],
-        repeat: [],
-      });
+      candidates.push(app(`${against} (${sha})`, refDir, resolve(OUT, 'startup-dist-ref')));
     }
-    candidates.push({
-      label: `this tree (${head}${dirty ? ' + changes' : ''})`,
-      root: process.cwd(),
-      outDir: resolve(OUT, 'startup-dist'),
-      first: [],
-      repeat: [],
-    });
-    for (const c of candidates) await buildCandidate(c);
+    const self = app(
+      `this tree (${head}${dirty ? ' + changes' : ''})`,
+      process.cwd(),
+      resolve(OUT, 'startup-dist'),
+    );
+    candidates.push(self);
+    const staticPage = anchor('static HTML page', 'static.html');
+    const bareReact = anchor('bare React page', 'react.html');
+    const ionicMinimal = anchor('Ionic React minimal page', 'ionic.html');
+    candidates.push(staticPage, bareReact, ionicMinimal);
+    for (const c of candidates.filter((x) => x.kind === 'app')) await buildCandidate(c);
+    await buildCandidate(staticPage);
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     try {
-      // Alternating, and each build first every other round, so that neither gets the calmer
-      // moments of the machine.
+      // Interleaved, each round in another order, so that no build gets the calmer moments.
       for (let i = 0; i < RUNS; i++) {
-        const order = i % 2 === 0 ? candidates : [...candidates].reverse();
-        for (const c of order) await measure(browser, c, p.app);
+        const shift = i % candidates.length;
+        const order = [...candidates.slice(shift), ...candidates.slice(0, shift)];
+        for (const c of order) await measure(browser, c, p.app, p.backend);
+        console.log(`run ${i + 1} of ${RUNS} done`);
       }
     } finally {
       await browser.close();
     }
+    report(flags, candidates, { self, staticPage, bareReact, ionicMinimal });
   } finally {
     if (refDir) rmSync(refDir, { recursive: true, force: true });
   }
+}
 
+function report(
+  flags: string[],
+  candidates: Candidate[],
+  r: Record<'self' | 'staticPage' | 'bareReact' | 'ionicMinimal', Candidate>,
+): void {
   const results = candidates.map(summarise);
   mkdirSync(OUT, { recursive: true });
   writeFileSync(
@@ -332,40 +482,67 @@ export async function run(flags: string[] = []): Promise<void> {
       2,
     ) + '\n',
   );
-  for (const [i, r] of results.entries()) {
+  for (const [i, res] of results.entries()) {
     const c = candidates[i]!;
-    console.log(`\n### ${r.label}`);
+    if (c.kind !== 'app') continue;
+    console.log(`\n### ${res.label}`);
     console.log(
-      `JS before the PIN screen is interactive: ${kb(r.jsBeforeInteractive.gzipBytes)} gzipped ` +
-        `(${kb(r.jsBeforeInteractive.bytes)} raw, ${r.jsBeforeInteractive.files} files)`,
+      `JS requested before A: ${kb(res.jsBeforeA.gzipBytes)} gzipped (${res.jsBeforeA.files} files); ` +
+        `before B: ${kb(res.jsBeforeB.gzipBytes)} (${res.jsBeforeB.files} files)`,
     );
-    for (const s of r.scripts) console.log(`  ${s.file}  ${kb(s.gzipBytes)} gz`);
+    for (const s of res.scripts)
+      console.log(`  ${String(s.startMs).padStart(5)} ms  ${s.file}  ${kb(s.gzipBytes)} gz`);
     if (flags.includes('--waterfall')) {
-      console.log('requests of the first visit until the PIN screen is interactive:');
+      console.log('requests of the first visit until B:');
       console.log(waterfall(c));
     }
     if (flags.includes('--treemap')) {
       const text = treemap(c);
-      const file = `${OUT}/startup-treemap${i === results.length - 1 ? '' : '-ref'}.md`;
-      writeFileSync(file, `# ${r.label}\n\n${text}\n`);
+      const file = `${OUT}/startup-treemap${c === r.self ? '' : '-ref'}.md`;
+      writeFileSync(file, `# ${res.label}\n\n${text}\n`);
       console.log(text);
       console.log(`(also in ${file})`);
     }
   }
-  const cell = (v: { medianInteractiveMs: number; interactiveMs: number[] }): string =>
-    `${v.medianInteractiveMs} ms (${v.interactiveMs.join(', ')})`;
+  const cell = (v: { aMs: number[] }, m: number): string => `${m} (${v.aMs.join(', ')})`;
+  const cellB = (v: { bMs: number[] }, m: number): string => `${m} (${v.bMs.join(', ')})`;
   console.log(
-    `\ntime to an interactive PIN screen, 4x CPU slowdown + slow 4G, median of ${RUNS} ` +
-      `(per run in brackets); budget: at most 120 kB gzipped, first visit under 1500 ms, ` +
-      `repeat visit under 300 ms`,
+    `\nA = four PIN cells painted, B = keypad shown after a tap at A; ms from navigation start, ` +
+      `4x CPU, slow 4G shaped at the server; median of ${RUNS} (per run in brackets)`,
   );
-  console.log('| build | JS gzipped | first visit | repeat visit |');
-  console.log('| --- | --- | --- | --- |');
-  for (const r of results) {
+  console.log(
+    '| build | JS gz before A / B | first A | first B | repeat (new tab) A | repeat B | reload A | reload B |',
+  );
+  console.log('| --- | --- | --- | --- | --- | --- | --- | --- |');
+  for (const res of results) {
     console.log(
-      `| ${r.label} | ${kb(r.jsBeforeInteractive.gzipBytes)} (${r.jsBeforeInteractive.files} files) ` +
-        `| ${cell(r.firstVisit)} | ${cell(r.repeatVisit)} |`,
+      `| ${res.label} | ${kb(res.jsBeforeA.gzipBytes)} / ${kb(res.jsBeforeB.gzipBytes)} ` +
+        `| ${cell(res.firstVisit, res.firstVisit.medianAMs)} | ${cellB(res.firstVisit, res.firstVisit.medianBMs)} ` +
+        `| ${cell(res.repeatVisit, res.repeatVisit.medianAMs)} | ${cellB(res.repeatVisit, res.repeatVisit.medianBMs)} ` +
+        `| ${cell(res.reload, res.reload.medianAMs)} | ${cellB(res.reload, res.reload.medianBMs)} |`,
     );
   }
+  const m = (c: Candidate, vs: 'first' | 'repeat', k: 'aMs' | 'bMs') => medianOf(c[vs], k);
+  const ratio = (
+    what: string,
+    vs: 'first' | 'repeat',
+    k: 'aMs' | 'bMs',
+    against: Candidate,
+    budget: number,
+  ): void => {
+    const x = m(r.self, vs, k) / m(against, vs, k);
+    console.log(
+      `${what}: ${x.toFixed(2)}x the ${against.label} (budget ${budget}x) ${x <= budget ? 'met' : 'NOT met'}`,
+    );
+  };
+  console.log('\nratios of this tree, medians:');
+  ratio('repeat visit A', 'repeat', 'aMs', r.staticPage, 1.3);
+  ratio('repeat visit B', 'repeat', 'bMs', r.bareReact, 1.2);
+  ratio('first visit A', 'first', 'aMs', r.staticPage, 1.5);
+  ratio('first visit B', 'first', 'bMs', r.ionicMinimal, 1);
+  const self = results[candidates.indexOf(r.self)]!;
+  console.log(
+    `JS before A ${kb(self.jsBeforeA.gzipBytes)} (budget 120 kB), before B ${kb(self.jsBeforeB.gzipBytes)} (budget 135 kB)`,
+  );
   console.log(`details: ${OUT}/startup.json`);
 }

@@ -18,7 +18,7 @@ import {
   wantsServiceWorker,
 } from '../platform/offline/index.ts';
 import { requestPersistentStorage } from '../platform/shell/index.ts';
-import { applyTheme } from '../ui/theme.ts';
+import '../ui/theme.ts';
 import { startLanguage } from '../i18n/index.ts';
 import { MyApp, readStartRecord } from './MyApp.tsx';
 
@@ -26,7 +26,6 @@ function main(): void {
   // Bind the toolkit before any asset or plug-in access.
   // Texts given to Ionic's overlays (toast messages, alert bodies) stay plain text.
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
-  applyTheme();
   // The language is known before the first screen renders: it paints in the right one.
   startLanguage();
   if (wantsServiceWorker(import.meta.env.MODE, isNativePlatform())) {

@@ -6,7 +6,9 @@ import { Preferences } from './Preferences.ts';
 import { LazyNumberPad, loadNumberPad } from './numberPad.ts';
 import { PinField } from './PinField.tsx';
 import { startTexts } from '../i18n/start.ts';
+import { claimShell } from './pinShell.ts';
 import './PinScreen.css';
+import './pinShell.css';
 
 let fetchedAhead = false;
 
@@ -74,6 +76,8 @@ export function PinScreen({
   }, []);
   useEffect(fetchInputAhead, []);
   const [keyBoardVisible, setKeyBoardVisible] = useState(false);
+  // The first PIN screen takes over the look that index.html painted, and a tap given to it.
+  useEffect(() => claimShell(() => setKeyBoardVisible(true)), []);
   const [text, setText] = useState('');
   const showKeyBoard = () => setKeyBoardVisible(true);
   const hideKeyBoard = () => setKeyBoardVisible(false);

@@ -69,6 +69,9 @@ export function VirtualList({
     overscan,
     scrollMargin: scroller?.margin ?? 0,
     ...(itemKey ? { getItemKey: itemKey } : {}),
+    // Rows are rendered with the frame, not inside each scroll event: a fling sends several
+    // events a frame, and a slow phone would render the rows once for each.
+    useFlushSync: false,
     // Until the scroller is known, one screenful from the top.
     initialRect: { width: 0, height: typeof innerHeight === 'number' ? innerHeight : 800 },
   });

@@ -110,12 +110,12 @@ describe('the scanner names of symbologies', () => {
 
 describe('the copy read for QR codes', () => {
   it.each([
-    [1280, 720, 960, 540],
-    [1920, 1080, 960, 540],
-    [720, 1280, 540, 960],
+    [1280, 720, 1280, 720],
+    [1920, 1080, 1920, 1080],
+    [720, 1280, 720, 1280],
     [640, 480, 640, 480],
-    [960, 540, 960, 540],
-  ])('of a %ix%i frame is %ix%i', (width, height, w, h) => {
+    [4000, 3000, 1920, 1440],
+  ])('of a %ix%i picture is %ix%i', (width, height, w, h) => {
     expect(qrSize(width, height)).toEqual({ width: w, height: h });
   });
 });

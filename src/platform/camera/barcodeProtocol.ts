@@ -37,11 +37,12 @@ export type ReaderReply =
   | { type: 'frame'; trace: FrameTrace; read: BarcodeRead | null; error?: string };
 
 /**
- * The longest side of the copy of a frame that is read for QR codes. Measured on card frames
- * (`npm run bench -- card`): a card's QR code a third of the frame's height across, the farthest
- * a 1280x720 frame reads every card, still reads from 960x540; smaller copies start to miss.
+ * The longest side of the picture read for QR codes. Camera frames (up to 1920x1080) are read at
+ * their full resolution, straight from their luminance plane: a scaled copy costs more than the
+ * decoder saves on it and loses the finest modules, those of a card held far from the camera
+ * (`npm run bench -- card`). Larger pictures, such as imported photos, are scaled down to it.
  */
-export const QR_LONG_SIDE = 960;
+export const QR_LONG_SIDE = 1920;
 
 /** The size of the copy read for QR codes: at most QR_LONG_SIDE across, never enlarged. */
 export function qrSize(

@@ -103,24 +103,42 @@ function frameSize(frame: FrameImage): { width: number; height: number } {
     : { width: frame.width, height: frame.height };
 }
 
-/** The frame's pixels for the reader: from its luminance plane, else drawn on a canvas. */
+/** Made once, when first asked for: the QR pass and the other pass may share one picture. */
+function once(make: () => Luma): () => Luma {
+  let made: Luma | null = null;
+  return () => (made ??= make());
+}
+
+/**
+ * The frame's pixels for the reader: from its luminance plane, else drawn on a canvas. A plane
+ * whose rows are packed is read where it lies, with no copy.
+ */
 async function framePixels(frame: FrameImage, release: () => void) {
   const plane = await lumaPlane(frame).catch(() => null);
   if (plane) {
     release(); // the camera has its buffer back
-    const { width, height } = plane;
+    const { width, height, data, offset, stride } = plane;
     const qr = qrSize(width, height);
+    const whole = once(() =>
+      stride === width
+        ? { data: data.subarray(offset, offset + width * height), width, height }
+        : (largeLuma = lumaCopy(plane, width, height, largeLuma?.data)),
+    );
     const pixels: FramePixels = {
-      qr: () => (smallLuma = lumaCopy(plane, qr.width, qr.height, smallLuma?.data)),
-      full: () => (largeLuma = lumaCopy(plane, width, height, largeLuma?.data)),
+      qr:
+        qr.width === width
+          ? whole
+          : () => (smallLuma = lumaCopy(plane, qr.width, qr.height, smallLuma?.data)),
+      full: whole,
     };
     return { pixels, width, height, qr, source: 'luma' as const };
   }
   const { width, height } = frameSize(frame);
   const qr = qrSize(width, height);
+  const whole = once(() => large.pixels(frame, width, height));
   const pixels: FramePixels = {
-    qr: () => (qr.width === width ? large : small).pixels(frame, qr.width, qr.height),
-    full: () => large.pixels(frame, width, height),
+    qr: qr.width === width ? whole : () => small.pixels(frame, qr.width, qr.height),
+    full: whole,
   };
   return { pixels, width, height, qr, source: 'canvas' as const };
 }
