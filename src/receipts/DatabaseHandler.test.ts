@@ -9,6 +9,7 @@ import {
   DatabaseHandler,
   MissingValueError,
   SqliteError,
+  AlreadyStoredError,
 } from './DatabaseHandler.ts';
 
 function receipt(id: number | null, fields: Partial<RdvFields> = {}): RdvModel {
@@ -140,13 +141,12 @@ describe('DatabaseHandler.insertRdv and retrieveRdvs', () => {
     );
   });
 
-  it('fails on a repeated id with the constraint error and keeps the stored row', async () => {
+  it('fails on a repeated id with AlreadyStoredError and keeps the stored row', async () => {
     const db = new DatabaseHandler();
     await db.insertRdv([receipt(8, { nom: 'Premier' })]);
     const error = await db.insertRdv([receipt(8, { nom: 'Second' })]).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(SqliteError);
-    expect((error as SqliteError).code).toBe(1555); // SQLITE_CONSTRAINT_PRIMARYKEY
-    expect((error as Error).message).toContain('UNIQUE constraint failed: rendezvous.id');
+    expect(error).toBeInstanceOf(AlreadyStoredError);
+    expect((error as AlreadyStoredError).id).toBe(8);
     const rows = await storedRows();
     expect(rows).toHaveLength(1);
     expect(rows[0]?.['nom']).toBe('Premier');

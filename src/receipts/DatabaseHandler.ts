@@ -1,9 +1,15 @@
 // The local receipt database: one SQLite file holding the table `rendezvous`, one row per
 // receipt, keyed by the backend's appointment id. Every value is a bound parameter.
 
-import { RDV_COLUMNS, RdvModel } from './RdvModel.ts';
+import { hasId, RDV_COLUMNS, RdvModel, type StoredRdvModel } from './RdvModel.ts';
 import { debugLog } from '../platform/shell/index.ts';
-import { NothingStoredError, sqlDriver, type SqlDriver } from '../platform/sqlite/index.ts';
+import {
+  isConstraintFailure,
+  NothingStoredError,
+  sqlDriver,
+  type SqlDriver,
+  type SqlRow,
+} from '../platform/sqlite/index.ts';
 
 export {
   SqliteError,
@@ -42,6 +48,21 @@ export class MissingValueError extends Error {
   constructor(readonly column: string) {
     super(`Cannot store the receipt: its "${column}" is missing`);
   }
+}
+
+/** A record whose id is already stored: the stored row is left as it is. */
+export class AlreadyStoredError extends Error {
+  override readonly name = 'AlreadyStoredError';
+  constructor(readonly id: number) {
+    super(`A receipt with the id ${id} is already stored`);
+  }
+}
+
+/** The record of a row of `rendezvous` (whose id, its primary key, is never absent). */
+function storedRecord(row: SqlRow): StoredRdvModel {
+  const rdv = RdvModel.fromMapBase(row);
+  if (!hasId(rdv)) throw new TypeError('A stored receipt has no id');
+  return rdv;
 }
 
 /** The one open connection, shared by every handler; opened again if opening failed. */
@@ -91,8 +112,9 @@ export class DatabaseHandler {
 
   /**
    * Writes each record as a new row, in list order, one statement each; returns the row id of
-   * the last row written (0 for an empty list). A record without id, or whose id is already
-   * stored, fails the call; the rows written before it stay.
+   * the last row written (0 for an empty list). A record without id fails the call with a
+   * MissingValueError, one whose id is already stored with an AlreadyStoredError; the rows
+   * written before it stay.
    */
   async insertRdv(rdvs: readonly RdvModel[]): Promise<number> {
     const db = await this.initializeDB();
@@ -102,7 +124,13 @@ export class DatabaseHandler {
       const values = RDV_COLUMNS.map((c) => row[c]);
       const missing = RDV_COLUMNS.find((c, i) => values[i] === null || values[i] === undefined);
       if (missing !== undefined) throw new MissingValueError(missing);
-      lastId = (await db.exec(INSERT_RDV, values as (string | number)[])).lastInsertRowid;
+      try {
+        lastId = (await db.exec(INSERT_RDV, values as (string | number)[])).lastInsertRowid;
+      } catch (e) {
+        // The id is the only constraint of the table.
+        if (isConstraintFailure(e) && rdv.id !== null) throw new AlreadyStoredError(rdv.id);
+        throw e;
+      }
     }
     return lastId;
   }
@@ -116,21 +144,21 @@ export class DatabaseHandler {
   }
 
   /** The stored receipt with this phone number and one-time code, if any (at most one). */
-  async checkRdv(phone: string, otp: string): Promise<RdvModel[]> {
+  async checkRdv(phone: string, otp: string): Promise<StoredRdvModel[]> {
     const db = await this.initializeDB();
     const { rows } = await db.exec(CHECK_RDV, [phone, otp]);
-    return rows.map((row) => RdvModel.fromMapBase(row));
+    return rows.map(storedRecord);
   }
 
   /**
    * Every stored receipt, the highest id first; none when the engine cannot be loaded and the
    * device never stored any.
    */
-  async retrieveRdvs(): Promise<RdvModel[]> {
+  async retrieveRdvs(): Promise<StoredRdvModel[]> {
     const db = await this.openForReading();
     if (!db) return [];
     const { rows } = await db.exec(LIST_RDVS);
-    return rows.map((row) => RdvModel.fromMapBase(row));
+    return rows.map(storedRecord);
   }
 
   /**
@@ -138,14 +166,14 @@ export class DatabaseHandler {
    * is below `belowId` (null: from the newest). The next page is the one below the last id.
    * None when the engine cannot be loaded and the device never stored any.
    */
-  async retrieveRdvPage(belowId: number | null, limit: number): Promise<RdvModel[]> {
+  async retrieveRdvPage(belowId: number | null, limit: number): Promise<StoredRdvModel[]> {
     const db = await this.openForReading();
     if (!db) return [];
     const { rows } =
       belowId === null
         ? await db.exec(FIRST_PAGE, [limit])
         : await db.exec(PAGE_BELOW, [belowId, limit]);
-    return rows.map((row) => RdvModel.fromMapBase(row));
+    return rows.map(storedRecord);
   }
 
   /**

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHandler, StorageUnavailableError } from './DatabaseHandler.ts';
-import { RdvModel } from './RdvModel.ts';
+import { hasId, RdvModel, type StoredRdvModel } from './RdvModel.ts';
 import { setSqlDriver } from '../platform/sqlite/index.ts';
 import { createMemoryDriver } from '../platform/testing/index.ts';
 import {
@@ -11,14 +11,16 @@ import {
   type ReceiptList,
 } from './MyReceiptPageState.ts';
 
-function rdv(id: number, numRecu = `R${id}`): RdvModel {
-  return RdvModel.fromMap({
+function rdv(id: number, numRecu = `R${id}`): StoredRdvModel {
+  const made = RdvModel.fromMap({
     id,
     num_recu: numRecu,
     phone_patient: `7${id}`,
     payment_otp: String(id),
     created_at: '2021-09-15T10:20:30Z',
   });
+  if (!hasId(made)) throw new Error('no id');
+  return made;
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

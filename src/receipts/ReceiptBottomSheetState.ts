@@ -1,5 +1,5 @@
 import { textOf } from '../config/env.ts';
-import { SqliteError } from './DatabaseHandler.ts';
+import { AlreadyStoredError } from './DatabaseHandler.ts';
 import type { PaysModel } from '../countries/index.ts';
 import { RdvModel } from './RdvModel.ts';
 import type { CallFailure } from '../backend/ApiManager.ts';
@@ -46,9 +46,6 @@ export const NO_ANSWER_MESSAGE = 'Le serveur des reçus ne répond pas. Réessay
 export const REFUSED_MESSAGE = 'Le serveur des reçus a refusé la demande.';
 /** A fetched receipt that could not be written to the database. */
 export const NOT_STORED_MESSAGE = "Ce reçu n'a pas pu être enregistré sur l'appareil.";
-
-/** SQLite's primary result code of a constraint failure (the `id` is already stored). */
-const SQLITE_CONSTRAINT = 19;
 
 /** How a fetched receipt fared in the database. */
 export type StoreOutcome = 'stored' | 'already-stored' | 'failed';
@@ -228,7 +225,7 @@ export class ReceiptBottomSheetState extends ScreenState {
       if (found.length > 0) return 'already-stored';
       await db.insertRdv([rdv]);
     } catch (e) {
-      if (e instanceof SqliteError && (e.code & 0xff) === SQLITE_CONSTRAINT) {
+      if (e instanceof AlreadyStoredError) {
         this.services.debugLog('receipt already stored under its id');
         return 'already-stored';
       }

@@ -7,6 +7,7 @@ import { createWorkerDriver } from './sqliteWorkerDriver.ts';
 
 export {
   DEFAULT_DURABILITY,
+  isConstraintFailure,
   NothingStoredError,
   SqliteError,
   StorageUnavailableError,
