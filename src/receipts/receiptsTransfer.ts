@@ -1,0 +1,86 @@
+// Exporting every stored receipt into one file, and importing such a file. The database worker
+// does the heavy parts (building each record's JSON on export, parsing the file on import,
+// staging and writing the rows); the page only joins texts and builds the records, a slice at a
+// time, so that no task of the page runs long whatever the number of receipts.
+
+import type { DatabaseHandler } from './DatabaseHandler.ts';
+import {
+  buildRecord,
+  checkEnvelope,
+  EXPORT_TAIL,
+  exportFileName,
+  exportHead,
+  MAX_IMPORT_BYTES,
+  UnreadableFileError,
+} from './receiptsFile.ts';
+import type { StoredRdvModel } from './RdvModel.ts';
+
+/** Receipts read from the database per page on export. */
+export const EXPORT_PAGE = 1000;
+/** Records built per task on import. */
+export const BUILD_SLICE = 500;
+
+/** How far a transfer has come: `done` of `total` receipts, in its current step. */
+export interface TransferProgress {
+  readonly step: 'reading' | 'checking' | 'writing';
+  readonly done: number;
+  readonly total: number;
+}
+
+type Store = Pick<DatabaseHandler, 'countRdvs' | 'exportPage' | 'readExportFile' | 'importRdvs'>;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The file of every stored receipt, newest first. */
+export async function exportReceipts(
+  db: Store,
+  now: Date,
+  progress: (p: TransferProgress) => void = () => undefined,
+): Promise<File> {
+  const total = await db.countRdvs();
+  const parts: string[] = [exportHead(now)];
+  let below: number | null = null;
+  let done = 0;
+  progress({ step: 'reading', done, total });
+  for (;;) {
+    const page = await db.exportPage(below, EXPORT_PAGE);
+    if (page.length === 0) break;
+    const texts = page.map((r) => r.json).join(',');
+    parts.push(done === 0 ? texts : ',' + texts);
+    done += page.length;
+    below = page[page.length - 1]?.id ?? null;
+    progress({ step: 'reading', done, total: Math.max(total, done) });
+    if (page.length < EXPORT_PAGE) break;
+  }
+  parts.push(EXPORT_TAIL);
+  return new File(parts, exportFileName(now), { type: 'application/json' });
+}
+
+/**
+ * Stores the receipts of an export file that are not stored yet, all or none. Throws an
+ * UnreadableFileError (nothing stored) for a file that is not such an export, of a newer
+ * version, over the size limit, or with a record that does not build; a database failure
+ * comes through as it is (nothing stored either).
+ */
+export async function importReceipts(
+  db: Store,
+  file: Blob,
+  progress: (p: TransferProgress) => void = () => undefined,
+): Promise<{ imported: number; present: number }> {
+  if (file.size > MAX_IMPORT_BYTES) throw new UnreadableFileError('over the size limit');
+  const text = await file.text();
+  const parts = await db.readExportFile(text);
+  if (parts === null) throw new UnreadableFileError('not a JSON object');
+  checkEnvelope(parts.envelope);
+  const { records } = parts;
+  const total = records.length;
+  const rdvs: StoredRdvModel[] = [];
+  for (let from = 0; from < total; from += BUILD_SLICE) {
+    progress({ step: 'checking', done: from, total });
+    const end = Math.min(total, from + BUILD_SLICE);
+    for (let i = from; i < end; i++) rdvs.push(buildRecord(records[i] ?? ''));
+    await nextTask();
+  }
+  progress({ step: 'writing', done: 0, total });
+  return db.importRdvs(rdvs, (staged) => progress({ step: 'writing', done: staged, total }));
+}
