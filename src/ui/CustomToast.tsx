@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { debugLog } from '../platform/shell/index.ts';
 import type { BuildContext } from './buildContext.ts';
 import type { OpenOverlay } from './overlays.tsx';
-import { ToastQueue } from './toastQueue.ts';
+import { ToastQueue, type ToastAction } from './toastQueue.ts';
 
 /** Each toast is on screen this long, its fades included. */
 export const TOAST_MS = 7000;
@@ -20,6 +20,14 @@ export class CustomToast {
   /** Queues a failure toast. */
   static showToastIconFailed(message: string): void {
     fToast.queue.enqueue(message, TOAST_MS);
+  }
+
+  /**
+   * Queues a toast that tells of a step the user may undo for `durationMs`: its button runs
+   * `action.handler` and closes it.
+   */
+  static showActionToast(message: string, action: ToastAction, durationMs: number): void {
+    fToast.queue.enqueue(message, durationMs, null, action);
   }
 
   /** Queues a failure toast that goes away with the screen `owner` (useScreenToasts). */

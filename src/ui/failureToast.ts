@@ -57,9 +57,12 @@ export function showToast(toast: QueuedToast, done: () => void): OpenOverlay {
     create: async () => {
       const el = await toastController.create({
         message: toast.message,
-        icon: close,
+        // A toast with a button tells of a step done, not of a failure.
+        ...(toast.action
+          ? { buttons: [{ text: toast.action.text, handler: toast.action.handler }] }
+          : { icon: close }),
         duration: Math.max(0, toast.durationMs - 2 * FADE_MS),
-        cssClass: 'failure-toast',
+        cssClass: toast.action ? 'failure-toast action-toast' : 'failure-toast',
         enterAnimation: fade(0, 1),
         leaveAnimation: fade(1, 0),
       });

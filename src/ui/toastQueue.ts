@@ -6,6 +6,14 @@ export interface QueuedToast {
   readonly durationMs: number;
   /** The screen that raised it, when it goes away with that screen. */
   readonly owner: object | null;
+  /** A button on the toast ("Annuler"), for a toast that tells of a step that can be undone. */
+  readonly action?: ToastAction;
+}
+
+export interface ToastAction {
+  readonly text: string;
+  /** Runs on a press of the button; the toast then closes. */
+  readonly handler: () => void;
 }
 
 /**
@@ -18,8 +26,13 @@ export class ToastQueue {
   private pending: QueuedToast[] = [];
   private nextId = 1;
 
-  enqueue(message: string, durationMs: number, owner: object | null = null): QueuedToast {
-    const toast = { id: this.nextId++, message, durationMs, owner };
+  enqueue(
+    message: string,
+    durationMs: number,
+    owner: object | null = null,
+    action?: ToastAction,
+  ): QueuedToast {
+    const toast = { id: this.nextId++, message, durationMs, owner, ...(action ? { action } : {}) };
     this.pending.push(toast);
     if (this.current.get() === null) this.showNext();
     return toast;
