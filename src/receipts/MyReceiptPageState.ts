@@ -1,6 +1,8 @@
 import { storageUnavailableText } from './storageMessage.ts';
 import type { StoredRdvModel } from './RdvModel.ts';
 import { PagingWindow } from './pagingWindow.ts';
+import { DatabaseHandler } from './DatabaseHandler.ts';
+import type { TransferProgress } from './receiptsTransfer.ts';
 import { ScreenState } from '../ui/ScreenState.ts';
 
 /** Log lines written per task while a reading is logged. */
@@ -14,69 +16,128 @@ export interface ReceiptList {
   retrieveRdvPage(belowId: number | null, limit: number): Promise<StoredRdvModel[]>;
   /** The ids of the receipts whose id is `fromId` or more (null: all), descending. */
   retrieveRdvIds(fromId: number | null): Promise<number[]>;
+  /** The same two readings over the receipts a search finds (optional: no search field). */
+  searchRdvPage?(
+    words: readonly string[],
+    belowId: number | null,
+    limit: number,
+  ): Promise<StoredRdvModel[]>;
+  searchRdvIds?(words: readonly string[], fromId: number | null): Promise<number[]>;
+}
+
+/** The list's two readings: over every stored receipt, or over those a search finds. */
+interface Source {
+  page(belowId: number | null, limit: number): Promise<StoredRdvModel[]>;
+  ids(fromId: number | null): Promise<number[]>;
+}
+
+/** One list on screen: its paging window and where it reads from. */
+interface Lens {
+  readonly window: PagingWindow<StoredRdvModel>;
+  readonly source: Source;
+  /** The search it shows (null: every receipt). */
+  readonly query: string | null;
+}
+
+/** An export or an import under way, for its progress bar. */
+export interface Transfer {
+  readonly kind: 'export' | 'import';
+  readonly progress: TransferProgress | null;
 }
 
 /**
  * The receipts list's screen state: its flags, and the readings of the local database that fill
- * its paging window (`pagingWindow.ts`: which rows are listed, held, dropped and read next).
+ * its paging windows (`pagingWindow.ts`: which rows are listed, held, dropped and read next):
+ * one over every stored receipt, and one over the receipts the search field finds.
  *
  * A reading from the top (`getRdvs`, `refresh`) re-reads the ids as far as the list was read and
  * the records around the view; a list with the same ids in the same order is not redrawn. The
- * reading started last wins: answers to an earlier one are dropped.
+ * reading started last wins: answers to an earlier one are dropped. A search keeps the whole
+ * list as it was, so that clearing it shows the list at the same place.
  */
 export class MyReceiptPageState extends ScreenState {
   /** Why the database cannot be opened (another tab holds it, ...), in French; else null. */
   storageError: string | null = null;
   /** Whether the retrieval sheet is open. */
   sheetOpen = false;
+  /** The text of the search field. */
+  query = '';
+  /** An export or import under way. */
+  transfer: Transfer | null = null;
 
-  private readonly list = new PagingWindow<StoredRdvModel>();
+  private readonly all: Lens;
+  /** The search shown (its first reading has come back), and one being read. */
+  private found: Lens | null = null;
+  private pendingSearch: Lens | null = null;
 
   constructor(
     readonly dbHandler: ReceiptList,
     private readonly debugLog: (line: string) => void,
   ) {
     super();
+    this.all = {
+      window: new PagingWindow(),
+      source: {
+        page: (below, limit) => dbHandler.retrieveRdvPage(below, limit),
+        ids: (from) => dbHandler.retrieveRdvIds(from),
+      },
+      query: null,
+    };
+  }
+
+  /** The list on screen: the search's once it has answered, while the field holds a search. */
+  private get shown(): Lens {
+    return this.searching ? (this.found ?? this.all) : this.all;
+  }
+
+  /** Whether the search field holds a search (the list shows what it finds). */
+  get searching(): boolean {
+    return this.query.trim() !== '';
   }
 
   /** Set when the store has answered once; until then the loading indicator shows. */
   get isLoaded(): boolean {
-    return this.list.loaded;
+    return this.all.window.loaded;
   }
 
   /** Whether the last answer of the store held at least one receipt. */
   get hasReceipts(): boolean {
-    return this.list.count > 0;
+    return this.all.window.count > 0;
   }
 
-  /** Whether the list has been read down to the oldest receipt (its size is then known). */
+  /** Whether the list shown has been read down to its oldest receipt (its size is then known). */
   get complete(): boolean {
-    return this.list.complete;
+    return this.shown.window.complete;
   }
 
-  /** The number of rows of the list as far as it has been read. */
+  /** The number of rows of the list shown as far as it has been read. */
   get count(): number {
-    return this.list.count;
+    return this.shown.window.count;
+  }
+
+  /** The search whose results are on screen (null: the whole list). */
+  get shownQuery(): string | null {
+    return this.searching ? (this.found?.query ?? null) : null;
   }
 
   /** The receipt at this place, or null while its record is not held (being read). */
   receiptAt(index: number): StoredRdvModel | null {
-    return this.list.receiptAt(index);
+    return this.shown.window.receiptAt(index);
   }
 
   /** The id at this place (the row's key). */
   idAt(index: number): number {
-    return this.list.idAt(index);
+    return this.shown.window.idAt(index);
   }
 
   /** The number of records held in memory. */
   get heldCount(): number {
-    return this.list.heldCount;
+    return this.shown.window.heldCount;
   }
 
-  /** The ids of the list as far as it has been read (a copy). */
+  /** The ids of the list shown as far as it has been read (a copy). */
   listedIds(): number[] {
-    return this.list.listedIds();
+    return this.shown.window.listedIds();
   }
 
   protected override initState(): void {
@@ -86,21 +147,48 @@ export class MyReceiptPageState extends ScreenState {
 
   /** Starts one reading from the top and returns at once. */
   getRdvs(): Promise<boolean> {
-    void this.readFromTop(0);
+    void this.readFromTop(this.all, 0);
     return Promise.resolve(true);
   }
 
   /**
-   * The list is on screen again (back from a receipt page) or the retrieval sheet has stored a
-   * receipt: it is read again, so that it never says less than the database holds.
+   * The list is on screen again (back from a receipt page), the retrieval sheet has stored a
+   * receipt, or receipts were deleted, put back or imported: it is read again (and the search
+   * shown), so that it never says other than the database holds.
    */
   refresh(): void {
     void this.getRdvs();
+    if (this.searching && this.found) void this.readFromTop(this.found, 0);
   }
 
   /** The list shows the places `first` to `last`: the rows around them are read or dropped. */
   onRange(first: number, last: number): void {
-    if (this.list.setView(first, last)) this.readNext();
+    const lens = this.shown;
+    if (lens.window.setView(first, last)) this.readNext(lens);
+  }
+
+  /** The search field's text changed: the search is read (clearing it shows the whole list). */
+  search(text: string): void {
+    this.setState(() => {
+      this.query = text;
+    });
+    const words = DatabaseHandler.searchWords(text);
+    const { searchRdvPage, searchRdvIds } = this.dbHandler;
+    if (words.length === 0 || !searchRdvPage || !searchRdvIds) {
+      this.pendingSearch = null;
+      this.found = null;
+      return;
+    }
+    const lens: Lens = {
+      window: new PagingWindow(),
+      source: {
+        page: (below, limit) => searchRdvPage.call(this.dbHandler, words, below, limit),
+        ids: (from) => searchRdvIds.call(this.dbHandler, words, from),
+      },
+      query: text,
+    };
+    this.pendingSearch = lens;
+    void this.readFromTop(lens, 0);
   }
 
   showReceipBottomSheet(): void {
@@ -112,6 +200,13 @@ export class MyReceiptPageState extends ScreenState {
   onSheetClosed(): void {
     this.setState(() => {
       this.sheetOpen = false;
+    });
+  }
+
+  /** An export or import starts (null: it ended), or tells how far it has come. */
+  setTransfer(transfer: Transfer | null): void {
+    this.setState(() => {
+      this.transfer = transfer;
     });
   }
 
@@ -128,70 +223,82 @@ export class MyReceiptPageState extends ScreenState {
     }
   }
 
-  private async readFromTop(attempt: number): Promise<void> {
-    const list = this.list;
+  private async readFromTop(lens: Lens, attempt: number): Promise<void> {
+    const list = lens.window;
     const generation = list.beginTop();
-    const db = this.dbHandler;
+    const db = lens.source;
     try {
       const plan = list.topPlan();
       if (plan.kind === 'first') {
-        const page = await db.retrieveRdvPage(null, plan.limit);
+        const page = await db.page(null, plan.limit);
         if (!list.isCurrent(generation)) return;
         this.logReceipts(page);
         this.show(
+          lens,
           page.map((r) => r.id),
           page.length < plan.limit,
           page,
         );
         return;
       }
-      const ids = await db.retrieveRdvIds(plan.fromId);
+      const ids = await db.ids(plan.fromId);
       if (!list.isCurrent(generation)) return;
       const { below, limit, from } = list.pageAfterIds(ids);
-      const page = limit > 0 ? await db.retrieveRdvPage(below, limit) : [];
+      const page = limit > 0 ? await db.page(below, limit) : [];
       if (!list.isCurrent(generation)) return;
       this.logReceipts(page);
       if (!PagingWindow.matches(ids, from, page)) {
         // A receipt was stored between the two readings: read again.
-        if (attempt < 3) void this.readFromTop(attempt + 1);
+        if (attempt < 3) void this.readFromTop(lens, attempt + 1);
         return;
       }
-      this.show(ids, list.completeAfterIds(ids), page);
+      this.show(lens, ids, list.completeAfterIds(ids), page);
     } catch (e) {
       if (list.isCurrent(generation)) this.failed(e);
     }
   }
 
   /** Shows a reading from the top: `ids` from the first place on, and some of their records. */
-  private show(ids: number[], complete: boolean, records: readonly StoredRdvModel[]): void {
+  private show(
+    lens: Lens,
+    ids: number[],
+    complete: boolean,
+    records: readonly StoredRdvModel[],
+  ): void {
     const hadError = this.storageError !== null;
-    const changed = this.list.showTop(ids, complete, records);
+    let changed = lens.window.showTop(ids, complete, records);
+    if (lens === this.pendingSearch) {
+      // The newest search has answered: it replaces the one shown.
+      this.pendingSearch = null;
+      this.found = lens;
+      changed = true;
+    }
     if (changed || hadError) {
       this.setState(() => {
         this.storageError = null;
       });
     }
-    this.readNext();
+    this.readNext(lens);
   }
 
   /** Reads the next page the view wants, one reading at a time, until it has all it wants. */
-  private readNext(): void {
-    const list = this.list;
+  private readNext(lens: Lens): void {
+    const list = lens.window;
     const request = list.nextRequest();
     if (!request) return;
-    this.dbHandler.retrieveRdvPage(request.below, request.limit).then(
+    lens.source.page(request.below, request.limit).then(
       (page) => {
         if (!list.isCurrent(request.generation)) return;
         this.logReceipts(page);
         const outcome = list.applyPage(request, page);
         if (outcome === 'reread') {
           // The database holds a receipt the list does not know of yet: read it from the top.
-          void this.readFromTop(0);
+          void this.readFromTop(lens, 0);
           return;
         }
         if (outcome === 'applied') {
-          this.setState(() => undefined);
-          this.readNext();
+          if (lens === this.shown) this.setState(() => undefined);
+          this.readNext(lens);
         }
       },
       (e: unknown) => {
