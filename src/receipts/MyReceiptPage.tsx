@@ -1,13 +1,17 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import {
   IonButton,
   IonContent,
   IonFooter,
+  IonIcon,
   IonModal,
   IonPage,
+  IonProgressBar,
   IonRefresher,
   IonRefresherContent,
+  IonSearchbar,
 } from '@ionic/react';
+import { ellipsisVertical } from 'ionicons/icons';
 import { ReceiptBottomSheet } from './ReceiptBottomSheet.tsx';
 import { DatabaseHandler } from './DatabaseHandler.ts';
 import type { RdvModel } from './RdvModel.ts';
@@ -20,7 +24,9 @@ import { useScreenState } from '../ui/ScreenState.ts';
 import { useBackClosesModal } from '../ui/useBackClosesModal.ts';
 import { VirtualList } from '../ui/VirtualList.tsx';
 import { BackBar } from '../ui/BackBar.tsx';
-import { MyReceiptPageState } from './MyReceiptPageState.ts';
+import { MyReceiptPageState, type Transfer } from './MyReceiptPageState.ts';
+import { onReceiptsChanged } from './receiptEvents.ts';
+import { openTransferMenu, runExport, runImport } from './transferActions.ts';
 import './receipts.css';
 
 // Labels as written, shown in upper case with the full Unicode mapping (ç -> Ç, é -> É).
@@ -67,6 +73,33 @@ function PendingCard() {
   return <div className="receipt-card receipt-card--pending" aria-busy="true" />;
 }
 
+/** An export or import under way: what it does, and how far it has come. */
+function TransferBar({ transfer }: { transfer: Transfer }) {
+  const p = transfer.progress;
+  const label =
+    transfer.kind === 'export'
+      ? 'Exportation des reçus…'
+      : p?.step === 'writing'
+        ? 'Enregistrement des reçus…'
+        : 'Lecture du fichier…';
+  const value = p && p.total > 0 ? p.done / p.total : undefined;
+  return (
+    <div className="receipts-transfer" role="status">
+      <p>
+        {label}
+        {p && p.total > 0
+          ? ` ${p.done.toLocaleString('fr')} / ${p.total.toLocaleString('fr')}`
+          : ''}
+      </p>
+      {value === undefined ? (
+        <IonProgressBar type="indeterminate" aria-label={label} />
+      ) : (
+        <IonProgressBar value={value} aria-label={label} />
+      )}
+    </div>
+  );
+}
+
 /** The stored payment receipts, newest first, and the way to fetch new ones. */
 export function MyReceiptPage() {
   const ctx = useBuildContext();
@@ -78,6 +111,29 @@ export function MyReceiptPage() {
   const state = useScreenState(() => new MyReceiptPageState(new DatabaseHandler(), debugLog));
   useBackClosesModal(state.sheetOpen, sheetModal);
   useRouteReturn(pageRef, () => state.refresh());
+  useEffect(() => onReceiptsChanged(() => state.refresh()), [state]);
+  // Where the whole list was scrolled when a search began: clearing the search goes back there.
+  const listTop = useRef<number | null>(null);
+  const searching = state.searching;
+  useLayoutEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    void el.getScrollElement().then((scroller) => {
+      if (searching) {
+        listTop.current ??= scroller.scrollTop;
+        if (state.shownQuery !== null) scroller.scrollTop = 0;
+      } else if (listTop.current !== null) {
+        scroller.scrollTop = listTop.current;
+        listTop.current = null;
+      }
+    });
+  }, [searching, state, state.shownQuery]);
+  const transfer = state.transfer;
+  const menu = () =>
+    openTransferMenu({
+      exportAll: () => void runExport(state),
+      importFile: () => void runImport(state),
+    });
   const onRange = useCallback((first: number, last: number) => state.onRange(first, last), [state]);
   const itemKey = useCallback((index: number) => state.idAt(index), [state]);
   const scrollElement = useCallback(async () => {
@@ -113,6 +169,12 @@ export function MyReceiptPage() {
         </svg>
       </div>
     );
+  } else if (state.searching && state.shownQuery !== null && state.count === 0) {
+    body = (
+      <div className="receipts-center">
+        <p className="receipts-empty">Aucun reçu trouvé</p>
+      </div>
+    );
   } else if (state.hasReceipts) {
     body = (
       <VirtualList
@@ -143,7 +205,32 @@ export function MyReceiptPage() {
 
   return (
     <IonPage ref={pageRef} data-testid="receipts-page">
-      <BackBar onBack={() => popRoute(ctx)} />
+      <BackBar
+        onBack={() => popRoute(ctx)}
+        actions={
+          <IonButton
+            title="Exporter ou importer des reçus"
+            aria-label="Exporter ou importer des reçus"
+            disabled={transfer !== null || !state.isLoaded}
+            onClick={menu}
+          >
+            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      {(state.hasReceipts || state.searching) && (
+        <div className="receipts-search">
+          <IonSearchbar
+            value={state.query}
+            placeholder="Rechercher un reçu"
+            aria-label="Rechercher un reçu"
+            debounce={250}
+            inputmode="search"
+            onIonInput={(e) => state.search(e.detail.value ?? '')}
+          />
+        </div>
+      )}
+      {transfer !== null && <TransferBar transfer={transfer} />}
       <IonContent ref={content} className="receipts-body">
         {state.isLoaded && state.hasReceipts && (
           <IonRefresher
@@ -163,6 +250,7 @@ export function MyReceiptPage() {
         <IonButton
           expand="full"
           className="green-button receipts-fetch"
+          disabled={transfer !== null}
           onClick={() => state.showReceipBottomSheet()}
         >
           TELECHARGER UN REÇU

@@ -23,11 +23,11 @@ export class CustomToast {
   }
 
   /**
-   * Queues a toast that tells of a step the user may undo for `durationMs`: its button runs
-   * `action.handler` and closes it.
+   * Queues a toast that tells of a step done, `durationMs` long; with an `action`, its button
+   * (an undo) runs `action.handler` and closes it.
    */
-  static showActionToast(message: string, action: ToastAction, durationMs: number): void {
-    fToast.queue.enqueue(message, durationMs, null, action);
+  static showInfoToast(message: string, durationMs: number = TOAST_MS, action?: ToastAction): void {
+    fToast.queue.enqueue(message, durationMs, null, action ? { action } : {});
   }
 
   /** Queues a failure toast that goes away with the screen `owner` (useScreenToasts). */

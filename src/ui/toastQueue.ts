@@ -6,7 +6,9 @@ export interface QueuedToast {
   readonly durationMs: number;
   /** The screen that raised it, when it goes away with that screen. */
   readonly owner: object | null;
-  /** A button on the toast ("Annuler"), for a toast that tells of a step that can be undone. */
+  /** A toast that tells of a step done, not of a failure (its own look, no failure icon). */
+  readonly info?: boolean;
+  /** A button on the toast ("Annuler"), for a step that can be undone. */
   readonly action?: ToastAction;
 }
 
@@ -30,9 +32,16 @@ export class ToastQueue {
     message: string,
     durationMs: number,
     owner: object | null = null,
-    action?: ToastAction,
+    info?: { action?: ToastAction },
   ): QueuedToast {
-    const toast = { id: this.nextId++, message, durationMs, owner, ...(action ? { action } : {}) };
+    const toast: QueuedToast = {
+      id: this.nextId++,
+      message,
+      durationMs,
+      owner,
+      ...(info ? { info: true } : {}),
+      ...(info?.action ? { action: info.action } : {}),
+    };
     this.pending.push(toast);
     if (this.current.get() === null) this.showNext();
     return toast;

@@ -1,6 +1,7 @@
-// The share room: hands a file to the platform's share sheet. In a browser that is the Web Share
-// API where it accepts files, else the file is downloaded; in the apps it is the system's share
-// sheet (the file is written to the app's cache first). Tests put a fake in its place.
+// The share room: hands a file to the platform's share sheet, and takes one from its file
+// picker. In a browser sharing is the Web Share API where it accepts the file, else the file is
+// downloaded; in the apps it is the system's share sheet (the file is written to the app's cache
+// first). Tests put a fake sharer in its place.
 
 import { Capacitor } from '@capacitor/core';
 import { webSharer } from './webShare.ts';
@@ -28,3 +29,4 @@ export function setFileSharer(next: FileSharer): void {
 }
 
 export { webSharer };
+export { pickFile } from './pickFile.ts';
