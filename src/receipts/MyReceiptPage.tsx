@@ -9,7 +9,6 @@ import {
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
 } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { ReceiptBottomSheet } from './ReceiptBottomSheet.tsx';
@@ -73,6 +72,40 @@ function PendingCard() {
   return <div className="receipt-card receipt-card--pending" aria-busy="true" />;
 }
 
+/** Typing pauses this long before the list searches. */
+const SEARCH_PAUSE_MS = 250;
+
+/**
+ * The search field: a plain search input of ours (the toolkit's names its input in English),
+ * which searches once typing pauses, and at once when it is cleared.
+ */
+function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return (
+    <input
+      type="search"
+      className="receipts-search__input"
+      placeholder="Rechercher un reçu"
+      aria-label="Rechercher un reçu"
+      enterKeyHint="search"
+      autoComplete="off"
+      spellCheck={false}
+      onChange={(e) => {
+        const text = e.currentTarget.value;
+        if (timer.current) clearTimeout(timer.current);
+        if (text.trim() === '') onSearch(text);
+        else timer.current = setTimeout(() => onSearch(text), SEARCH_PAUSE_MS);
+      }}
+    />
+  );
+}
+
 /** An export or import under way: what it does, and how far it has come. */
 function TransferBar({ transfer }: { transfer: Transfer }) {
   const p = transfer.progress;
@@ -128,6 +161,7 @@ export function MyReceiptPage() {
       }
     });
   }, [searching, state, state.shownQuery]);
+  const onSearch = useCallback((text: string) => state.search(text), [state]);
   const transfer = state.transfer;
   const menu = () =>
     openTransferMenu({
@@ -220,14 +254,7 @@ export function MyReceiptPage() {
       />
       {(state.hasReceipts || state.searching) && (
         <div className="receipts-search">
-          <IonSearchbar
-            value={state.query}
-            placeholder="Rechercher un reçu"
-            aria-label="Rechercher un reçu"
-            debounce={250}
-            inputmode="search"
-            onIonInput={(e) => state.search(e.detail.value ?? '')}
-          />
+          <SearchField onSearch={onSearch} />
         </div>
       )}
       {transfer !== null && <TransferBar transfer={transfer} />}

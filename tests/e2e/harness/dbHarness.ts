@@ -66,6 +66,21 @@ const harness: DbHarness = {
   insert: (maps) => outcome(() => db.insertRdv(maps.map((m) => RdvModel.fromMap(m)))),
   list: () => outcome(async () => (await db.retrieveRdvs()).map((r) => ({ ...r }))),
   check: (phone, otp) => outcome(async () => (await db.checkRdv(phone, otp)).map((r) => r.id)),
+  dump: () =>
+    outcome(async () => {
+      const driver = await db.initializeDB();
+      const parts = [];
+      for (const sql of [
+        'SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY name',
+        'PRAGMA user_version',
+        'SELECT * FROM rendezvous ORDER BY id',
+        'SELECT * FROM recherche ORDER BY id',
+        'SELECT * FROM sqlite_sequence',
+      ]) {
+        parts.push((await driver.exec(sql)).rows);
+      }
+      return JSON.stringify(parts);
+    }),
   info: () =>
     outcome(async () => {
       await db.initializeDB();

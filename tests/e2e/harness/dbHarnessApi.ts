@@ -31,6 +31,8 @@ export interface DbHarness {
   list(): Promise<Outcome<Record<string, unknown>[]>>;
   check(phone: string, otp: string): Promise<Outcome<(number | null)[]>>;
   info(): Promise<Outcome<StorageInfo>>;
+  /** Everything the database holds (schema, version, every row of every table), as one text. */
+  dump(): Promise<Outcome<string>>;
   benchInserts(count: number, firstId: number): Promise<Outcome<InsertTimings>>;
   /** Stores `count` receipts in one transaction; returns its milliseconds. */
   seed(count: number, firstId: number): Promise<Outcome<number>>;
