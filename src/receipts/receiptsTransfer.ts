@@ -66,8 +66,10 @@ export async function importReceipts(
   db: Store,
   file: Blob,
   progress: (p: TransferProgress) => void = () => undefined,
+  /** The size limit (a benchmark measures beyond it). */
+  maxBytes: number = MAX_IMPORT_BYTES,
 ): Promise<{ imported: number; present: number }> {
-  if (file.size > MAX_IMPORT_BYTES) throw new UnreadableFileError('over the size limit');
+  if (file.size > maxBytes) throw new UnreadableFileError('over the size limit');
   const text = await file.text();
   const parts = await db.readExportFile(text);
   if (parts === null) throw new UnreadableFileError('not a JSON object');
