@@ -289,36 +289,56 @@ export class DatabaseHandler {
   }
 
   /**
-   * Reads an export file's text in the database worker (the page never parses it): what its
-   * envelope says, and each of its records as a JSON text. Null when the text is not a JSON
-   * object.
+   * Reads an export file in the database worker (the page never holds nor parses its whole
+   * text): its parts are sent as they are decoded, joined and parsed there. Gives what the
+   * envelope says and each record as a JSON text; null when the file is not a JSON object.
    */
-  async readExportFile(text: string): Promise<ExportFileParts | null> {
+  async readExportFile(parts: AsyncIterable<string>): Promise<ExportFileParts | null> {
     const db = await this.initializeDB();
-    const head = await db.exec(
-      "SELECT CASE WHEN json_valid(?1) AND json_type(?1) = 'object' THEN 1 ELSE 0 END AS ok",
-      [text],
-    );
-    if (Number(head.rows[0]?.['ok']) !== 1) return null;
-    const fields = await db.exec(
-      "SELECT json_extract(?1, '$.format') AS format, json_type(?1, '$.format') AS formatType, " +
-        "json_extract(?1, '$.version') AS version, json_type(?1, '$.version') AS versionType, " +
-        "json_extract(?1, '$.exportedAt') AS exportedAt, json_type(?1, '$.receipts') AS receipts",
-      [text],
-    );
-    const f = fields.rows[0] ?? {};
-    const envelope = {
-      format: f['formatType'] === 'text' ? f['format'] : null,
-      version: f['versionType'] === 'integer' ? Number(f['version']) : f['version'],
-      exportedAt: f['exportedAt'] ?? null,
-      receiptsType: f['receipts'] ?? null,
-    };
-    if (envelope.receiptsType !== 'array') return { envelope, records: [] };
-    const { rows } = await db.exec(
-      "SELECT json(value) AS record FROM json_each(?1, '$.receipts')",
-      [text],
-    );
-    return { envelope, records: rows.map((row) => String(row['record'])) };
+    await db.exec('CREATE TEMP TABLE IF NOT EXISTS morceaux(t TEXT NOT NULL)');
+    await db.exec('DELETE FROM temp.morceaux');
+    try {
+      let pending = '';
+      for await (const part of parts) {
+        pending += part;
+        if (pending.length >= FILE_PART_CHARS) {
+          await db.exec('INSERT INTO temp.morceaux(t) VALUES (?)', [pending]);
+          pending = '';
+        }
+      }
+      if (pending !== '') await db.exec('INSERT INTO temp.morceaux(t) VALUES (?)', [pending]);
+      const file = "(SELECT group_concat(t, '' ORDER BY rowid) FROM temp.morceaux)";
+      await db.exec('CREATE TEMP TABLE IF NOT EXISTS fichier(t TEXT)');
+      await db.exec('DELETE FROM temp.fichier');
+      await db.exec(`INSERT INTO temp.fichier(t) SELECT coalesce(${file}, '')`);
+      await db.exec('DELETE FROM temp.morceaux');
+      const head = await db.exec(
+        "SELECT CASE WHEN json_valid(t) AND json_type(t) = 'object' THEN 1 ELSE 0 END AS ok " +
+          'FROM temp.fichier',
+      );
+      if (Number(head.rows[0]?.['ok']) !== 1) return null;
+      const fields = await db.exec(
+        "SELECT json_extract(t, '$.format') AS format, json_type(t, '$.format') AS formatType, " +
+          "json_extract(t, '$.version') AS version, json_type(t, '$.version') AS versionType, " +
+          "json_extract(t, '$.exportedAt') AS exportedAt, json_type(t, '$.receipts') AS receipts " +
+          'FROM temp.fichier',
+      );
+      const f = fields.rows[0] ?? {};
+      const envelope = {
+        format: f['formatType'] === 'text' ? f['format'] : null,
+        version: f['versionType'] === 'integer' ? Number(f['version']) : f['version'],
+        exportedAt: f['exportedAt'] ?? null,
+        receiptsType: f['receipts'] ?? null,
+      };
+      if (envelope.receiptsType !== 'array') return { envelope, records: [] };
+      const { rows } = await db.exec(
+        "SELECT json(e.value) AS record FROM temp.fichier, json_each(temp.fichier.t, '$.receipts') AS e",
+      );
+      return { envelope, records: rows.map((row) => String(row['record'])) };
+    } finally {
+      await db.exec('DROP TABLE IF EXISTS temp.morceaux').catch(() => undefined);
+      await db.exec('DROP TABLE IF EXISTS temp.fichier').catch(() => undefined);
+    }
   }
 
   /**
@@ -392,6 +412,9 @@ export interface ExportFileParts {
   /** Each record as a JSON text. */
   readonly records: readonly string[];
 }
+
+/** Characters of an import's file sent to the worker at a time. */
+const FILE_PART_CHARS = 1 << 20;
 
 /** Rows per statement while an import stages them (35 bound values each). */
 const IMPORT_BATCH = 400;

@@ -17,8 +17,8 @@ import type { StoredRdvModel } from './RdvModel.ts';
 
 /** Receipts read from the database per page on export. */
 export const EXPORT_PAGE = 1000;
-/** Records built per task on import. */
-export const BUILD_SLICE = 500;
+/** The page builds records for this long at a time on import, then lets other work run. */
+export const BUILD_SLICE_MS = 8;
 
 /** How far a transfer has come: `done` of `total` receipts, in its current step. */
 export interface TransferProgress {
@@ -31,6 +31,16 @@ type Store = Pick<DatabaseHandler, 'countRdvs' | 'exportPage' | 'readExportFile'
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** The file's text, decoded from UTF-8 a part at a time as it is read. */
+async function* decodedParts(file: Blob): AsyncIterable<string> {
+  const reader = file.stream().pipeThrough(new TextDecoderStream()).getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    yield value;
+  }
+}
+
 /** The file of every stored receipt, newest first. */
 export async function exportReceipts(
   db: Store,
@@ -38,7 +48,9 @@ export async function exportReceipts(
   progress: (p: TransferProgress) => void = () => undefined,
 ): Promise<File> {
   const total = await db.countRdvs();
-  const parts: string[] = [exportHead(now)];
+  // Each page becomes a blob of its own: the page encodes a page's text at a time, never the
+  // whole file at once.
+  const parts: Blob[] = [new Blob([exportHead(now)])];
   let below: number | null = null;
   let done = 0;
   progress({ step: 'reading', done, total });
@@ -46,13 +58,13 @@ export async function exportReceipts(
     const page = await db.exportPage(below, EXPORT_PAGE);
     if (page.length === 0) break;
     const texts = page.map((r) => r.json).join(',');
-    parts.push(done === 0 ? texts : ',' + texts);
+    parts.push(new Blob([done === 0 ? texts : ',' + texts]));
     done += page.length;
     below = page[page.length - 1]?.id ?? null;
     progress({ step: 'reading', done, total: Math.max(total, done) });
     if (page.length < EXPORT_PAGE) break;
   }
-  parts.push(EXPORT_TAIL);
+  parts.push(new Blob([EXPORT_TAIL]));
   return new File(parts, exportFileName(now), { type: 'application/json' });
 }
 
@@ -70,17 +82,17 @@ export async function importReceipts(
   maxBytes: number = MAX_IMPORT_BYTES,
 ): Promise<{ imported: number; present: number }> {
   if (file.size > maxBytes) throw new UnreadableFileError('over the size limit');
-  const text = await file.text();
-  const parts = await db.readExportFile(text);
+  const parts = await db.readExportFile(decodedParts(file));
   if (parts === null) throw new UnreadableFileError('not a JSON object');
   checkEnvelope(parts.envelope);
   const { records } = parts;
   const total = records.length;
   const rdvs: StoredRdvModel[] = [];
-  for (let from = 0; from < total; from += BUILD_SLICE) {
-    progress({ step: 'checking', done: from, total });
-    const end = Math.min(total, from + BUILD_SLICE);
-    for (let i = from; i < end; i++) rdvs.push(buildRecord(records[i] ?? ''));
+  for (let i = 0; i < total;) {
+    progress({ step: 'checking', done: i, total });
+    const until = performance.now() + BUILD_SLICE_MS;
+    do rdvs.push(buildRecord(records[i++] ?? ''));
+    while (i < total && (i % 64 !== 0 || performance.now() < until));
     await nextTask();
   }
   progress({ step: 'writing', done: 0, total });
