@@ -9,7 +9,6 @@ import {
   sqlDriver,
   type SqlDriver,
   type SqlRow,
-  type SqlValue,
 } from '../platform/sqlite/index.ts';
 
 export {
@@ -357,18 +356,19 @@ export class DatabaseHandler {
     await db.exec('DELETE FROM temp.arrivee');
     await db.exec('BEGIN IMMEDIATE');
     try {
-      const one = `(${RDV_COLUMNS.map(() => '?').join(', ')})`;
+      // Each batch travels as one JSON text of rows (one bound value, which SQLite takes apart):
+      // binding thousands of values one by one costs far more.
+      const stage =
+        `INSERT INTO temp.arrivee (${RDV_COLUMNS.join(', ')}) SELECT ` +
+        RDV_COLUMNS.map((_, i) => `value ->> ${i}`).join(', ') +
+        ' FROM json_each(?) ORDER BY key';
       for (let from = 0; from < rdvs.length; from += IMPORT_BATCH) {
         const batch = rdvs.slice(from, from + IMPORT_BATCH);
-        const values: SqlValue[] = [];
-        for (const rdv of batch) {
+        const rows = batch.map((rdv) => {
           const row = rdv.toRow();
-          for (const c of RDV_COLUMNS) values.push(row[c] ?? null);
-        }
-        await db.exec(
-          `INSERT INTO temp.arrivee (${RDV_COLUMNS.join(', ')}) VALUES ${batch.map(() => one).join(', ')}`,
-          values,
-        );
+          return RDV_COLUMNS.map((c) => row[c] ?? null);
+        });
+        await db.exec(stage, [JSON.stringify(rows)]);
         progress(from + batch.length);
       }
       // The first of each id and of each phone and code, unless the database holds it already.
@@ -416,8 +416,8 @@ export interface ExportFileParts {
 /** Characters of an import's file sent to the worker at a time. */
 const FILE_PART_CHARS = 1 << 20;
 
-/** Rows per statement while an import stages them (35 bound values each). */
-const IMPORT_BATCH = 400;
+/** Rows per statement while an import stages them. */
+const IMPORT_BATCH = 1000;
 
 /** The condition that a search row holds every word (each folded as the row's text is). */
 function matching(words: readonly string[]): string {

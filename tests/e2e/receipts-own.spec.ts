@@ -17,6 +17,9 @@ import {
 
 const toast = (page: Page) => page.locator('ion-toast');
 
+// Each test fetches receipts through the sheet and reloads the app between steps.
+test.slow();
+
 /** Back from the receipt page to the list. */
 async function backToList(page: Page) {
   await goBack(page, recuPage(page));
@@ -201,4 +204,24 @@ test('each unreadable file is refused and leaves the database exactly as it was'
   }
   expect(await listedNumbers(page)).toEqual(['REC-000101']);
   expect(await dump(page)).toBe(before);
+});
+
+test('clearing a search shows the whole list at the place it was', async ({ page }) => {
+  await page.goto('/tests/e2e/harness/db-harness.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  expect(await page.evaluate(() => window.dbHarness!.seed(300, 1))).toMatchObject({ ok: true });
+  await openReceipts(page);
+  await expect(receiptsPage(page).locator('.receipt-card').first()).toBeVisible();
+  const content = receiptsPage(page).locator('ion-content');
+  const scrollTop = () =>
+    content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 3000, 0));
+  await expect.poll(scrollTop).toBe(3000);
+  const before = await listedNumbers(page);
+  const search = receiptsPage(page).getByRole('searchbox', { name: 'Rechercher un reçu' });
+  await search.fill('R-000007');
+  await expect.poll(() => listedNumbers(page)).toEqual(['R-000007']);
+  await search.fill('');
+  await expect.poll(scrollTop).toBe(3000);
+  await expect.poll(() => listedNumbers(page)).toEqual(before);
 });
