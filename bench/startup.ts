@@ -35,7 +35,7 @@ import { chunkReport, treemapText } from './treemap.ts';
 const OUT = 'bench/out';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-// Lighthouse's "slow 4G": 150 ms round trip, 1.6 Mbps down, 750 kbps up.
+// A slow mobile network ("slow 4G"): 150 ms round trip, 1.6 Mbps down, 750 kbps up.
 const SLOW_4G = {
   offline: false,
   latency: 150,

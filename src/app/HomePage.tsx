@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { deployment } from '../config/deployment.ts';
 import { lookUpCard, recordServerOrigins } from '../cards/recordClient.ts';
-import { barcodeScanner, type ScanOptions, type ScanResult } from '../platform/camera/index.ts';
+import { barcodeScanner, type ScanResult } from '../platform/camera/index.ts';
 import { takeSharedImage } from '../platform/offline/index.ts';
-import { debugLog, urlLauncher } from '../platform/shell/index.ts';
+import { urlLauncher } from '../platform/launcher/index.ts';
+import { debugLog } from '../platform/shell/index.ts';
 import { recordFetch } from '../platform/http/index.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { useBuildContext, type BuildContext } from '../nav/navigator.ts';
@@ -18,18 +19,10 @@ import {
   _requestPermissions,
   initializeNotification,
 } from './homeNotifications.ts';
-import { runScanFlow } from '../cards/scanFlow.ts';
+import { runScanFlow, SCAN_OPTIONS } from '../cards/scanFlow.ts';
 import { appLock } from './appLock.ts';
 import { HomePageState } from './HomePageState.ts';
 import './HomePage.css';
-
-const SCAN_OPTIONS: ScanOptions = {
-  cancel: 'Cancel',
-  flashOn: 'Flash on',
-  flashOff: 'Flash off',
-  autoEnableFlash: true,
-  android: { useAutoFocus: true, aspectTolerance: 0.5 },
-};
 
 /**
  * One scan and its outcome; `scanAnother` is what the verdict's "Scanner une autre carte" does.

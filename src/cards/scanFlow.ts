@@ -1,4 +1,4 @@
-import { NoCodeFoundError, ScanBusyError } from '../platform/camera/index.ts';
+import { NoCodeFoundError, ScanBusyError, type ScanOptions } from '../platform/camera/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import {
   isLookupFailure,
@@ -17,6 +17,26 @@ export const UNREACHABLE_TEXT =
   'Serveur de vérification injoignable. Vérifiez la connexion internet.';
 export const NO_CODE_TEXT = 'Aucun code trouvé dans cette image.';
 export const SCAN_FAILED_TEXT = 'La lecture du code a échoué. Réessayez.';
+
+/** The camera view of a scan: its controls, its texts, the torch on at once. */
+export const SCAN_OPTIONS: ScanOptions = {
+  cancel: 'Cancel',
+  flashOn: 'Flash on',
+  flashOff: 'Flash off',
+  texts: {
+    view: 'Scanner',
+    importImage: 'Importer une image',
+    typeIdentifier: "Saisir l'identifiant",
+    identifierLabel: 'Identifiant de la carte',
+    check: 'Vérifier',
+    hint: 'Placez le code QR dans le cadre',
+    loading: 'Chargement de la caméra…',
+    refused: 'Accès à la caméra refusé.',
+    noCamera: 'Aucune caméra disponible.',
+  },
+  autoEnableFlash: true,
+  android: { useAutoFocus: true, aspectTolerance: 0.5 },
+};
 
 const FAILURE_TEXT: Record<LookupFailure, string | null> = {
   'not-found': NOT_FOUND_TEXT,

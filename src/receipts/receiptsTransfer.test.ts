@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHandler, SqliteError } from './DatabaseHandler.ts';
 import { RdvModel, type StoredRdvModel } from './RdvModel.ts';
 import { setSqlDriver, type SqlDriver } from '../platform/sqlite/index.ts';
-import { createMemoryDriver, type MemoryDriver } from '../platform/testing/index.ts';
+import { createMemoryDriver } from '../platform/testing/index.ts';
 import {
   EXPORT_FORMAT,
   exportFileName,
@@ -29,7 +29,7 @@ function receipt(id: number, extra: Record<string, unknown> = {}): StoredRdvMode
   }) as StoredRdvModel;
 }
 
-let driver: MemoryDriver;
+let driver: ReturnType<typeof createMemoryDriver>;
 beforeEach(() => {
   driver = createMemoryDriver();
   setSqlDriver(driver);

@@ -1,9 +1,9 @@
 import { grabFrame } from './frameReader.ts';
 import { createScanReader } from './scanReader.ts';
-import type { ScanOptions, ScanResult } from './types.ts';
+import type { ScanOptions, ScanResult, ScanTexts } from './types.ts';
 import { bindBackAction, debugLog } from '../shell/index.ts';
 import { readImageFile } from './imageScan.ts';
-import { addScanControls, cameraProblem, CONTROLS_STYLE, TEXTS } from './scanControls.ts';
+import { addScanControls, cameraProblem, CONTROLS_STYLE } from './scanControls.ts';
 
 // The full-screen camera view: the rear camera's picture, read frame after frame (every
 // symbology) by the platform's barcode detector or, without one, by the ZXing reader in the
@@ -86,7 +86,7 @@ function buildView(options: ScanOptions): {
   const root = document.createElement('div');
   root.className = 'cam-scan';
   root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-label', 'Scanner');
+  root.setAttribute('aria-label', options.texts.view);
   const style = document.createElement('style');
   style.textContent = STYLE + CONTROLS_STYLE;
   const video = document.createElement('video');
@@ -120,7 +120,7 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
     finished = true;
     settle(result);
   };
-  const controls = addScanControls(view.root, view.bar, view.video, {
+  const controls = addScanControls(view.root, view.bar, view.video, options.texts, {
     onImage: (file) => {
       // The camera's reading stops: its worker, left idle, reads the image.
       reader.close();
@@ -135,7 +135,7 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
   const onKey = (e: KeyboardEvent): void => {
     if (e.key === 'Escape') finish(cancelled);
   };
-  const opening = openCamera();
+  const opening = openCamera(options.texts);
   const listening = new AbortController();
   let stream: MediaStream | null = null;
   try {
@@ -220,8 +220,8 @@ class CameraError extends Error {
 }
 
 /** The rear camera at 1280x720 where it has it; a CameraError (resolved) when it cannot open. */
-async function openCamera(): Promise<MediaStream | CameraError> {
-  if (!navigator.mediaDevices?.getUserMedia) return new CameraError(TEXTS.noCamera);
+async function openCamera(texts: ScanTexts): Promise<MediaStream | CameraError> {
+  if (!navigator.mediaDevices?.getUserMedia) return new CameraError(texts.noCamera);
   try {
     return await navigator.mediaDevices.getUserMedia({
       audio: false,
@@ -233,6 +233,6 @@ async function openCamera(): Promise<MediaStream | CameraError> {
     });
   } catch (e) {
     debugLog(`camera not opened: ${e instanceof Error ? e.name : typeof e}`);
-    return new CameraError(cameraProblem(e));
+    return new CameraError(cameraProblem(e, texts));
   }
 }

@@ -1,18 +1,9 @@
 // The camera view's other ways to a card, beside the picture: an image from the device's
-// gallery ("Importer une image"), an identifier typed in ("Saisir l'identifiant"); and what the
-// view shows in place of the picture: a spinner while the reader loads, a hint once the picture
-// runs, or why the camera could not be opened. Every control is at least 48 by 48 px.
+// gallery, an identifier typed in; and what the view shows in place of the picture: a spinner
+// while the reader loads, a hint once the picture runs, or why the camera could not be opened.
+// Their texts come with the scan's options. Every control is at least 48 by 48 px.
 
-export const TEXTS = {
-  importImage: 'Importer une image',
-  typeIdentifier: "Saisir l'identifiant",
-  identifierLabel: 'Identifiant de la carte',
-  check: 'Vérifier',
-  hint: 'Placez le code QR dans le cadre',
-  loading: 'Chargement de la caméra…',
-  refused: 'Accès à la caméra refusé.',
-  noCamera: 'Aucune caméra disponible.',
-} as const;
+import type { ScanTexts } from './types.ts';
 
 export const CONTROLS_STYLE = `
 .cam-scan .cam-stage{position:relative;flex:1;min-height:0;display:flex}
@@ -65,6 +56,7 @@ export function addScanControls(
   root: HTMLElement,
   bar: HTMLElement,
   video: HTMLVideoElement,
+  texts: ScanTexts,
   handlers: ScanControlHandlers,
 ): ScanControls {
   const id = `cam-${nextId++}`;
@@ -75,11 +67,11 @@ export function addScanControls(
   const spinner = document.createElement('div');
   spinner.className = 'cam-spinner';
   spinner.setAttribute('role', 'progressbar');
-  spinner.setAttribute('aria-label', TEXTS.loading);
+  spinner.setAttribute('aria-label', texts.loading);
   const status = document.createElement('p');
   status.className = 'cam-status';
   status.setAttribute('role', 'status');
-  status.textContent = TEXTS.hint;
+  status.textContent = texts.hint;
   stage.append(spinner, status);
 
   const importLabel = document.createElement('label');
@@ -87,7 +79,7 @@ export function addScanControls(
   const input = document.createElement('input');
   input.type = 'file';
   input.accept = 'image/*';
-  importLabel.append(TEXTS.importImage, input);
+  importLabel.append(texts.importImage, input);
   input.addEventListener('change', () => {
     const file = input.files?.[0];
     input.value = '';
@@ -96,7 +88,7 @@ export function addScanControls(
 
   const typeButton = document.createElement('button');
   typeButton.type = 'button';
-  typeButton.textContent = TEXTS.typeIdentifier;
+  typeButton.textContent = texts.typeIdentifier;
   typeButton.setAttribute('aria-expanded', 'false');
 
   const form = document.createElement('form');
@@ -104,7 +96,7 @@ export function addScanControls(
   form.hidden = true;
   const fieldLabel = document.createElement('label');
   fieldLabel.htmlFor = `${id}-identifier`;
-  fieldLabel.textContent = TEXTS.identifierLabel;
+  fieldLabel.textContent = texts.identifierLabel;
   const row = document.createElement('div');
   row.className = 'cam-typed-row';
   const field = document.createElement('input');
@@ -116,7 +108,7 @@ export function addScanControls(
   field.required = true;
   const submit = document.createElement('button');
   submit.type = 'submit';
-  submit.textContent = TEXTS.check;
+  submit.textContent = texts.check;
   row.append(field, submit);
   form.append(fieldLabel, row);
   form.id = `${id}-form`;
@@ -156,7 +148,7 @@ export function addScanControls(
 }
 
 /** Why the camera could not be opened, from getUserMedia's failure. */
-export function cameraProblem(error: unknown): string {
+export function cameraProblem(error: unknown, texts: ScanTexts): string {
   const name = error instanceof Error ? error.name : '';
-  return name === 'NotAllowedError' || name === 'SecurityError' ? TEXTS.refused : TEXTS.noCamera;
+  return name === 'NotAllowedError' || name === 'SecurityError' ? texts.refused : texts.noCamera;
 }

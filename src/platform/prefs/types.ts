@@ -1,0 +1,6 @@
+/** The key-value preference store that persists across restarts (localStorage on the web). */
+export interface KeyValueStore {
+  /** The text under `key`, or null when absent. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
