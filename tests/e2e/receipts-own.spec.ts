@@ -56,6 +56,8 @@ async function reopenList(page: Page) {
 }
 
 async function menu(page: Page, action: 'Exporter mes reçus' | 'Importer des reçus') {
+  // The menu opened before is gone (it leaves with an animation).
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await receiptsPage(page).getByRole('button', { name: 'Exporter ou importer des reçus' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: action }).click();
 }
