@@ -120,6 +120,7 @@ const domainFiles = [
   'src/cards/VaccineQrCodeDataObject.ts',
   'src/cards/decodeCardContent.ts',
   'src/receipts/RdvModel.ts',
+  'src/receipts/pagingWindow.ts',
   'src/countries/PaysModel.ts',
   'src/backend/Common.ts',
 ];

@@ -60,6 +60,13 @@ const suites: Record<string, Suite> = {
       ' BENCH_LABEL=current PORT=4493 BACKEND_PORT=8907 RECORD_PORT=8908',
     run: async () => (await import('./receipts.ts')).run(),
   },
+  'receipts-data': {
+    what:
+      'stored receipts as data: search at 100 / 10,000 / 50,000 receipts, export and import of' +
+      ' 10,000 and 50,000 at 1x and 4x CPU with the main-thread tasks over 50 ms',
+    env: 'BENCH_SEARCH_SIZES=100,10000,50000 BENCH_TRANSFER_SIZES=10000,50000 BENCH_RUNS=5',
+    run: async () => (await import('./receiptsData.ts')).run(),
+  },
   share: {
     what: 'receipt page "Partager": press to share sheet (draw + PNG) at 1x and 4x CPU, PNG bytes',
     env: 'BENCH_RUNS=5 PORT=4513 BACKEND_PORT=8917 RECORD_PORT=8918',

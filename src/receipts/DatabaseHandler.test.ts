@@ -9,6 +9,7 @@ import {
   DatabaseHandler,
   MissingValueError,
   SqliteError,
+  AlreadyStoredError,
 } from './DatabaseHandler.ts';
 
 function receipt(id: number | null, fields: Partial<RdvFields> = {}): RdvModel {
@@ -54,7 +55,7 @@ async function storedRows() {
 }
 
 describe('DatabaseHandler opening', () => {
-  it('starts empty, with the table and schema version 1', async () => {
+  it('starts empty, with the table, its search table and schema version 2', async () => {
     expect(await new DatabaseHandler().retrieveRdvs()).toEqual([]);
     const table = await driver.exec(
       "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'rendezvous'",
@@ -62,7 +63,15 @@ describe('DatabaseHandler opening', () => {
     expect(table.rows).toEqual([{ sql: CREATE_TABLE_RENDEZVOUS }]);
     const columns = await driver.exec('SELECT name FROM pragma_table_info(?)', ['rendezvous']);
     expect(columns.rows.map((r) => r['name'])).toEqual(RDV_COLUMNS);
-    expect((await driver.exec('PRAGMA user_version')).rows).toEqual([{ user_version: 1 }]);
+    expect((await driver.exec('PRAGMA user_version')).rows).toEqual([{ user_version: 2 }]);
+    const others = await driver.exec(
+      "SELECT type, name FROM sqlite_master WHERE name NOT IN ('rendezvous', 'sqlite_sequence') ORDER BY name",
+    );
+    expect(others.rows).toEqual([
+      { type: 'table', name: 'recherche' },
+      { type: 'trigger', name: 'rendezvous_ajout' },
+      { type: 'trigger', name: 'rendezvous_retrait' },
+    ]);
   });
 
   it('opens once for every handler and every operation', async () => {
@@ -75,7 +84,7 @@ describe('DatabaseHandler opening', () => {
     await Promise.all([first, a.retrieveRdvs(), b.checkRdv('1', '2'), a.insertRdv([])]);
     await b.insertRdv([receipt(3)]);
     expect(calls.open).toBe(1);
-    expect(calls.exec.filter((s) => s.startsWith('CREATE TABLE'))).toHaveLength(1);
+    expect(calls.exec.filter((s) => s.startsWith('CREATE TABLE'))).toHaveLength(2);
     expect(DATABASE_NAME).toBe('db_covid_bf.db');
   });
 
@@ -86,7 +95,7 @@ describe('DatabaseHandler opening', () => {
       ...real,
       open: (file) => real.open(file),
       exec: async (sql, params) => {
-        if (failVersion && sql === 'PRAGMA user_version = 1') {
+        if (failVersion && sql === 'PRAGMA user_version = 2') {
           throw new SqliteError('disk I/O error', 10);
         }
         return real.exec(sql, params);
@@ -98,7 +107,7 @@ describe('DatabaseHandler opening', () => {
     expect(tables.rows).toEqual([]);
     failVersion = false;
     expect(await handler.retrieveRdvs()).toEqual([]);
-    expect((await real.exec('PRAGMA user_version')).rows).toEqual([{ user_version: 1 }]);
+    expect((await real.exec('PRAGMA user_version')).rows).toEqual([{ user_version: 2 }]);
   });
 });
 
@@ -141,13 +150,12 @@ describe('DatabaseHandler.insertRdv and retrieveRdvs', () => {
     );
   });
 
-  it('fails on a repeated id with the constraint error and keeps the stored row', async () => {
+  it('fails on a repeated id with AlreadyStoredError and keeps the stored row', async () => {
     const db = new DatabaseHandler();
     await db.insertRdv([receipt(8, { nom: 'Premier' })]);
     const error = await db.insertRdv([receipt(8, { nom: 'Second' })]).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(SqliteError);
-    expect((error as SqliteError).code).toBe(1555); // SQLITE_CONSTRAINT_PRIMARYKEY
-    expect((error as Error).message).toContain('UNIQUE constraint failed: rendezvous.id');
+    expect(error).toBeInstanceOf(AlreadyStoredError);
+    expect((error as AlreadyStoredError).id).toBe(8);
     const rows = await storedRows();
     expect(rows).toHaveLength(1);
     expect(rows[0]?.['nom']).toBe('Premier');
@@ -288,7 +296,7 @@ describe('DatabaseHandler.retrieveRdvPage and retrieveRdvIds', () => {
     expect(await db.retrieveRdvIds(30)).toEqual([50, 45, 40, 35, 30]);
   });
 
-  it('a database file written by the app before paging (schema 1) pages with every row kept', async () => {
+  it('a database file written by the app before paging (schema 1) pages with every row kept, upgraded to 2', async () => {
     const image = new Uint8Array(
       readFileSync(new URL('./testdata/receipts-v1.db', import.meta.url)),
     );
@@ -296,7 +304,7 @@ describe('DatabaseHandler.retrieveRdvPage and retrieveRdvIds', () => {
     setSqlDriver(stored);
     const db = new DatabaseHandler();
     await db.initializeDB();
-    expect((await stored.exec('PRAGMA user_version')).rows).toEqual([{ user_version: 1 }]);
+    expect((await stored.exec('PRAGMA user_version')).rows).toEqual([{ user_version: 2 }]);
     const pages = await allPages(db, 3);
     expect(pages).toEqual([[42, 23, 17], [8, 5, 3], [1]]);
     const all = await db.retrieveRdvs();
@@ -305,9 +313,12 @@ describe('DatabaseHandler.retrieveRdvPage and retrieveRdvIds', () => {
     );
     expect(all.map((r) => r.numRecu)).toEqual(pages.flat().map((id) => `V1-${id}`));
     expect(all[0]?.prenom).toBe('Aïcha');
-    // The file itself is as it was: same table, same version, no other index or table.
+    // The table itself is as it was; the search table and its triggers are added beside it.
     expect((await stored.exec('SELECT type, name FROM sqlite_master ORDER BY name')).rows).toEqual([
+      { type: 'table', name: 'recherche' },
       { type: 'table', name: 'rendezvous' },
+      { type: 'trigger', name: 'rendezvous_ajout' },
+      { type: 'trigger', name: 'rendezvous_retrait' },
       { type: 'table', name: 'sqlite_sequence' },
     ]);
   });

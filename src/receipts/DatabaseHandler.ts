@@ -1,9 +1,15 @@
 // The local receipt database: one SQLite file holding the table `rendezvous`, one row per
 // receipt, keyed by the backend's appointment id. Every value is a bound parameter.
 
-import { RDV_COLUMNS, RdvModel } from './RdvModel.ts';
+import { hasId, RDV_COLUMNS, RDV_JSON_KEYS, RdvModel, type StoredRdvModel } from './RdvModel.ts';
 import { debugLog } from '../platform/shell/index.ts';
-import { NothingStoredError, sqlDriver, type SqlDriver } from '../platform/sqlite/index.ts';
+import {
+  isConstraintFailure,
+  NothingStoredError,
+  sqlDriver,
+  type SqlDriver,
+  type SqlRow,
+} from '../platform/sqlite/index.ts';
 import { whileBusy } from '../platform/offline/index.ts';
 
 export {
@@ -13,7 +19,7 @@ export {
 } from '../platform/sqlite/index.ts';
 
 export const DATABASE_NAME = 'db_covid_bf.db';
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const CREATE_TABLE_RENDEZVOUS =
   'CREATE TABLE rendezvous(id INTEGER PRIMARY KEY AUTOINCREMENT, codeEnregistrement TEXT, ' +
@@ -24,6 +30,34 @@ export const CREATE_TABLE_RENDEZVOUS =
   'datePrelevementTrans TEXT, paymentOtp TEXT, paymentClientPhone TEXT, paymentStatus TEXT, ' +
   'paymentMsg TEXT, paymentTransId TEXT, passeport TEXT, statusRdv TEXT, paymentRequestId TEXT, ' +
   'numRecu TEXT, date TEXT)';
+
+/** The searched fields of a receipt, in this order, folded (lower case, no accents). */
+export const SEARCHED_COLUMNS = [
+  'numRecu',
+  'codeEnregistrement',
+  'nom',
+  'prenom',
+  'phone',
+] as const;
+
+const SEARCH_TEXT = (row: string) =>
+  `fold(${SEARCHED_COLUMNS.map((c) => `${row}.${c}`).join(' || char(31) || ')})`;
+
+/**
+ * Schema 2: beside `rendezvous` (unchanged), the table `recherche` holds each receipt's searched
+ * fields folded into one text, kept by triggers; a search walks it by id, newest first.
+ */
+export const SCHEMA_2 = [
+  'CREATE TABLE recherche(id INTEGER PRIMARY KEY, texte TEXT NOT NULL)',
+  'CREATE TRIGGER rendezvous_ajout AFTER INSERT ON rendezvous BEGIN ' +
+    `INSERT INTO recherche(id, texte) VALUES (new.id, ${SEARCH_TEXT('new')}); END`,
+  'CREATE TRIGGER rendezvous_retrait AFTER DELETE ON rendezvous BEGIN ' +
+    'DELETE FROM recherche WHERE id = old.id; END',
+  `INSERT INTO recherche(id, texte) SELECT id, ${SEARCH_TEXT('rendezvous')} FROM rendezvous`,
+];
+
+/** Words of a search beyond this many are not looked for. */
+export const MAX_SEARCH_WORDS = 6;
 
 const INSERT_RDV = `INSERT INTO rendezvous (${RDV_COLUMNS.join(', ')}) VALUES (${RDV_COLUMNS.map(
   () => '?',
@@ -45,17 +79,34 @@ export class MissingValueError extends Error {
   }
 }
 
+/** A record whose id is already stored: the stored row is left as it is. */
+export class AlreadyStoredError extends Error {
+  override readonly name = 'AlreadyStoredError';
+  constructor(readonly id: number) {
+    super(`A receipt with the id ${id} is already stored`);
+  }
+}
+
+/** The record of a row of `rendezvous` (whose id, its primary key, is never absent). */
+function storedRecord(row: SqlRow): StoredRdvModel {
+  const rdv = RdvModel.fromMapBase(row);
+  if (!hasId(rdv)) throw new TypeError('A stored receipt has no id');
+  return rdv;
+}
+
 /** The one open connection, shared by every handler; opened again if opening failed. */
 let opening: { driver: SqlDriver; promise: Promise<SqlDriver> } | null = null;
 
 async function openDatabase(driver: SqlDriver): Promise<SqlDriver> {
   await driver.open(DATABASE_NAME);
-  // Creation step of a new file: the table and the schema version, both or neither.
+  // Creation step of a new file, and the step from schema 1 to 2: the tables, the triggers and
+  // the schema version, all or none.
   await driver.exec('BEGIN IMMEDIATE');
   try {
     const version = Number((await driver.exec('PRAGMA user_version')).rows[0]?.['user_version']);
-    if (version === 0) {
-      await driver.exec(CREATE_TABLE_RENDEZVOUS);
+    if (version === 0) await driver.exec(CREATE_TABLE_RENDEZVOUS);
+    if (version < 2) {
+      for (const statement of SCHEMA_2) await driver.exec(statement);
       await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     }
     await driver.exec('COMMIT');
@@ -92,8 +143,9 @@ export class DatabaseHandler {
 
   /**
    * Writes each record as a new row, in list order, one statement each; returns the row id of
-   * the last row written (0 for an empty list). A record without id, or whose id is already
-   * stored, fails the call; the rows written before it stay.
+   * the last row written (0 for an empty list). A record without id fails the call with a
+   * MissingValueError, one whose id is already stored with an AlreadyStoredError; the rows
+   * written before it stay.
    */
   insertRdv(rdvs: readonly RdvModel[]): Promise<number> {
     // An update of the app waits for the write to end.
@@ -119,7 +171,13 @@ export class DatabaseHandler {
       const values = RDV_COLUMNS.map((c) => row[c]);
       const missing = RDV_COLUMNS.find((c, i) => values[i] === null || values[i] === undefined);
       if (missing !== undefined) throw new MissingValueError(missing);
-      lastId = (await db.exec(INSERT_RDV, values as (string | number)[])).lastInsertRowid;
+      try {
+        lastId = (await db.exec(INSERT_RDV, values as (string | number)[])).lastInsertRowid;
+      } catch (e) {
+        // The id is the only constraint of the table.
+        if (isConstraintFailure(e) && rdv.id !== null) throw new AlreadyStoredError(rdv.id);
+        throw e;
+      }
     }
     return lastId;
   }
@@ -133,21 +191,21 @@ export class DatabaseHandler {
   }
 
   /** The stored receipt with this phone number and one-time code, if any (at most one). */
-  async checkRdv(phone: string, otp: string): Promise<RdvModel[]> {
+  async checkRdv(phone: string, otp: string): Promise<StoredRdvModel[]> {
     const db = await this.initializeDB();
     const { rows } = await db.exec(CHECK_RDV, [phone, otp]);
-    return rows.map((row) => RdvModel.fromMapBase(row));
+    return rows.map(storedRecord);
   }
 
   /**
    * Every stored receipt, the highest id first; none when the engine cannot be loaded and the
    * device never stored any.
    */
-  async retrieveRdvs(): Promise<RdvModel[]> {
+  async retrieveRdvs(): Promise<StoredRdvModel[]> {
     const db = await this.openForReading();
     if (!db) return [];
     const { rows } = await db.exec(LIST_RDVS);
-    return rows.map((row) => RdvModel.fromMapBase(row));
+    return rows.map(storedRecord);
   }
 
   /**
@@ -155,14 +213,14 @@ export class DatabaseHandler {
    * is below `belowId` (null: from the newest). The next page is the one below the last id.
    * None when the engine cannot be loaded and the device never stored any.
    */
-  async retrieveRdvPage(belowId: number | null, limit: number): Promise<RdvModel[]> {
+  async retrieveRdvPage(belowId: number | null, limit: number): Promise<StoredRdvModel[]> {
     const db = await this.openForReading();
     if (!db) return [];
     const { rows } =
       belowId === null
         ? await db.exec(FIRST_PAGE, [limit])
         : await db.exec(PAGE_BELOW, [belowId, limit]);
-    return rows.map((row) => RdvModel.fromMapBase(row));
+    return rows.map(storedRecord);
   }
 
   /**
@@ -175,4 +233,225 @@ export class DatabaseHandler {
     const { rows } = fromId === null ? await db.exec(ALL_IDS) : await db.exec(IDS_FROM, [fromId]);
     return rows.map((row) => Number(row['id']));
   }
+
+  /** The words of a search, each to be found in one of the searched fields. */
+  static searchWords(query: string): string[] {
+    return query.trim().split(/\s+/u).filter(Boolean).slice(0, MAX_SEARCH_WORDS);
+  }
+
+  /**
+   * One page of the receipts whose searched fields (receipt number, unique code, surname, given
+   * names, phone) hold every word, case and accents ignored; highest id first, at most `limit`
+   * of them below `belowId` (null: from the newest). The search walks the table by id from the
+   * key down and stops at `limit`: a page costs the same wherever it lies.
+   */
+  async searchRdvPage(
+    words: readonly string[],
+    belowId: number | null,
+    limit: number,
+  ): Promise<StoredRdvModel[]> {
+    const db = await this.openForReading();
+    if (!db || words.length === 0) return [];
+    const below = belowId === null ? '' : 'id < ? AND ';
+    const { rows } = await db.exec(
+      `SELECT * FROM rendezvous WHERE id IN (SELECT id FROM recherche WHERE ${below}${matching(words)} ` +
+        'ORDER BY id DESC LIMIT ?) ORDER BY id DESC',
+      [...(belowId === null ? [] : [belowId]), ...words, limit],
+    );
+    return rows.map(storedRecord);
+  }
+
+  /** The ids alone of the receipts a search finds whose id is `fromId` or more (null: all). */
+  async searchRdvIds(words: readonly string[], fromId: number | null): Promise<number[]> {
+    const db = await this.openForReading();
+    if (!db || words.length === 0) return [];
+    const from = fromId === null ? '' : 'id >= ? AND ';
+    const { rows } = await db.exec(
+      `SELECT id FROM recherche WHERE ${from}${matching(words)} ORDER BY id DESC`,
+      [...(fromId === null ? [] : [fromId]), ...words],
+    );
+    return rows.map((row) => Number(row['id']));
+  }
+
+  /** Removes the receipt with this id; whether there was one. */
+  async deleteRdv(id: number): Promise<boolean> {
+    const db = await this.initializeDB();
+    return (await db.exec('DELETE FROM rendezvous WHERE id = ?', [id])).changes > 0;
+  }
+
+  /** The number of stored receipts. */
+  async countRdvs(): Promise<number> {
+    const db = await this.openForReading();
+    if (!db) return 0;
+    const { rows } = await db.exec('SELECT count(*) AS n FROM rendezvous');
+    return Number(rows[0]?.['n'] ?? 0);
+  }
+
+  /**
+   * One page of the stored receipts as the backend's records, highest id first, each a JSON
+   * text built by the database (the page never builds them): every key of the record but the
+   * password, a value the backend did not send (the text "null") left out, "created_at" from
+   * the stored date. A record built from it is the stored one, field by field.
+   */
+  async exportPage(belowId: number | null, limit: number): Promise<{ id: number; json: string }[]> {
+    const db = await this.openForReading();
+    if (!db) return [];
+    const where = belowId === null ? '' : 'WHERE id < ? ';
+    const { rows } = await db.exec(
+      `SELECT id, ${EXPORT_JSON} AS json FROM rendezvous ${where}ORDER BY id DESC LIMIT ?`,
+      [...(belowId === null ? [] : [belowId]), limit],
+    );
+    return rows.map((row) => ({ id: Number(row['id']), json: String(row['json']) }));
+  }
+
+  /**
+   * Reads an export file in the database worker (the page never holds nor parses its whole
+   * text): its parts are sent as they are decoded, joined and parsed there. Gives what the
+   * envelope says and each record as a JSON text; null when the file is not a JSON object.
+   */
+  async readExportFile(parts: AsyncIterable<string>): Promise<ExportFileParts | null> {
+    const db = await this.initializeDB();
+    await db.exec('CREATE TEMP TABLE IF NOT EXISTS morceaux(t TEXT NOT NULL)');
+    await db.exec('DELETE FROM temp.morceaux');
+    try {
+      let pending = '';
+      for await (const part of parts) {
+        pending += part;
+        if (pending.length >= FILE_PART_CHARS) {
+          await db.exec('INSERT INTO temp.morceaux(t) VALUES (?)', [pending]);
+          pending = '';
+        }
+      }
+      if (pending !== '') await db.exec('INSERT INTO temp.morceaux(t) VALUES (?)', [pending]);
+      const file = "(SELECT group_concat(t, '' ORDER BY rowid) FROM temp.morceaux)";
+      await db.exec('CREATE TEMP TABLE IF NOT EXISTS fichier(t TEXT)');
+      await db.exec('DELETE FROM temp.fichier');
+      await db.exec(`INSERT INTO temp.fichier(t) SELECT coalesce(${file}, '')`);
+      await db.exec('DELETE FROM temp.morceaux');
+      const head = await db.exec(
+        "SELECT CASE WHEN json_valid(t) AND json_type(t) = 'object' THEN 1 ELSE 0 END AS ok " +
+          'FROM temp.fichier',
+      );
+      if (Number(head.rows[0]?.['ok']) !== 1) return null;
+      const fields = await db.exec(
+        "SELECT json_extract(t, '$.format') AS format, json_type(t, '$.format') AS formatType, " +
+          "json_extract(t, '$.version') AS version, json_type(t, '$.version') AS versionType, " +
+          "json_extract(t, '$.exportedAt') AS exportedAt, json_type(t, '$.receipts') AS receipts " +
+          'FROM temp.fichier',
+      );
+      const f = fields.rows[0] ?? {};
+      const envelope = {
+        format: f['formatType'] === 'text' ? f['format'] : null,
+        version: f['versionType'] === 'integer' ? Number(f['version']) : f['version'],
+        exportedAt: f['exportedAt'] ?? null,
+        receiptsType: f['receipts'] ?? null,
+      };
+      if (envelope.receiptsType !== 'array') return { envelope, records: [] };
+      const { rows } = await db.exec(
+        "SELECT json(e.value) AS record FROM temp.fichier, json_each(temp.fichier.t, '$.receipts') AS e",
+      );
+      return { envelope, records: rows.map((row) => String(row['record'])) };
+    } finally {
+      await db.exec('DROP TABLE IF EXISTS temp.morceaux').catch(() => undefined);
+      await db.exec('DROP TABLE IF EXISTS temp.fichier').catch(() => undefined);
+    }
+  }
+
+  /**
+   * Stores the records in one transaction, all or nothing: those whose id is stored already, or
+   * the phone and code of a stored receipt (or of a record before them in the list), are left
+   * out. Each record has its id. `progress` hears of the rows staged so far.
+   */
+  async importRdvs(
+    rdvs: readonly StoredRdvModel[],
+    progress: (staged: number) => void = () => undefined,
+  ): Promise<{ imported: number; present: number }> {
+    const db = await this.initializeDB();
+    await db.exec(
+      `CREATE TEMP TABLE IF NOT EXISTS arrivee(seq INTEGER PRIMARY KEY, ${RDV_COLUMNS.join(', ')})`,
+    );
+    await db.exec('DELETE FROM temp.arrivee');
+    await db.exec('BEGIN IMMEDIATE');
+    try {
+      // Each batch travels as one JSON text of rows (one bound value, which SQLite takes apart):
+      // binding thousands of values one by one costs far more.
+      const stage =
+        `INSERT INTO temp.arrivee (${RDV_COLUMNS.join(', ')}) SELECT ` +
+        RDV_COLUMNS.map((_, i) => `value ->> ${i}`).join(', ') +
+        ' FROM json_each(?) ORDER BY key';
+      for (let from = 0; from < rdvs.length; from += IMPORT_BATCH) {
+        const batch = rdvs.slice(from, from + IMPORT_BATCH);
+        const rows = batch.map((rdv) => {
+          const row = rdv.toRow();
+          return RDV_COLUMNS.map((c) => row[c] ?? null);
+        });
+        await db.exec(stage, [JSON.stringify(rows)]);
+        progress(from + batch.length);
+      }
+      // The first of each id and of each phone and code, unless the database holds it already.
+      await db.exec(
+        'DELETE FROM temp.arrivee WHERE seq NOT IN (SELECT min(seq) FROM temp.arrivee GROUP BY id)',
+      );
+      await db.exec(
+        'DELETE FROM temp.arrivee WHERE seq NOT IN ' +
+          '(SELECT min(seq) FROM temp.arrivee GROUP BY phone, paymentOtp)',
+      );
+      await db.exec('DELETE FROM temp.arrivee WHERE id IN (SELECT id FROM main.rendezvous)');
+      await db.exec('CREATE INDEX IF NOT EXISTS temp.arrivee_code ON arrivee(phone, paymentOtp)');
+      await db.exec(
+        'DELETE FROM temp.arrivee WHERE seq IN (SELECT a.seq FROM main.rendezvous r ' +
+          'JOIN temp.arrivee a ON a.phone = r.phone AND a.paymentOtp = r.paymentOtp)',
+      );
+      const { changes } = await db.exec(
+        `INSERT INTO main.rendezvous (${RDV_COLUMNS.join(', ')}) ` +
+          `SELECT ${RDV_COLUMNS.join(', ')} FROM temp.arrivee ORDER BY id`,
+      );
+      await db.exec('COMMIT');
+      return { imported: changes, present: rdvs.length - changes };
+    } catch (e) {
+      await db
+        .exec('ROLLBACK')
+        .catch((rollback: unknown) =>
+          debugLog(
+            `import not rolled back: ${rollback instanceof Error ? rollback.name : typeof rollback}`,
+          ),
+        );
+      throw e;
+    } finally {
+      await db.exec('DROP TABLE IF EXISTS temp.arrivee').catch(() => undefined);
+    }
+  }
 }
+
+/** What an export file's envelope says, as the database read it. */
+export interface ExportFileParts {
+  readonly envelope: Record<string, unknown>;
+  /** Each record as a JSON text. */
+  readonly records: readonly string[];
+}
+
+/** Characters of an import's file sent to the worker at a time. */
+const FILE_PART_CHARS = 1 << 20;
+
+/** Rows per statement while an import stages them. */
+const IMPORT_BATCH = 1000;
+
+/** The condition that a search row holds every word (each folded as the row's text is). */
+function matching(words: readonly string[]): string {
+  return words.map(() => 'instr(texte, fold(?)) > 0').join(' AND ');
+}
+
+/** A row as the backend's record, built by SQLite: the keys of RDV_JSON_KEYS but the password. */
+const EXPORT_JSON = (() => {
+  const members = RDV_COLUMNS.filter((c) => c !== 'password').map((c) => {
+    const key = `'${RDV_JSON_KEYS[c]}'`;
+    if (c === 'id') return `${key}, id`;
+    // The stored "YYYY-MM-DD hh:mm:ss" gives back a stamp with its "T".
+    if (c === 'date') {
+      return `${key}, NULLIF(CASE WHEN instr(date, ' ') > 0 THEN substr(date, 1, instr(date, ' ') - 1) || 'T' || substr(date, instr(date, ' ') + 1) ELSE date END, 'null')`;
+    }
+    return `${key}, NULLIF(${c}, 'null')`;
+  });
+  // A merge patch over an empty object leaves out the members whose value is null.
+  return `json_patch('{}', json_object(${members.join(', ')}))`;
+})();

@@ -1,13 +1,16 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import {
   IonButton,
   IonContent,
   IonFooter,
+  IonIcon,
   IonModal,
   IonPage,
+  IonProgressBar,
   IonRefresher,
   IonRefresherContent,
 } from '@ionic/react';
+import { ellipsisVertical } from 'ionicons/icons';
 import { ReceiptBottomSheet } from './ReceiptBottomSheet.tsx';
 import { DatabaseHandler } from './DatabaseHandler.ts';
 import type { RdvModel } from './RdvModel.ts';
@@ -21,7 +24,9 @@ import { useBackClosesModal } from '../ui/useBackClosesModal.ts';
 import { VirtualList } from '../ui/VirtualList.tsx';
 import { BackBar } from '../ui/BackBar.tsx';
 import { OfflineBand } from '../ui/StatusBands.tsx';
-import { MyReceiptPageState } from './MyReceiptPageState.ts';
+import { MyReceiptPageState, type Transfer } from './MyReceiptPageState.ts';
+import { onReceiptsChanged } from './receiptEvents.ts';
+import { openTransferMenu, runExport, runImport } from './transferActions.ts';
 import './receipts.css';
 import { receiptTexts } from '../i18n/receipts.ts';
 import { useLanguage, useTexts } from '../i18n/index.ts';
@@ -70,10 +75,75 @@ function PendingCard() {
   return <div className="receipt-card receipt-card--pending" aria-busy="true" />;
 }
 
+/** Typing pauses this long before the list searches. */
+const SEARCH_PAUSE_MS = 250;
+
+/**
+ * The search field: a plain search input of ours (the toolkit's names its input in English),
+ * which searches once typing pauses, and at once when it is cleared.
+ */
+function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
+  const texts = useTexts(receiptTexts).own;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return (
+    <input
+      type="search"
+      className="receipts-search__input"
+      placeholder={texts.search()}
+      aria-label={texts.search()}
+      enterKeyHint="search"
+      autoComplete="off"
+      spellCheck={false}
+      onChange={(e) => {
+        const text = e.currentTarget.value;
+        if (timer.current) clearTimeout(timer.current);
+        if (text.trim() === '') onSearch(text);
+        else timer.current = setTimeout(() => onSearch(text), SEARCH_PAUSE_MS);
+      }}
+    />
+  );
+}
+
+/** An export or import under way: what it does, and how far it has come. */
+function TransferBar({ transfer }: { transfer: Transfer }) {
+  const texts = useTexts(receiptTexts).own;
+  const lang = useLanguage();
+  const p = transfer.progress;
+  const label =
+    transfer.kind === 'export'
+      ? texts.exporting()
+      : p?.step === 'writing'
+        ? texts.writing()
+        : texts.reading();
+  const value = p && p.total > 0 ? p.done / p.total : undefined;
+  return (
+    <div className="receipts-transfer" role="status">
+      <p>
+        {label}
+        {p && p.total > 0
+          ? ` ${texts.progress({ done: p.done.toLocaleString(lang), total: p.total.toLocaleString(lang) })}`
+          : ''}
+      </p>
+      {value === undefined ? (
+        <IonProgressBar type="indeterminate" aria-label={label} />
+      ) : (
+        <IonProgressBar value={value} aria-label={label} />
+      )}
+    </div>
+  );
+}
+
 /** The stored payment receipts, newest first, and the way to fetch new ones. */
 export function MyReceiptPage() {
   const ctx = useBuildContext();
   const texts = useTexts(receiptTexts).list;
+  const own = useTexts(receiptTexts).own;
   // Patients' receipts: kept out of screenshots and the recent-apps view.
   useEffect(() => holdScreenPrivacy(), []);
   const content = useRef<HTMLIonContentElement>(null);
@@ -82,6 +152,30 @@ export function MyReceiptPage() {
   const state = useScreenState(() => new MyReceiptPageState(new DatabaseHandler(), debugLog));
   useBackClosesModal(state.sheetOpen, sheetModal);
   useRouteReturn(pageRef, () => state.refresh());
+  useEffect(() => onReceiptsChanged(() => state.refresh()), [state]);
+  // Where the whole list was scrolled when a search began: clearing the search goes back there.
+  const listTop = useRef<number | null>(null);
+  const searching = state.searching;
+  useLayoutEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    void el.getScrollElement().then((scroller) => {
+      if (searching) {
+        listTop.current ??= scroller.scrollTop;
+        if (state.shownQuery !== null) scroller.scrollTop = 0;
+      } else if (listTop.current !== null) {
+        scroller.scrollTop = listTop.current;
+        listTop.current = null;
+      }
+    });
+  }, [searching, state, state.shownQuery]);
+  const onSearch = useCallback((text: string) => state.search(text), [state]);
+  const transfer = state.transfer;
+  const menu = () =>
+    openTransferMenu({
+      exportAll: () => void runExport(state),
+      importFile: () => void runImport(state),
+    });
   const onRange = useCallback((first: number, last: number) => state.onRange(first, last), [state]);
   const itemKey = useCallback((index: number) => state.idAt(index), [state]);
   const scrollElement = useCallback(async () => {
@@ -117,6 +211,12 @@ export function MyReceiptPage() {
         </svg>
       </div>
     );
+  } else if (state.searching && state.shownQuery !== null && state.count === 0) {
+    body = (
+      <div className="receipts-center">
+        <p className="receipts-empty">{own.noMatch()}</p>
+      </div>
+    );
   } else if (state.hasReceipts) {
     body = (
       <VirtualList
@@ -147,11 +247,29 @@ export function MyReceiptPage() {
 
   return (
     <IonPage ref={pageRef} data-testid="receipts-page">
-      <BackBar onBack={() => popRoute(ctx)} />
+      <BackBar
+        onBack={() => popRoute(ctx)}
+        actions={
+          <IonButton
+            title={own.menu()}
+            aria-label={own.menu()}
+            disabled={transfer !== null || !state.isLoaded}
+            onClick={menu}
+          >
+            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       {/* Offline: the stored receipts still show; fetching one needs a connection. */}
       <div className="receipts-status">
         <OfflineBand />
       </div>
+      {(state.hasReceipts || state.searching) && (
+        <div className="receipts-search">
+          <SearchField onSearch={onSearch} />
+        </div>
+      )}
+      {transfer !== null && <TransferBar transfer={transfer} />}
       <IonContent ref={content} className="receipts-body">
         {state.isLoaded && state.hasReceipts && (
           <IonRefresher
@@ -171,6 +289,7 @@ export function MyReceiptPage() {
         <IonButton
           expand="full"
           className="green-button receipts-fetch"
+          disabled={transfer !== null}
           onClick={() => state.showReceipBottomSheet()}
         >
           {texts.fetch()}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHandler, StorageUnavailableError } from './DatabaseHandler.ts';
-import { RdvModel } from './RdvModel.ts';
+import { hasId, RdvModel, type StoredRdvModel } from './RdvModel.ts';
 import { setSqlDriver } from '../platform/sqlite/index.ts';
 import { createMemoryDriver } from '../platform/testing/index.ts';
 import {
@@ -11,14 +11,16 @@ import {
   type ReceiptList,
 } from './MyReceiptPageState.ts';
 
-function rdv(id: number, numRecu = `R${id}`): RdvModel {
-  return RdvModel.fromMap({
+function rdv(id: number, numRecu = `R${id}`): StoredRdvModel {
+  const made = RdvModel.fromMap({
     id,
     num_recu: numRecu,
     phone_patient: `7${id}`,
     payment_otp: String(id),
     created_at: '2021-09-15T10:20:30Z',
   });
+  if (!hasId(made)) throw new Error('no id');
+  return made;
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -52,6 +54,13 @@ function store() {
       calls.push(`ids ${from}`);
       return gate(() => handler.retrieveRdvIds(from));
     }),
+    searchRdvPage: vi.fn((words: readonly string[], below: number | null, limit: number) => {
+      calls.push(`search ${words.join('+')} ${below} ${limit}`);
+      return gate(() => handler.searchRdvPage(words, below, limit));
+    }),
+    searchRdvIds: vi.fn((words: readonly string[], from: number | null) =>
+      gate(() => handler.searchRdvIds(words, from)),
+    ),
   };
   return {
     db,
@@ -337,5 +346,66 @@ describe('MyReceiptPageState with a long reading', () => {
     expect(log.length).toBeLessThan(many.length);
     await vi.waitFor(() => expect(log).toHaveLength(many.length));
     expect(log).toEqual(many.map((r) => 'nombre: ' + r.numRecu));
+  });
+});
+
+describe('MyReceiptPageState: the search field', () => {
+  it('lists what a search finds, newest first, and clearing it shows the list as it was', async () => {
+    const p = await page(...range(PAGE_SIZE * 4));
+    await idle();
+    p.state.onRange(120, 130);
+    await idle();
+    const listed = p.state.listedIds();
+    const card = p.state.receiptAt(125);
+    expect(card).not.toBeNull();
+    // R1, R10..R19, R100..R199: 111 receipts, read a page at a time.
+    p.state.search('  r1 ');
+    expect(p.state.searching).toBe(true);
+    await idle();
+    expect(p.state.shownQuery).toBe('  r1 ');
+    expect(p.state.count).toBe(PAGE_SIZE);
+    expect(shown(p.state).slice(0, 3)).toEqual([199, 198, 197]);
+    p.state.onRange(PAGE_SIZE - 10, PAGE_SIZE - 1);
+    await idle();
+    p.state.onRange(2 * PAGE_SIZE - 10, 2 * PAGE_SIZE - 1);
+    await idle();
+    expect(p.state.complete).toBe(true);
+    expect(p.state.listedIds()).toEqual([
+      ...desc(199).slice(0, 100),
+      19,
+      18,
+      17,
+      16,
+      15,
+      14,
+      13,
+      12,
+      11,
+      10,
+      1,
+    ]);
+    p.state.search('');
+    expect(p.state.searching).toBe(false);
+    expect(p.state.listedIds()).toEqual(listed);
+    // The same record object at the same place: nothing was read again or redrawn.
+    expect(p.state.receiptAt(125)).toBe(card);
+  });
+
+  it('the search typed last wins; one that finds nothing lists nothing', async () => {
+    const p = await page(1, 2, 3);
+    await idle();
+    p.hold(true);
+    p.state.search('r2');
+    p.state.search('r3');
+    const [first, last] = p.held.splice(0);
+    last?.go();
+    await idle();
+    first?.go();
+    await idle();
+    expect(shown(p.state)).toEqual([3]);
+    p.hold(false);
+    p.state.search('aucun');
+    await idle();
+    expect([p.state.count, p.state.hasReceipts]).toEqual([0, true]);
   });
 });

@@ -1,94 +1,143 @@
 import { storageUnavailableText } from './storageMessage.ts';
-import type { RdvModel } from './RdvModel.ts';
+import type { StoredRdvModel } from './RdvModel.ts';
+import { PagingWindow } from './pagingWindow.ts';
+import { DatabaseHandler } from './DatabaseHandler.ts';
+import type { TransferProgress } from './receiptsTransfer.ts';
 import { ScreenState } from '../ui/ScreenState.ts';
 
 /** Log lines written per task while a reading is logged. */
 export const LOG_SLICE = 500;
-/** Receipts read at a time: the first window, and each page after it. */
-export const PAGE_SIZE = 50;
-/** Rows read ahead of the visible ones, on each side (the next page is read within them). */
-export const READ_AHEAD = PAGE_SIZE / 2;
-/** Rows kept in memory beyond the visible ones, on each side; the others are dropped. */
-export const KEEP = 2 * PAGE_SIZE;
+export { KEEP, PAGE_SIZE, READ_AHEAD } from './pagingWindow.ts';
 
 /** What the receipts list needs from the database. */
 export interface ReceiptList {
   initializeDB(): Promise<unknown>;
   /** At most `limit` receipts whose id is below `belowId` (null: the newest), id descending. */
-  retrieveRdvPage(belowId: number | null, limit: number): Promise<RdvModel[]>;
+  retrieveRdvPage(belowId: number | null, limit: number): Promise<StoredRdvModel[]>;
   /** The ids of the receipts whose id is `fromId` or more (null: all), descending. */
   retrieveRdvIds(fromId: number | null): Promise<number[]>;
+  /** The same two readings over the receipts a search finds (optional: no search field). */
+  searchRdvPage?(
+    words: readonly string[],
+    belowId: number | null,
+    limit: number,
+  ): Promise<StoredRdvModel[]>;
+  searchRdvIds?(words: readonly string[], fromId: number | null): Promise<number[]>;
 }
 
-/** One page reading: `limit` rows below `below`, for the places from `at` on. */
-interface PageRequest {
-  readonly below: number | null;
-  readonly limit: number;
-  readonly at: number;
+/** The list's two readings: over every stored receipt, or over those a search finds. */
+interface Source {
+  page(belowId: number | null, limit: number): Promise<StoredRdvModel[]>;
+  ids(fromId: number | null): Promise<number[]>;
+}
+
+/** One list on screen: its paging window and where it reads from. */
+interface Lens {
+  readonly window: PagingWindow<StoredRdvModel>;
+  readonly source: Source;
+  /** The search it shows (null: every receipt). */
+  readonly query: string | null;
+}
+
+/** An export or an import under way, for its progress bar. */
+export interface Transfer {
+  readonly kind: 'export' | 'import';
+  readonly progress: TransferProgress | null;
 }
 
 /**
- * The receipts list's state: the stored receipts, newest first (id descending), read from the
- * local database only, a page at a time by keyset on the id. It knows the ids of the list as far
- * as it has been read, and holds the records of the rows near the view only: rows far from it
- * are dropped and read again (by keyset from the id before them) when the view comes back.
+ * The receipts list's screen state: its flags, and the readings of the local database that fill
+ * its paging windows (`pagingWindow.ts`: which rows are listed, held, dropped and read next):
+ * one over every stored receipt, and one over the receipts the search field finds.
  *
  * A reading from the top (`getRdvs`, `refresh`) re-reads the ids as far as the list was read and
  * the records around the view; a list with the same ids in the same order is not redrawn. The
- * reading started last wins: answers to an earlier one are dropped.
+ * reading started last wins: answers to an earlier one are dropped. A search keeps the whole
+ * list as it was, so that clearing it shows the list at the same place.
  */
 export class MyReceiptPageState extends ScreenState {
-  isLoaded = false;
-  hasReceipts = false;
-  /** Whether the list has been read down to the oldest receipt (its size is then known). */
-  complete = false;
   /** Why the database cannot be opened (another tab holds it, ...), in French; else null. */
   storageError: string | null = null;
   /** Whether the retrieval sheet is open. */
   sheetOpen = false;
+  /** The text of the search field. */
+  query = '';
+  /** An export or import under way. */
+  transfer: Transfer | null = null;
 
-  /** The ids of the list, in order, as far as it has been read. */
-  private ids: number[] = [];
-  /** The records held, by id: those of the rows around the view. */
-  private rows = new Map<number, RdvModel>();
-  /** The rows on screen (first and last place), as the list last reported them. */
-  private view = { first: 0, last: 0 };
-  /** Bumped by every reading from the top; answers of an older one are dropped. */
-  private generation = 0;
-  /** The generation whose page reading is under way, if any (one at a time). */
-  private reading: number | null = null;
+  private readonly all: Lens;
+  /** The search shown (its first reading has come back), and one being read. */
+  private found: Lens | null = null;
+  private pendingSearch: Lens | null = null;
 
   constructor(
     readonly dbHandler: ReceiptList,
     private readonly debugLog: (line: string) => void,
   ) {
     super();
+    this.all = {
+      window: new PagingWindow(),
+      source: {
+        page: (below, limit) => dbHandler.retrieveRdvPage(below, limit),
+        ids: (from) => dbHandler.retrieveRdvIds(from),
+      },
+      query: null,
+    };
   }
 
-  /** The number of rows of the list as far as it has been read. */
+  /** The list on screen: the search's once it has answered, while the field holds a search. */
+  private get shown(): Lens {
+    return this.searching ? (this.found ?? this.all) : this.all;
+  }
+
+  /** Whether the search field holds a search (the list shows what it finds). */
+  get searching(): boolean {
+    return this.query.trim() !== '';
+  }
+
+  /** Set when the store has answered once; until then the loading indicator shows. */
+  get isLoaded(): boolean {
+    return this.all.window.loaded;
+  }
+
+  /** Whether the last answer of the store held at least one receipt. */
+  get hasReceipts(): boolean {
+    return this.all.window.count > 0;
+  }
+
+  /** Whether the list shown has been read down to its oldest receipt (its size is then known). */
+  get complete(): boolean {
+    return this.shown.window.complete;
+  }
+
+  /** The number of rows of the list shown as far as it has been read. */
   get count(): number {
-    return this.ids.length;
+    return this.shown.window.count;
+  }
+
+  /** The search whose results are on screen (null: the whole list). */
+  get shownQuery(): string | null {
+    return this.searching ? (this.found?.query ?? null) : null;
   }
 
   /** The receipt at this place, or null while its record is not held (being read). */
-  receiptAt(index: number): RdvModel | null {
-    const id = this.ids[index];
-    return id === undefined ? null : (this.rows.get(id) ?? null);
+  receiptAt(index: number): StoredRdvModel | null {
+    return this.shown.window.receiptAt(index);
   }
 
   /** The id at this place (the row's key). */
   idAt(index: number): number {
-    return this.ids[index] ?? -1 - index;
+    return this.shown.window.idAt(index);
   }
 
   /** The number of records held in memory. */
   get heldCount(): number {
-    return this.rows.size;
+    return this.shown.window.heldCount;
   }
 
-  /** The ids of the list as far as it has been read (a copy). */
+  /** The ids of the list shown as far as it has been read (a copy). */
   listedIds(): number[] {
-    return [...this.ids];
+    return this.shown.window.listedIds();
   }
 
   protected override initState(): void {
@@ -98,24 +147,48 @@ export class MyReceiptPageState extends ScreenState {
 
   /** Starts one reading from the top and returns at once. */
   getRdvs(): Promise<boolean> {
-    void this.readFromTop(0);
+    void this.readFromTop(this.all, 0);
     return Promise.resolve(true);
   }
 
   /**
-   * The list is on screen again (back from a receipt page) or the retrieval sheet has stored a
-   * receipt: it is read again, so that it never says less than the database holds.
+   * The list is on screen again (back from a receipt page), the retrieval sheet has stored a
+   * receipt, or receipts were deleted, put back or imported: it is read again (and the search
+   * shown), so that it never says other than the database holds.
    */
   refresh(): void {
     void this.getRdvs();
+    if (this.searching && this.found) void this.readFromTop(this.found, 0);
   }
 
   /** The list shows the places `first` to `last`: the rows around them are read or dropped. */
   onRange(first: number, last: number): void {
-    if (first === this.view.first && last === this.view.last) return;
-    this.view = { first, last };
-    this.drop();
-    this.readNext();
+    const lens = this.shown;
+    if (lens.window.setView(first, last)) this.readNext(lens);
+  }
+
+  /** The search field's text changed: the search is read (clearing it shows the whole list). */
+  search(text: string): void {
+    this.setState(() => {
+      this.query = text;
+    });
+    const words = DatabaseHandler.searchWords(text);
+    const { searchRdvPage, searchRdvIds } = this.dbHandler;
+    if (words.length === 0 || !searchRdvPage || !searchRdvIds) {
+      this.pendingSearch = null;
+      this.found = null;
+      return;
+    }
+    const lens: Lens = {
+      window: new PagingWindow(),
+      source: {
+        page: (below, limit) => searchRdvPage.call(this.dbHandler, words, below, limit),
+        ids: (from) => searchRdvIds.call(this.dbHandler, words, from),
+      },
+      query: text,
+    };
+    this.pendingSearch = lens;
+    void this.readFromTop(lens, 0);
   }
 
   showReceipBottomSheet(): void {
@@ -127,6 +200,13 @@ export class MyReceiptPageState extends ScreenState {
   onSheetClosed(): void {
     this.setState(() => {
       this.sheetOpen = false;
+    });
+  }
+
+  /** An export or import starts (null: it ended), or tells how far it has come. */
+  setTransfer(transfer: Transfer | null): void {
+    this.setState(() => {
+      this.transfer = transfer;
     });
   }
 
@@ -143,191 +223,98 @@ export class MyReceiptPageState extends ScreenState {
     }
   }
 
-  private async readFromTop(attempt: number): Promise<void> {
-    const generation = ++this.generation;
-    this.reading = null;
-    const db = this.dbHandler;
+  private async readFromTop(lens: Lens, attempt: number): Promise<void> {
+    const list = lens.window;
+    const generation = list.beginTop();
+    const db = lens.source;
     try {
-      if (this.ids.length === 0) {
-        // Nothing listed yet: the newest window alone.
-        const page = await db.retrieveRdvPage(null, PAGE_SIZE);
-        if (generation !== this.generation) return;
+      const plan = list.topPlan();
+      if (plan.kind === 'first') {
+        const page = await db.page(null, plan.limit);
+        if (!list.isCurrent(generation)) return;
         this.logReceipts(page);
         this.show(
-          page.map((r) => r.id as number),
-          page.length < PAGE_SIZE,
+          lens,
+          page.map((r) => r.id),
+          page.length < plan.limit,
           page,
         );
         return;
       }
-      // The ids as far as the list was read (all of them once it reached the oldest; a receipt
-      // stored below the lowest id read so far shows when the list is read that far), then the
-      // records of the rows around the view, at their new places.
-      const lowest = this.ids[this.ids.length - 1] as number;
-      const ids = await db.retrieveRdvIds(this.complete ? null : lowest);
-      if (generation !== this.generation) return;
-      const [from, to] = this.window(ids.length);
-      const page =
-        to > from
-          ? await db.retrieveRdvPage(from === 0 ? null : (ids[from - 1] as number), to - from)
-          : [];
-      if (generation !== this.generation) return;
+      const ids = await db.ids(plan.fromId);
+      if (!list.isCurrent(generation)) return;
+      const { below, limit, from } = list.pageAfterIds(ids);
+      const page = limit > 0 ? await db.page(below, limit) : [];
+      if (!list.isCurrent(generation)) return;
       this.logReceipts(page);
-      if (page.some((r, i) => r.id !== ids[from + i])) {
+      if (!PagingWindow.matches(ids, from, page)) {
         // A receipt was stored between the two readings: read again.
-        if (attempt < 3) void this.readFromTop(attempt + 1);
+        if (attempt < 3) void this.readFromTop(lens, attempt + 1);
         return;
       }
-      this.show(ids, this.complete || ids.length === 0, page);
+      this.show(lens, ids, list.completeAfterIds(ids), page);
     } catch (e) {
-      if (generation === this.generation) this.failed(e);
+      if (list.isCurrent(generation)) this.failed(e);
     }
   }
 
   /** Shows a reading from the top: `ids` from the first place on, and some of their records. */
-  private show(ids: number[], complete: boolean, records: readonly RdvModel[]): void {
-    const unchanged =
-      this.isLoaded &&
-      this.storageError === null &&
-      this.complete === complete &&
-      sameIds(this.ids, ids);
-    this.isLoaded = true;
-    if (unchanged) {
-      // The app never changes a stored receipt: the records held stay; only missing ones show.
-      const missing = records.filter((r) => !this.rows.has(r.id as number));
-      if (missing.length > 0) {
-        this.setState(() => {
-          for (const r of missing) this.rows.set(r.id as number, r);
-        });
-      }
-    } else {
+  private show(
+    lens: Lens,
+    ids: number[],
+    complete: boolean,
+    records: readonly StoredRdvModel[],
+  ): void {
+    const hadError = this.storageError !== null;
+    let changed = lens.window.showTop(ids, complete, records);
+    if (lens === this.pendingSearch) {
+      // The newest search has answered: it replaces the one shown.
+      this.pendingSearch = null;
+      this.found = lens;
+      changed = true;
+    }
+    if (changed || hadError) {
       this.setState(() => {
-        const rows = new Map<number, RdvModel>();
-        // Records already held keep their object, so that their cards are not redrawn.
-        for (const r of records) rows.set(r.id as number, this.rows.get(r.id as number) ?? r);
         this.storageError = null;
-        this.ids = ids;
-        this.complete = complete;
-        this.rows = rows;
-        this.hasReceipts = ids.length > 0;
       });
     }
-    this.drop();
-    this.readNext();
-  }
-
-  /** The places whose records the view wants: the visible rows and those read ahead. */
-  private window(length: number): [number, number] {
-    return [
-      Math.max(0, this.view.first - READ_AHEAD),
-      Math.min(length, this.view.last + 1 + READ_AHEAD),
-    ];
-  }
-
-  /** The next page the view wants, if any: missing records around it, or the list's next page. */
-  private nextRequest(): PageRequest | null {
-    const [from, to] = this.window(this.ids.length);
-    let at = from;
-    while (at < to && this.rows.has(this.ids[at] as number)) at++;
-    if (at < to) {
-      let end = at;
-      while (end < to && end - at < 2 * PAGE_SIZE && !this.rows.has(this.ids[end] as number)) end++;
-      return { below: at === 0 ? null : (this.ids[at - 1] as number), limit: end - at, at };
-    }
-    if (!this.complete && this.view.last + 1 + READ_AHEAD > this.ids.length) {
-      const last = this.ids[this.ids.length - 1];
-      return { below: last ?? null, limit: PAGE_SIZE, at: this.ids.length };
-    }
-    return null;
+    this.readNext(lens);
   }
 
   /** Reads the next page the view wants, one reading at a time, until it has all it wants. */
-  private readNext(): void {
-    if (!this.isLoaded || this.reading === this.generation) return;
-    const request = this.nextRequest();
+  private readNext(lens: Lens): void {
+    const list = lens.window;
+    const request = list.nextRequest();
     if (!request) return;
-    const generation = this.generation;
-    this.reading = generation;
-    this.dbHandler.retrieveRdvPage(request.below, request.limit).then(
+    lens.source.page(request.below, request.limit).then(
       (page) => {
-        if (generation !== this.generation) return;
-        this.reading = null;
+        if (!list.isCurrent(request.generation)) return;
         this.logReceipts(page);
-        if (request.at === this.ids.length) {
-          // The list's next page.
-          this.setState(() => {
-            for (const r of page) {
-              this.ids.push(r.id as number);
-              this.rows.set(r.id as number, r);
-            }
-            if (page.length < request.limit) this.complete = true;
-          });
-        } else if (
-          page.length === request.limit &&
-          page.every((r, i) => r.id === this.ids[request.at + i])
-        ) {
-          // Rows dropped earlier, read again.
-          this.setState(() => {
-            for (const r of page) this.rows.set(r.id as number, r);
-          });
-        } else {
+        const outcome = list.applyPage(request, page);
+        if (outcome === 'reread') {
           // The database holds a receipt the list does not know of yet: read it from the top.
-          void this.readFromTop(0);
+          void this.readFromTop(lens, 0);
           return;
         }
-        this.drop();
-        this.readNext();
+        if (outcome === 'applied') {
+          if (lens === this.shown) this.setState(() => undefined);
+          this.readNext(lens);
+        }
       },
       (e: unknown) => {
-        if (generation !== this.generation) return;
         // Read again when the view next moves.
-        this.reading = null;
-        this.failed(e);
+        if (list.pageFailed(request)) this.failed(e);
       },
     );
-  }
-
-  /** Drops the records of rows far from the view. */
-  private drop(): void {
-    const from = this.view.first - KEEP;
-    const to = this.view.last + KEEP;
-    if (this.rows.size <= to - from + 1) {
-      // Nothing can lie outside; the common case at the top of the list.
-      if (from <= 0 && this.ids.length <= to + 1) return;
-    }
-    for (const id of this.rows.keys()) {
-      const place = placeOf(this.ids, id);
-      if (place < 0 || place < from || place > to) this.rows.delete(id);
-    }
   }
 
   /**
    * One "nombre: " line per receipt read, in the list's order. A long reading is written in
    * slices, so that no task waits for thousands of log lines.
    */
-  private logReceipts(rdvs: readonly RdvModel[], from = 0): void {
+  private logReceipts(rdvs: readonly StoredRdvModel[], from = 0): void {
     const end = Math.min(rdvs.length, from + LOG_SLICE);
-    for (let i = from; i < end; i++) this.debugLog('nombre: ' + (rdvs[i] as RdvModel).numRecu);
+    for (let i = from; i < end; i++) this.debugLog('nombre: ' + rdvs[i]?.numRecu);
     if (end < rdvs.length) setTimeout(() => this.logReceipts(rdvs, end), 0);
   }
-}
-
-function sameIds(shown: readonly number[], read: readonly number[]): boolean {
-  if (shown.length !== read.length) return false;
-  for (let i = 0; i < shown.length; i++) if (shown[i] !== read[i]) return false;
-  return true;
-}
-
-/** The place of `id` in ids sorted from the highest (binary search); -1 when absent. */
-function placeOf(ids: readonly number[], id: number): number {
-  let lo = 0;
-  let hi = ids.length - 1;
-  while (lo <= hi) {
-    const mid = (lo + hi) >> 1;
-    const at = ids[mid] as number;
-    if (at === id) return mid;
-    if (at > id) lo = mid + 1;
-    else hi = mid - 1;
-  }
-  return -1;
 }

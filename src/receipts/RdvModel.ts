@@ -48,6 +48,14 @@ export type RdvTextField = Exclude<RdvColumn, 'id'>;
 /** The values of one record: `id` may be absent (null), every other field is a text. */
 export type RdvFields = { readonly id: number | null } & { readonly [K in RdvTextField]: string };
 
+/** A record read back from the database: its id is the row's key, never absent. */
+export type StoredRdvModel = RdvModel & { readonly id: number };
+
+/** Whether the record has its id (every record read from the database has). */
+export function hasId(rdv: RdvModel): rdv is StoredRdvModel {
+  return rdv.id !== null;
+}
+
 /** The 35 column names of `rendezvous`, in table order. */
 export const RDV_COLUMNS: readonly RdvColumn[] = FIELDS.map(([column]) => column);
 

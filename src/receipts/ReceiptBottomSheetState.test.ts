@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MissingValueError, SqliteError, StorageUnavailableError } from './DatabaseHandler.ts';
+import {
+  AlreadyStoredError,
+  MissingValueError,
+  SqliteError,
+  StorageUnavailableError,
+} from './DatabaseHandler.ts';
 import { PaysModel } from '../countries/index.ts';
 import type { CallFailure } from '../backend/ApiManager.ts';
 import { RdvModel } from './RdvModel.ts';
@@ -44,9 +49,7 @@ class MemoryStore implements ReceiptStore {
     if (this.fail) throw this.fail;
     for (const rdv of rdvs) {
       if (rdv.id === null) throw new MissingValueError('id');
-      if (this.rows.some((r) => r.id === rdv.id)) {
-        throw new SqliteError('UNIQUE constraint failed: rendezvous.id', 1555);
-      }
+      if (this.rows.some((r) => r.id === rdv.id)) throw new AlreadyStoredError(rdv.id);
       this.rows.push(rdv);
     }
     return rdvs.at(-1)?.id ?? 0;

@@ -1,5 +1,5 @@
 import { textOf } from '../config/env.ts';
-import { SqliteError } from './DatabaseHandler.ts';
+import { AlreadyStoredError } from './DatabaseHandler.ts';
 import type { PaysModel } from '../countries/index.ts';
 import { RdvModel } from './RdvModel.ts';
 import type { CallFailure } from '../backend/ApiManager.ts';
@@ -47,9 +47,6 @@ export const NO_ANSWER_MESSAGE = receiptTexts.sources.fr.sheet.noAnswer;
 export const REFUSED_MESSAGE = receiptTexts.sources.fr.sheet.refused;
 /** A fetched receipt that could not be written to the database. */
 export const NOT_STORED_MESSAGE = receiptTexts.sources.fr.sheet.notStored;
-
-/** SQLite's primary result code of a constraint failure (the `id` is already stored). */
-const SQLITE_CONSTRAINT = 19;
 
 /** How a fetched receipt fared in the database. */
 export type StoreOutcome = 'stored' | 'already-stored' | 'failed';
@@ -229,7 +226,7 @@ export class ReceiptBottomSheetState extends ScreenState {
       if (found.length > 0) return 'already-stored';
       await db.insertRdv([rdv]);
     } catch (e) {
-      if (e instanceof SqliteError && (e.code & 0xff) === SQLITE_CONSTRAINT) {
+      if (e instanceof AlreadyStoredError) {
         this.services.debugLog('receipt already stored under its id');
         return 'already-stored';
       }

@@ -1,10 +1,14 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { shareSocialOutline } from 'ionicons/icons';
+import { shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { debugLog } from '../platform/shell/index.ts';
 import { fileSharer } from '../platform/share/index.ts';
 import { CustomToast } from '../ui/CustomToast.tsx';
-import type { RdvModel } from './RdvModel.ts';
+import { hasId, type RdvModel } from './RdvModel.ts';
+import { DatabaseHandler } from './DatabaseHandler.ts';
+import { deleteReceipt } from './deleteReceipt.ts';
+import { receiptsChanged } from './receiptEvents.ts';
+import { askConfirm } from '../ui/ConfirmAlert.ts';
 import { holdScreenPrivacy } from '../platform/privacy/index.ts';
 import { OutsideText } from '../ui/OutsideText.tsx';
 import { BackBar } from '../ui/BackBar.tsx';
@@ -34,6 +38,20 @@ export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
   const ctx = useBuildContext();
   const texts = useTexts(receiptTexts).receipt;
   const [sharing, setSharing] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const remove = () => {
+    if (!hasId(rdv)) return;
+    setDeleting(true);
+    void deleteReceipt(rdv, {
+      db: new DatabaseHandler(),
+      confirm: (question, yes, no) => askConfirm(question, yes, no, { destructive: true }),
+      leave: () => popRoute(ctx),
+      showUndoToast: (message, undo, ms) => CustomToast.showInfoToast(message, ms, undo),
+      showToastIconFailed: (m) => CustomToast.showToastIconFailed(m),
+      changed: receiptsChanged,
+      debugLog,
+    }).finally(() => setDeleting(false));
+  };
   const share = () => {
     setSharing(true);
     void shareReceipt(rdv, {
@@ -48,10 +66,28 @@ export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
       <BackBar
         onBack={() => popRoute(ctx)}
         actions={
-          <IonButton className="recu-share" disabled={sharing} onClick={share}>
-            <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
-            {texts.share()}
-          </IonButton>
+          <>
+            <IonButton
+              className="recu-share recu-action"
+              aria-label={texts.share()}
+              disabled={sharing}
+              onClick={share}
+            >
+              <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+              <span className="recu-action__text">{texts.share()}</span>
+            </IonButton>
+            {rdv.id !== null && (
+              <IonButton
+                className="recu-delete recu-action"
+                aria-label={texts.delete()}
+                disabled={deleting}
+                onClick={remove}
+              >
+                <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+                <span className="recu-action__text">{texts.delete()}</span>
+              </IonButton>
+            )}
+          </>
         }
       />
       <IonContent className="receipts-body">

@@ -5,9 +5,15 @@ import './widgets.css';
 
 /**
  * A modal iOS-style alert that asks a question with two answers: true once `confirm` is pressed;
- * false for `dismiss`, the back action, Escape or a tap outside. Our own texts only.
+ * false for `dismiss`, the back action, Escape or a tap outside. Our own texts only. A
+ * `destructive` answer (a step that cannot be taken back lightly) is drawn as such.
  */
-export function askConfirm(question: string, confirm: string, dismiss: string): Promise<boolean> {
+export function askConfirm(
+  question: string,
+  confirm: string,
+  dismiss: string,
+  { destructive = false }: { destructive?: boolean } = {},
+): Promise<boolean> {
   defineCustomElement();
   let confirmed = false;
   const alert = openOverlay({
@@ -17,9 +23,14 @@ export function askConfirm(question: string, confirm: string, dismiss: string): 
       alertController.create({
         mode: 'ios',
         header: question,
+        cssClass: 'confirm-alert',
         buttons: [
           { text: dismiss, role: 'cancel' },
-          { text: confirm, role: 'confirm', handler: () => void (confirmed = true) },
+          {
+            text: confirm,
+            role: destructive ? 'destructive' : 'confirm',
+            handler: () => void (confirmed = true),
+          },
         ],
       }),
   });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { debugLog } from '../platform/shell/index.ts';
 import type { BuildContext } from './buildContext.ts';
 import type { OpenOverlay } from './overlays.tsx';
-import { ToastQueue } from './toastQueue.ts';
+import { ToastQueue, type ToastAction } from './toastQueue.ts';
 import { screenLock } from './screenLock.ts';
 
 /** Each toast is on screen this long, its fades included. */
@@ -28,6 +28,14 @@ export class CustomToast {
       return;
     }
     void screenLock.afterUnlock().then(() => fToast.queue.enqueue(message, TOAST_MS));
+  }
+
+  /**
+   * Queues a toast that tells of a step done, `durationMs` long; with an `action`, its button
+   * (an undo) runs `action.handler` and closes it.
+   */
+  static showInfoToast(message: string, durationMs: number = TOAST_MS, action?: ToastAction): void {
+    fToast.queue.enqueue(message, durationMs, null, action ? { action } : {});
   }
 
   /**

@@ -59,9 +59,13 @@ export function showToast(toast: QueuedToast, done: () => void): OpenOverlay {
     create: async () => {
       const el = await toastController.create({
         message: toast.message,
-        icon: close,
+        // A toast that tells of a step done has no failure icon, and maybe a button.
+        ...(toast.info ? {} : { icon: close }),
+        ...(toast.action
+          ? { buttons: [{ text: toast.action.text, handler: toast.action.handler }] }
+          : {}),
         duration: Math.max(0, toast.durationMs - 2 * FADE_MS),
-        cssClass: 'failure-toast',
+        cssClass: toast.info ? 'failure-toast info-toast' : 'failure-toast',
         enterAnimation: fade(0, 1),
         leaveAnimation: fade(1, 0),
       });

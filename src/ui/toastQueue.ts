@@ -6,6 +6,16 @@ export interface QueuedToast {
   readonly durationMs: number;
   /** The screen that raised it, when it goes away with that screen. */
   readonly owner: object | null;
+  /** A toast that tells of a step done, not of a failure (its own look, no failure icon). */
+  readonly info?: boolean;
+  /** A button on the toast ("Annuler"), for a step that can be undone. */
+  readonly action?: ToastAction;
+}
+
+export interface ToastAction {
+  readonly text: string;
+  /** Runs on a press of the button; the toast then closes. */
+  readonly handler: () => void;
 }
 
 /**
@@ -18,8 +28,20 @@ export class ToastQueue {
   private pending: QueuedToast[] = [];
   private nextId = 1;
 
-  enqueue(message: string, durationMs: number, owner: object | null = null): QueuedToast {
-    const toast = { id: this.nextId++, message, durationMs, owner };
+  enqueue(
+    message: string,
+    durationMs: number,
+    owner: object | null = null,
+    info?: { action?: ToastAction },
+  ): QueuedToast {
+    const toast: QueuedToast = {
+      id: this.nextId++,
+      message,
+      durationMs,
+      owner,
+      ...(info ? { info: true } : {}),
+      ...(info?.action ? { action: info.action } : {}),
+    };
     this.pending.push(toast);
     if (this.current.get() === null) this.showNext();
     return toast;

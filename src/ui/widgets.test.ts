@@ -29,6 +29,21 @@ describe('ToastQueue', () => {
     expect(shown).toEqual(['first', 'second', null]);
   });
 
+  it('a toast with an undo button waits its turn and keeps its button and its length', () => {
+    const q = new ToastQueue();
+    const failure = q.enqueue('échec', 7000);
+    const handler = () => undefined;
+    q.enqueue('Reçu supprimé.', 5000, null, { action: { text: 'Annuler', handler } });
+    expect(failure).not.toHaveProperty('info');
+    q.done(failure.id);
+    expect(q.current.get()).toMatchObject({
+      message: 'Reçu supprimé.',
+      durationMs: 5000,
+      info: true,
+      action: { text: 'Annuler', handler },
+    });
+  });
+
   it('a late or repeated report of a toast that is gone changes nothing', () => {
     const q = new ToastQueue();
     const first = q.enqueue('first', 10);

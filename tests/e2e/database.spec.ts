@@ -77,8 +77,8 @@ test('stores receipts in the origin-private file system and keeps them over a re
   expect(value(await call(page, 'check', phone, `${otp} `))).toEqual([]);
 
   const repeated = await call(page, 'insert', [rdv(7, { nom_patient: 'Autre' })]);
-  expect(repeated).toMatchObject({ ok: false, name: 'SqliteError' });
-  expect(!repeated.ok && repeated.message).toContain('UNIQUE constraint failed: rendezvous.id');
+  expect(repeated).toMatchObject({ ok: false, name: 'AlreadyStoredError' });
+  expect(!repeated.ok && repeated.message).toContain('with the id 7 is already stored');
   const withoutId = await call(page, 'insert', [rdv(11), { ...rdv(0), id: null }]);
   expect(withoutId).toMatchObject({ ok: false, name: 'MissingValueError' });
 

@@ -1,6 +1,7 @@
-// The share room: hands a file to the platform's share sheet. In a browser that is the Web Share
-// API where it accepts files, else the file is downloaded; in the apps it is the system's share
-// sheet (the file is written to the app's cache first). Native or web is chosen here, once.
+// The share room: hands a file to the platform's share sheet, and takes one from its file
+// picker. In a browser sharing is the Web Share API where it accepts files, else the file is
+// downloaded; in the apps it is the system's share sheet (the file is written to the app's cache
+// first). Native or web is chosen here, once.
 
 import { Capacitor } from '@capacitor/core';
 import type { FileSharer } from './types.ts';
@@ -19,3 +20,5 @@ const sharer: FileSharer = Capacitor.isNativePlatform() ? nativeSharer : webShar
 export function fileSharer(): FileSharer {
   return sharer;
 }
+
+export { pickFile } from './pickFile.ts';

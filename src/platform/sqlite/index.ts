@@ -6,11 +6,13 @@ import type { SqlDriver } from './sql.ts';
 import { createWorkerDriver } from './sqliteWorkerDriver.ts';
 
 export {
+  isConstraintFailure,
   NothingStoredError,
   SqliteError,
   StorageUnavailableError,
   type JournalMode,
   type SqlDriver,
+  type SqlRow,
   type StorageInfo,
   type StorageUnavailableReason,
   type SyncMode,

@@ -61,6 +61,15 @@ export class SqliteError extends Error {
   }
 }
 
+/** SQLite's primary result code of a constraint failure (a key or a unique value already stored). */
+const SQLITE_CONSTRAINT = 19;
+
+/** Whether the error is SQLite refusing a row that breaks a constraint of its table. */
+export function isConstraintFailure(e: unknown): boolean {
+  // The extended code's low byte is the primary code.
+  return e instanceof SqliteError && (e.code & 0xff) === SQLITE_CONSTRAINT;
+}
+
 export type StorageUnavailableReason =
   /** The database is held by another tab or window of the app. */
   | 'locked'

@@ -44,8 +44,31 @@ export function configure(db: Database, settings: DurabilitySettings): void {
     throw new Error('Unknown journal or sync mode');
   }
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  // Temporary tables (an import's staging rows) in memory: the file pool has few files to spare.
+  db.exec('PRAGMA temp_store = MEMORY');
   db.exec(`PRAGMA journal_mode = ${settings.journalMode}`);
   db.exec(`PRAGMA synchronous = ${settings.synchronous}`);
+}
+
+/** A text folded for searching: lower case, without accents ("Éloïse" -> "eloise"). */
+export function foldText(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
+}
+
+/**
+ * The app's own SQL functions, on every connection: `fold(text)`, the text folded for
+ * searching (NULL stays NULL). Deterministic and innocuous, so that triggers may call it.
+ */
+export function addFunctions(db: Database): void {
+  db.createFunction(
+    'fold',
+    (_ctx: number, value: unknown) =>
+      value === null || value === undefined ? null : foldText(String(value)),
+    { arity: 1, deterministic: true, innocuous: true },
+  );
 }
 
 /** The engine's raw column readers (no argument or result conversion). */

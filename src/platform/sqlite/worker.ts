@@ -3,7 +3,7 @@
 
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DurabilitySettings } from './sql.ts';
-import { configure, info, loadEngine, run } from './sqliteEngine.ts';
+import { addFunctions, configure, info, loadEngine, run } from './sqliteEngine.ts';
 import type { SqlResult } from './sql.ts';
 import {
   openFailure,
@@ -60,6 +60,7 @@ async function open(file: string, settings: DurabilitySettings): Promise<void> {
     const opened = new pool.OpfsSAHPoolDb(`/${file}`);
     try {
       configure(opened, settings);
+      addFunctions(opened);
     } catch (e) {
       opened.close();
       throw e;

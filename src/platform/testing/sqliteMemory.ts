@@ -8,7 +8,7 @@ import {
   type SqlDriver,
   type SqlValue,
 } from '../sqlite/sql.ts';
-import { configure, info, loadEngine, run } from '../sqlite/sqliteEngine.ts';
+import { addFunctions, configure, info, loadEngine, run } from '../sqlite/sqliteEngine.ts';
 import { fromPayload, openFailure, toPayload } from '../sqlite/sqliteProtocol.ts';
 
 /** The in-memory driver, which can also hand over its database as the bytes of a file. */
@@ -67,6 +67,7 @@ export function createMemoryDriver(
           if (rc !== 0) throw new Error(`Cannot load the database image (${rc})`);
         }
         configure(opened, settings);
+        addFunctions(opened);
         db = opened;
         file = name;
       } catch (e) {

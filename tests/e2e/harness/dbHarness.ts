@@ -11,6 +11,7 @@ import {
   type SyncMode,
 } from '../../../src/platform/sqlite/index.ts';
 import { benchReceipt } from './benchReceipt.ts';
+import { exportReceipts, importReceipts } from '../../../src/receipts/receiptsTransfer.ts';
 import type { DbHarness, Outcome } from './dbHarnessApi.ts';
 
 const query = new URLSearchParams(location.search);
@@ -61,11 +62,28 @@ async function watchLongTasks<T>(work: () => Promise<T>): Promise<{ result: T; t
 }
 
 const db = new DatabaseHandler();
+/** The last export's file, for an import benchmark. */
+let exported: File | null = null;
 
 const harness: DbHarness = {
   insert: (maps) => outcome(() => db.insertRdv(maps.map((m) => RdvModel.fromMap(m)))),
   list: () => outcome(async () => (await db.retrieveRdvs()).map((r) => ({ ...r }))),
   check: (phone, otp) => outcome(async () => (await db.checkRdv(phone, otp)).map((r) => r.id)),
+  dump: () =>
+    outcome(async () => {
+      const driver = await db.initializeDB();
+      const parts = [];
+      for (const sql of [
+        'SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY name',
+        'PRAGMA user_version',
+        'SELECT * FROM rendezvous ORDER BY id',
+        'SELECT * FROM recherche ORDER BY id',
+        'SELECT * FROM sqlite_sequence',
+      ]) {
+        parts.push((await driver.exec(sql)).rows);
+      }
+      return JSON.stringify(parts);
+    }),
   info: () =>
     outcome(async () => {
       await db.initializeDB();
@@ -122,6 +140,56 @@ const harness: DbHarness = {
         convertMs,
         longTasksMs: tasks,
       };
+    }),
+  clear: () =>
+    outcome(async () => {
+      const driver = await db.initializeDB();
+      await driver.exec('DELETE FROM rendezvous');
+      return db.countRdvs();
+    }),
+  benchSearch: (queries, repeat) =>
+    outcome(async () => {
+      await db.initializeDB();
+      const out: Record<string, { ms: number[]; found: number }> = {};
+      for (const query of queries) {
+        const words = DatabaseHandler.searchWords(query);
+        const times: number[] = [];
+        let found = 0;
+        for (let i = 0; i < repeat; i++) {
+          const t0 = performance.now();
+          found = (await db.searchRdvPage(words, null, 50)).length;
+          times.push(performance.now() - t0);
+        }
+        out[query] = { ms: times, found };
+      }
+      return out;
+    }),
+  benchExport: () =>
+    outcome(async () => {
+      await db.initializeDB();
+      let ms = 0;
+      const { result: file, tasks } = await watchLongTasks(async () => {
+        const t0 = performance.now();
+        const f = await exportReceipts(db, new Date());
+        ms = performance.now() - t0;
+        return f;
+      });
+      exported = file;
+      return { ms, bytes: file.size, longTasksMs: tasks };
+    }),
+  benchImport: (beyondLimit) =>
+    outcome(async () => {
+      await db.initializeDB();
+      const file = exported;
+      if (!file) throw new Error('nothing exported');
+      let ms = 0;
+      const { result, tasks } = await watchLongTasks(async () => {
+        const t0 = performance.now();
+        const r = await importReceipts(db, file, undefined, beyondLimit ? Infinity : undefined);
+        ms = performance.now() - t0;
+        return r;
+      });
+      return { ms, ...result, longTasksMs: tasks };
     }),
   benchCheck: (phone, otp, repeat) =>
     outcome(async () => {

@@ -24,6 +24,12 @@ export interface ListTiming {
   longTasksMs: number[];
 }
 
+export interface TransferTiming {
+  ms: number;
+  /** Main-thread tasks over 50 ms seen during the whole call. */
+  longTasksMs: number[];
+}
+
 export interface DbHarness {
   /** Builds records from backend objects and stores them, one insertRdv call. */
   insert(maps: Record<string, unknown>[]): Promise<Outcome<number>>;
@@ -31,11 +37,26 @@ export interface DbHarness {
   list(): Promise<Outcome<Record<string, unknown>[]>>;
   check(phone: string, otp: string): Promise<Outcome<(number | null)[]>>;
   info(): Promise<Outcome<StorageInfo>>;
+  /** Everything the database holds (schema, version, every row of every table), as one text. */
+  dump(): Promise<Outcome<string>>;
   benchInserts(count: number, firstId: number): Promise<Outcome<InsertTimings>>;
   /** Stores `count` receipts in one transaction; returns its milliseconds. */
   seed(count: number, firstId: number): Promise<Outcome<number>>;
   benchList(): Promise<Outcome<ListTiming>>;
   benchCheck(phone: string, otp: string, repeat: number): Promise<Outcome<number[]>>;
+  /** Deletes every stored receipt; the count left. */
+  clear(): Promise<Outcome<number>>;
+  /** The time of each search's first page, `repeat` times per query, and how many it found. */
+  benchSearch(
+    queries: string[],
+    repeat: number,
+  ): Promise<Outcome<Record<string, { ms: number[]; found: number }>>>;
+  /** Exports every stored receipt (the file is kept for benchImport). */
+  benchExport(): Promise<Outcome<TransferTiming & { bytes: number }>>;
+  /** Imports the last export (`beyondLimit`: even over the app's size limit). */
+  benchImport(
+    beyondLimit?: boolean,
+  ): Promise<Outcome<TransferTiming & { imported: number; present: number }>>;
 }
 
 declare global {

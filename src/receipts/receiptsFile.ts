@@ -1,0 +1,94 @@
+// The file that moves the receipts to another phone: one JSON object, a versioned envelope around
+// every stored receipt as the backend's record (its JSON keys), so that each record is built on
+// import as a fetched one is.
+//
+//   { "format": "carnet-check-receipts", "version": 1, "exportedAt": "2026-12-21T05:40:00.000Z",
+//     "receipts": [ { "id": 42, "num_recu": "R-42", "nom_patient": "...", ... }, ... ] }
+//
+// A record leaves out its password (never kept) and every value the backend did not send.
+
+import { receiptTexts } from '../i18n/receipts.ts';
+import type { Lang } from '../i18n/index.ts';
+import * as z from 'zod/mini';
+import { hasId, RdvModel, type StoredRdvModel } from './RdvModel.ts';
+
+export const EXPORT_FORMAT = 'carnet-check-receipts';
+export const EXPORT_VERSION = 1;
+/** A larger file is refused before it is read. */
+export const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
+
+export const UNREADABLE_FILE_MESSAGE = receiptTexts.sources.fr.own.unreadable;
+
+/** The file is not an export this version can read; nothing is stored from it. */
+export class UnreadableFileError extends Error {
+  override readonly name = 'UnreadableFileError';
+  constructor(reason: string) {
+    super(`Not a readable receipts export: ${reason}`);
+  }
+}
+
+/** "recus-AAAA-MM-JJ.json", the local date of the export. */
+export function exportFileName(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `recus-${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}.json`;
+}
+
+/** The file's text before its first record; the records follow, comma-separated, then `]}`. */
+export function exportHead(at: Date): string {
+  return (
+    `{"format":${JSON.stringify(EXPORT_FORMAT)},"version":${EXPORT_VERSION},` +
+    `"exportedAt":${JSON.stringify(at.toISOString())},"receipts":[`
+  );
+}
+
+export const EXPORT_TAIL = ']}';
+
+/** The envelope as the database read it (`receiptsType`: the JSON type of "receipts"). */
+const envelopeSchema = z.object({
+  format: z.literal(EXPORT_FORMAT),
+  version: z.literal(EXPORT_VERSION),
+  exportedAt: z.string(),
+  receiptsType: z.literal('array'),
+});
+
+/** One record: the backend's keys with plain JSON values, an integer id and a creation stamp. */
+const recordSchema = z.catchall(
+  z.object({ id: z.int(), created_at: z.string() }),
+  z.union([z.string(), z.number(), z.boolean(), z.null()]),
+);
+
+/** Checks what the database read of a file's envelope; throws UnreadableFileError. */
+export function checkEnvelope(envelope: Record<string, unknown>): void {
+  if (envelope['format'] === EXPORT_FORMAT && typeof envelope['version'] === 'number') {
+    if (envelope['version'] > EXPORT_VERSION) throw new UnreadableFileError('a newer version');
+  }
+  if (!envelopeSchema.safeParse(envelope).success) throw new UnreadableFileError('no envelope');
+}
+
+/** The record of one JSON text of the file, built as a fetched one; throws UnreadableFileError. */
+export function buildRecord(json: string): StoredRdvModel {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    throw new UnreadableFileError('a record is not JSON');
+  }
+  const checked = recordSchema.safeParse(value);
+  if (!checked.success) throw new UnreadableFileError('a record does not match');
+  let rdv: RdvModel;
+  try {
+    rdv = RdvModel.fromMap(checked.data);
+  } catch (e) {
+    // Only the error's name: its message may quote a field of the record.
+    throw new UnreadableFileError(
+      `a record does not build (${e instanceof Error ? e.name : 'error'})`,
+    );
+  }
+  if (!hasId(rdv)) throw new UnreadableFileError('a record has no id');
+  return rdv;
+}
+
+/** "N reçus importés, M déjà présents.", in the singular for 0 and 1. */
+export function importSummary(imported: number, present: number, lang?: Lang): string {
+  return receiptTexts(lang).own.summary({ imported, present });
+}

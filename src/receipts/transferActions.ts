@@ -1,0 +1,96 @@
+// The receipts list's "Exporter mes reçus" and "Importer des reçus": the menu that offers them,
+// and each run with its progress on the list and its toast.
+
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
+import { debugLog } from '../platform/shell/index.ts';
+import { fileSharer, pickFile } from '../platform/share/index.ts';
+import { CustomToast } from '../ui/CustomToast.tsx';
+import { openOverlay } from '../ui/overlays.tsx';
+import { DatabaseHandler } from './DatabaseHandler.ts';
+import type { MyReceiptPageState } from './MyReceiptPageState.ts';
+import { receiptsChanged } from './receiptEvents.ts';
+import { importSummary, UnreadableFileError } from './receiptsFile.ts';
+import { exportReceipts, importReceipts, type TransferProgress } from './receiptsTransfer.ts';
+import { storageUnavailableText } from './storageMessage.ts';
+import { receiptTexts } from '../i18n/receipts.ts';
+
+// The texts in French, the reference; the app says them in the current language.
+const fr = receiptTexts.sources.fr.own;
+export const EXPORT_TEXT = fr.exportAll;
+export const IMPORT_TEXT = fr.importFile;
+export const NOT_EXPORTED_MESSAGE = fr.notExported;
+export const NOT_IMPORTED_MESSAGE = fr.notImported;
+
+/** Opens the menu with the two actions (and "Annuler"). */
+export function openTransferMenu(actions: { exportAll(): void; importFile(): void }): void {
+  defineCustomElement();
+  const texts = receiptTexts().own;
+  openOverlay({
+    name: 'receipts transfer menu',
+    takesBack: true,
+    create: () =>
+      actionSheetController.create({
+        buttons: [
+          // The handlers run in the press itself, which the file picker needs.
+          { text: texts.exportAll(), handler: actions.exportAll },
+          { text: texts.importFile(), handler: actions.importFile },
+          { text: texts.cancel(), role: 'cancel' },
+        ],
+      }),
+  });
+}
+
+/** Progress reports at most this often, so that the list is not redrawn for each page. */
+const PROGRESS_MS = 100;
+
+function reporter(state: MyReceiptPageState, kind: 'export' | 'import') {
+  let last = 0;
+  return (progress: TransferProgress) => {
+    const now = performance.now();
+    if (now - last < PROGRESS_MS && progress.done < progress.total) return;
+    last = now;
+    state.setTransfer({ kind, progress });
+  };
+}
+
+const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
+
+export async function runExport(state: MyReceiptPageState): Promise<void> {
+  if (state.transfer) return;
+  state.setTransfer({ kind: 'export', progress: null });
+  try {
+    const file = await exportReceipts(new DatabaseHandler(), new Date(), reporter(state, 'export'));
+    await fileSharer().shareFile(file, receiptTexts().own.exportAll());
+  } catch (e) {
+    debugLog(`receipts not exported: ${errorName(e)}`);
+    CustomToast.showToastIconFailed(storageUnavailableText(e) ?? receiptTexts().own.notExported());
+  } finally {
+    state.setTransfer(null);
+  }
+}
+
+export async function runImport(state: MyReceiptPageState): Promise<void> {
+  if (state.transfer) return;
+  const file = await pickFile('application/json,.json');
+  if (!file) return;
+  state.setTransfer({ kind: 'import', progress: null });
+  try {
+    const { imported, present } = await importReceipts(
+      new DatabaseHandler(),
+      file,
+      reporter(state, 'import'),
+    );
+    CustomToast.showInfoToast(importSummary(imported, present));
+    if (imported > 0) receiptsChanged();
+  } catch (e) {
+    debugLog(`receipts not imported: ${errorName(e)}`);
+    CustomToast.showToastIconFailed(
+      e instanceof UnreadableFileError
+        ? receiptTexts().own.unreadable()
+        : (storageUnavailableText(e) ?? receiptTexts().own.notImported()),
+    );
+  } finally {
+    state.setTransfer(null);
+  }
+}
