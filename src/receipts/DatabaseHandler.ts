@@ -274,9 +274,13 @@ export class DatabaseHandler {
   }
 
   /** Removes the receipt with this id; whether there was one. */
-  async deleteRdv(id: number): Promise<boolean> {
-    const db = await this.initializeDB();
-    return (await db.exec('DELETE FROM rendezvous WHERE id = ?', [id])).changes > 0;
+  deleteRdv(id: number): Promise<boolean> {
+    // An update of the app waits for the write to end, as for every write.
+    return whileBusy(
+      this.initializeDB().then(
+        async (db) => (await db.exec('DELETE FROM rendezvous WHERE id = ?', [id])).changes > 0,
+      ),
+    );
   }
 
   /** The number of stored receipts. */
@@ -362,9 +366,16 @@ export class DatabaseHandler {
    * the phone and code of a stored receipt (or of a record before them in the list), are left
    * out. Each record has its id. `progress` hears of the rows staged so far.
    */
-  async importRdvs(
+  importRdvs(
     rdvs: readonly StoredRdvModel[],
     progress: (staged: number) => void = () => undefined,
+  ): Promise<{ imported: number; present: number }> {
+    return whileBusy(this.importRows(rdvs, progress));
+  }
+
+  private async importRows(
+    rdvs: readonly StoredRdvModel[],
+    progress: (staged: number) => void,
   ): Promise<{ imported: number; present: number }> {
     const db = await this.initializeDB();
     await db.exec(
