@@ -6,14 +6,15 @@ import { popRoute, useBuildContext } from '../nav/navigator.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { BackBar } from '../ui/BackBar.tsx';
 import { keepTexts } from '../i18n/keep.ts';
-import { useTexts } from '../i18n/index.ts';
+import { LANGS, setLanguage, useLanguage, useTexts, type Lang } from '../i18n/index.ts';
+import { aboutTexts } from '../i18n/about.ts';
 import './AboutPage.css';
 
-/** The build's date, in French, in UTC (the same for every user of one build). */
-function buildDate(iso: string): string {
+/** The build's date in the app's language, in UTC (the same for every user of one build). */
+function buildDate(iso: string, lang: Lang): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return iso;
-  const text = new Intl.DateTimeFormat('fr-FR', {
+  const text = new Intl.DateTimeFormat(lang === 'fr' ? 'fr-FR' : 'en-GB', {
     dateStyle: 'long',
     timeStyle: 'short',
     timeZone: 'UTC',
@@ -27,11 +28,31 @@ interface AboutRow {
   value: ReactNode;
 }
 
-function aboutRows(texts: ReturnType<typeof keepTexts>): AboutRow[] {
+/** The language of the app: the change shows at once, on every open screen. */
+function LanguageChoice({ lang }: { lang: Lang }) {
+  const texts = useTexts(aboutTexts);
+  return (
+    <select
+      className="about-language"
+      aria-label={texts.language()}
+      value={lang}
+      onChange={(e) => void setLanguage(e.currentTarget.value as Lang)}
+    >
+      {LANGS.map((l) => (
+        <option key={l} value={l} lang={l}>
+          {texts[l]()}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function aboutRows(texts: ReturnType<typeof keepTexts>, lang: Lang): AboutRow[] {
   return [
     { label: texts.application(), value: __APP_NAME__ },
     { label: texts.version(), value: __APP_VERSION__ },
-    { label: texts.buildDate(), value: buildDate(__BUILD_DATE__) },
+    { label: texts.buildDate(), value: buildDate(__BUILD_DATE__, lang) },
+    { label: aboutTexts(lang).language(), value: <LanguageChoice lang={lang} /> },
   ];
 }
 
@@ -82,7 +103,8 @@ export function AboutPage() {
   const ctx = useBuildContext();
   const [pinChanged, setPinChanged] = useState(false);
   const texts = useTexts(keepTexts);
-  const rows = aboutRows(texts);
+  const lang = useLanguage();
+  const rows = aboutRows(texts, lang);
   return (
     <IonPage data-testid="about-page">
       <BackBar onBack={() => popRoute(ctx)} />

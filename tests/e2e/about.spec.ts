@@ -128,3 +128,25 @@ test('a change of PIN given up keeps the PIN', async ({ page }) => {
   await typeOn(page, 'login-pin-page', '1111');
   await expect(homePage(page)).toBeVisible();
 });
+
+test('"Langue" on "À propos" switches the open screens at once and keeps the screen stack', async ({
+  page,
+}) => {
+  await createPin(page);
+  await openAbout(page);
+  const language = aboutPage(page).getByRole('combobox', { name: 'Langue' });
+  await expect(language).toHaveValue('fr');
+  await language.selectOption('en');
+  // The open page speaks English at once, and the document says so.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(aboutPage(page).getByRole('heading', { level: 1 })).toHaveText('About');
+  await expect(aboutPage(page).getByRole('combobox', { name: 'Language' })).toHaveValue('en');
+  // Back goes to the home screen beneath, already in English: the stack was kept.
+  await aboutPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(aboutPage(page)).toBeHidden();
+  await expect(homePage(page).getByRole('button', { name: 'Scan a card' })).toBeVisible();
+  // The choice is kept: a restart opens in English.
+  expect(await page.evaluate((key) => localStorage.getItem(key), PREF('language'))).toBe('en');
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+});
