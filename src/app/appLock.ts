@@ -1,5 +1,4 @@
 import { debugLog, onForegroundChange } from '../platform/shell/index.ts';
-import { closeCameraView } from '../platform/camera/index.ts';
 import { screenLock } from '../ui/screenLock.ts';
 import { BackgroundLock } from './backgroundLock.ts';
 
@@ -11,7 +10,8 @@ export const appLock = new BackgroundLock(() => {
   // From now on nothing opens above the lock, and the camera view (a scan in progress ends as
   // cancelled) closes, before the lock screen's code has arrived.
   screenLock.lock();
-  closeCameraView();
+  // An open camera view has its code loaded already; without one there is nothing to close.
+  void import('../platform/camera/index.ts').then((m) => m.closeCameraView());
   import('./LockScreen.tsx').then(
     (m) => m.showLockScreen(() => appLock.unlocked()),
     (e: unknown) => {
