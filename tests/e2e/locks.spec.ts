@@ -147,3 +147,23 @@ test('a receipt that arrives during the lock opens only after the PIN', async ({
   await expect(recuPage(page)).toBeVisible();
   await expect(recuPage(page).getByText('SAWADOGO')).toBeVisible();
 });
+
+test('the lock closes an open camera view: nothing of it stays above the lock screen', async ({
+  page,
+}) => {
+  await createPin(page, '2580');
+  await page.clock.install();
+  await homePage(page).getByRole('button', { name: 'Scanner la carte' }).click();
+  const camera = page.getByRole('dialog', { name: 'Scanner' });
+  await expect(camera.getByRole('button', { name: "Saisir l'identifiant" })).toBeVisible();
+
+  await awayWithWallClock(page, 6 * 60_000);
+  await expect(lockScreen(page)).toBeVisible();
+  await expect(camera).toHaveCount(0);
+
+  await unlock(page, '2580');
+  await expect(lockScreen(page)).toHaveCount(0);
+  // The scan ended as cancelled: the home screen, with no camera view and no toast.
+  await expect(homePage(page).getByRole('button', { name: 'Scanner la carte' })).toBeVisible();
+  await expect(camera).toHaveCount(0);
+});
