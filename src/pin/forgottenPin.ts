@@ -2,36 +2,15 @@
 // Two confirmations, then every piece of the app's data is erased (eraseAppData.ts) and the app
 // starts again at the new-PIN screen. Nothing is exported.
 
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { debugLog, restartApp } from '../platform/shell/index.ts';
 import { eraseEverything, eraseFailure } from './eraseAppData.ts';
 import { keepTexts } from '../i18n/keep.ts';
 import { startTexts } from '../i18n/start.ts';
-import { openOverlay } from '../ui/overlays.tsx';
+import { askConfirm } from '../ui/ConfirmAlert.ts';
 
 /** Asks once; settles with true for `confirm`, false for "Annuler" or a dismissal. */
 function ask(header: string, message: string, confirm: string): Promise<boolean> {
-  defineCustomElement();
-  return new Promise((answer) => {
-    let confirmed = false;
-    const alert = openOverlay({
-      name: 'forgotten PIN',
-      takesBack: true,
-      create: () =>
-        alertController.create({
-          mode: 'ios',
-          header,
-          message,
-          backdropDismiss: true,
-          buttons: [
-            { text: keepTexts().cancel(), role: 'cancel' },
-            { text: confirm, role: 'destructive', handler: () => void (confirmed = true) },
-          ],
-        }),
-    });
-    void alert.closed.then(() => answer(confirmed));
-  });
+  return askConfirm(header, confirm, keepTexts().cancel(), { destructive: true, message });
 }
 
 /** "Code secret oublié ?": the explanation, a second confirmation, the erase, the new start. */

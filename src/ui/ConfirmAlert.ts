@@ -6,13 +6,14 @@ import './widgets.css';
 /**
  * A modal iOS-style alert that asks a question with two answers: true once `confirm` is pressed;
  * false for `dismiss`, the back action, Escape or a tap outside. Our own texts only. A
- * `destructive` answer (a step that cannot be taken back lightly) is drawn as such.
+ * `destructive` answer (a step that cannot be taken back lightly) is drawn as such; a `message`
+ * says more under the question.
  */
 export function askConfirm(
   question: string,
   confirm: string,
   dismiss: string,
-  { destructive = false }: { destructive?: boolean } = {},
+  { destructive = false, message }: { destructive?: boolean; message?: string } = {},
 ): Promise<boolean> {
   defineCustomElement();
   let confirmed = false;
@@ -23,6 +24,7 @@ export function askConfirm(
       alertController.create({
         mode: 'ios',
         header: question,
+        ...(message === undefined ? {} : { message }),
         cssClass: 'confirm-alert',
         buttons: [
           { text: dismiss, role: 'cancel' },
