@@ -12,11 +12,8 @@ import { CustomDialog } from '../ui/CustomDialog.tsx';
 import { CustomToast } from '../ui/CustomToast.tsx';
 import { showNotificationAlert } from '../ui/NotificationAlert.ts';
 import { ProgressDialog } from '../ui/ProgressDialog.ts';
-import {
-  _configureDidReceiveLocalNotificationSubject,
-  _requestPermissions,
-  initializeNotification,
-} from './homeNotifications.ts';
+import { openScreenLayer } from '../ui/screenLayers.ts';
+import { setUpHomeNotifications } from './homeNotifications.ts';
 import { runScanFlow } from '../cards/scanFlow.ts';
 import { appLock } from './appLock.ts';
 import './HomePage.css';
@@ -79,7 +76,6 @@ export function HomePage() {
   const ctx = useBuildContext();
   // The raw content of the latest scan; replaced by every completed scan before it is used.
   const lastScanned = useRef('Aucune donnée trouvée!');
-  const setUp = useRef(false);
   // Aborted when the screen leaves: a card lookup still running then ends quietly.
   const leaving = useRef<AbortController | null>(null);
 
@@ -92,17 +88,7 @@ export function HomePage() {
     return () => controller.abort(new DOMException('The screen has left', 'AbortError'));
   }, []);
 
-  useEffect(() => {
-    if (setUp.current) return;
-    setUp.current = true;
-    void initializeNotification().catch((e: unknown) =>
-      debugLog(`notifications not set up: ${e instanceof Error ? e.name : typeof e}`),
-    );
-    _requestPermissions();
-    _configureDidReceiveLocalNotificationSubject(
-      (n) => void showNotificationAlert(n.title, n.body),
-    );
-  }, []);
+  useEffect(() => setUpHomeNotifications((n) => void showNotificationAlert(n.title, n.body)), []);
 
   const runScan = (read: () => Promise<ScanResult>): void => {
     // A failure ends the flow with a toast; a store page that cannot be opened is not reported.
@@ -116,7 +102,16 @@ export function HomePage() {
       debugLog(`scan flow failed: ${e instanceof Error ? e.name : typeof e}`),
     );
   };
-  const onScan = (): void => runScan(() => barcodeScanner().scan(SCAN_OPTIONS));
+  const onScan = (): void =>
+    runScan(async () => {
+      // The camera view is a screen of its own over the app while it shows.
+      const leave = openScreenLayer();
+      try {
+        return await barcodeScanner().scan(SCAN_OPTIONS);
+      } finally {
+        leave();
+      }
+    });
 
   // An image shared to the app (from another app's share sheet) is scanned once the PIN is in.
   useEffect(() => {

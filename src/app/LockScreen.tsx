@@ -28,6 +28,7 @@ export function showLockScreen(onUnlocked: () => void): void {
   const overlay = openOverlay({
     name: 'lock screen',
     takesBack: false,
+    isScreen: true,
     create: () => {
       unmount = renderInOverlay(
         container,

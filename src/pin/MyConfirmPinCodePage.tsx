@@ -3,17 +3,15 @@ import { debugLog } from '../platform/shell/index.ts';
 import { useBuildContext } from '../nav/navigator.ts';
 import { PageRoutes, SCREEN_LOAD_FAILED } from '../nav/PageRoutes.tsx';
 import { Preferences } from './Preferences.ts';
-import { CustomToast, useScreenToasts } from '../ui/CustomToast.tsx';
+import { CustomToast } from '../ui/CustomToast.tsx';
 import { PinScreen } from './PinScreen.tsx';
 
 /** First start: the PIN typed again; a matching pair is stored and the home screen opens. */
 export function MyConfirmPinCodePage({ pinCode }: { pinCode: string }) {
   const ctx = useBuildContext();
-  const toasts = useScreenToasts();
   useEffect(() => CustomToast.initFToast(ctx), [ctx]);
   return (
     <PinScreen
-      onLeave={toasts.leave}
       testId="confirm-pin-page"
       title="Confirmez votre code secret"
       onPinSubmitted={(typed) => {
@@ -30,11 +28,11 @@ export function MyConfirmPinCodePage({ pinCode }: { pinCode: string }) {
             },
             (e: unknown) => {
               debugLog(`PIN check not loaded: ${e instanceof Error ? e.name : typeof e}`);
-              toasts.show(SCREEN_LOAD_FAILED);
+              CustomToast.showToastIconFailed(SCREEN_LOAD_FAILED);
             },
           );
         } else {
-          toasts.show('Codes secrets pas identiques');
+          CustomToast.showToastIconFailed('Codes secrets pas identiques');
         }
       }}
     />

@@ -4,7 +4,7 @@ import { useBuildContext } from '../nav/navigator.ts';
 import { PageRoutes, SCREEN_LOAD_FAILED } from '../nav/PageRoutes.tsx';
 import { Preferences } from './Preferences.ts';
 import { refusalText } from './pinThrottle.ts';
-import { CustomToast, useScreenToasts } from '../ui/CustomToast.tsx';
+import { CustomToast } from '../ui/CustomToast.tsx';
 import { PinLogin } from './pinLogin.ts';
 import { PinScreen } from './PinScreen.tsx';
 
@@ -78,7 +78,6 @@ export function PinLoginScreen({ testId, onUnlocked, honourLoggedFlag }: PinLogi
   const [login] = useState(newPinLogin);
   const [refusal, refuseFor] = useRefusal(login);
   const letIn = useEffectEvent(() => onUnlocked());
-  const toasts = useScreenToasts();
 
   useEffect(() => {
     let live = true;
@@ -103,7 +102,6 @@ export function PinLoginScreen({ testId, onUnlocked, honourLoggedFlag }: PinLogi
   return (
     <PinScreen
       testId={testId}
-      onLeave={toasts.leave}
       title="Entrez votre code secret"
       notice={refusal}
       locked={refusal !== null}
@@ -114,13 +112,13 @@ export function PinLoginScreen({ testId, onUnlocked, honourLoggedFlag }: PinLogi
               onUnlocked();
               return;
             }
-            if (outcome.kind === 'wrong') toasts.show('Code secret invalide');
+            if (outcome.kind === 'wrong') CustomToast.showToastIconFailed('Code secret invalide');
             if (outcome.waitMs > 0) refuseFor(outcome.waitMs);
           },
           (e: unknown) => {
             // The code of the check could not be fetched (no network, no offline copy yet).
             debugLog(`PIN not checked: ${errorName(e)}`);
-            toasts.show(SCREEN_LOAD_FAILED);
+            CustomToast.showToastIconFailed(SCREEN_LOAD_FAILED);
           },
         );
       }}

@@ -35,8 +35,6 @@ export interface PinScreenProps {
   onPinSubmitted: (pin: string) => void;
   /** For tests and callers that read the field: the controller's text. */
   testId: string;
-  /** The screen is being covered by another one (the navigator's leave). */
-  onLeave?: () => void;
 }
 
 /**
@@ -50,20 +48,8 @@ export function PinScreen({
   locked = false,
   onPinSubmitted,
   testId,
-  onLeave,
 }: PinScreenProps) {
   const pageRef = useRef<HTMLDivElement>(null);
-  const leave = useRef(onLeave);
-  useEffect(() => {
-    leave.current = onLeave;
-  });
-  useEffect(() => {
-    const page = pageRef.current;
-    if (!page) return;
-    const left = () => leave.current?.();
-    page.addEventListener('ionViewWillLeave', left);
-    return () => page.removeEventListener('ionViewWillLeave', left);
-  }, []);
   useEffect(fetchInputAhead, []);
   const [keyBoardVisible, setKeyBoardVisible] = useState(false);
   const [text, setText] = useState('');

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
 import { CountryCodePicker } from '../countries/index.ts';
 import { DatabaseHandler } from './DatabaseHandler.ts';
@@ -9,6 +9,7 @@ import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { CustomToast } from '../ui/CustomToast.tsx';
 import { Internet } from '../ui/Internet.ts';
 import { useScreenState } from '../ui/ScreenState.ts';
+import { openScreenLayer } from '../ui/screenLayers.ts';
 import { ReceiptBottomSheetState, type ReceiptSheetSettings } from './ReceiptBottomSheetState.ts';
 import './ReceiptBottomSheet.css';
 
@@ -28,6 +29,9 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
   useLayoutEffect(() => {
     onStored.current = props.onReceiptStored;
   });
+  // The sheet is a screen of its own over the list: its toasts go with it, the list's go when
+  // it opens.
+  useEffect(() => openScreenLayer(), []);
   const state = useScreenState(
     () =>
       new ReceiptBottomSheetState(
@@ -64,7 +68,9 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
         </div>
         <IonInput
           className={`receipt-sheet__phone${state.phoneError ? ' ion-invalid ion-touched' : ''}`}
-          type="text"
+          type="tel"
+          inputmode="tel"
+          autocomplete="tel-national"
           placeholder="Numéro de téléphone"
           aria-label="Numéro de téléphone"
           value={state.phoneController}
@@ -75,6 +81,8 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
       <IonInput
         className={`receipt-sheet__otp${state.otpError ? ' ion-invalid ion-touched' : ''}`}
         type="text"
+        inputmode="numeric"
+        autocomplete="one-time-code"
         label="Code à 6 chiffres"
         labelPlacement="floating"
         maxlength={6}

@@ -1,14 +1,20 @@
-import { createAnimation, toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { close } from 'ionicons/icons';
 import './widgets.css';
-import { openOverlay, type OpenOverlay } from './overlays.tsx';
-import type { QueuedToast } from './toastQueue.ts';
+import { visibleKeypadTop } from './keypads.ts';
+import type { ShownToast } from './toastQueue.ts';
 
-// The failure toast on screen: an ion-toast with the close icon, fading in and out where it
-// stands, in the middle of the screen while the device's keyboard is open.
+// The toast on screen: a plain element of ours at the bottom of the screen (just above the
+// app's keypad while one shows, in the middle while the device's keyboard is open), fading in and
+// out. A failure is an alert (announced at once), any other message a status. The message comes
+// from outside at times (the receipts backend): it sits in a <bdi>, so a direction control in it
+// cannot reorder the toast's own text. A tap or a swipe on it closes it.
 
 const FADE_MS = 350;
+/** Distance of a toast from the bottom edge, and from the keypad's top while one shows. */
+const BOTTOM_PX = 48;
+const ABOVE_KEYPAD_PX = 12;
+
+const reducedMotion = () => window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /** Whether the device's own keyboard covers the bottom of the screen. */
 function keyboardOpen(): boolean {
@@ -16,59 +22,96 @@ function keyboardOpen(): boolean {
   return vv ? vv.height < window.innerHeight * 0.75 : false;
 }
 
-/**
- * Keeps the toast in the middle of the screen while the device's keyboard is open, at the
- * bottom otherwise; returns the function that stops watching.
- */
-function followKeyboard(toast: HTMLElement): () => void {
-  const place = (middle: boolean) => toast.classList.toggle('middle', middle);
-  const update = () => place(keyboardOpen());
-  const shown = () => place(true);
-  const hidden = () => place(false);
-  const vv = window.visualViewport;
-  update();
-  vv?.addEventListener('resize', update);
-  window.addEventListener('ionKeyboardDidShow', shown);
-  window.addEventListener('ionKeyboardDidHide', hidden);
-  return () => {
-    vv?.removeEventListener('resize', update);
-    window.removeEventListener('ionKeyboardDidShow', shown);
-    window.removeEventListener('ionKeyboardDidHide', hidden);
+/** The layer that holds the toast, made once; it lets taps through but where a toast is. */
+function layer(): HTMLElement {
+  let el = document.getElementById('app-toasts');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'app-toasts';
+    el.className = 'app-toasts';
+    document.body.append(el);
+  }
+  return el;
+}
+
+export interface ToastOnScreen {
+  /** The same toast was raised again: its time starts anew. */
+  renew(durationMs: number): void;
+  /** Takes its place again (a keypad opened or closed, the screen changed). */
+  place(): void;
+  /** Fades it out and removes it; `done` then runs. */
+  close(): void;
+}
+
+/** Shows one toast; `done` is called once it is gone (its time ran out, a tap, or a close). */
+export function showToast(toast: ShownToast, done: () => void): ToastOnScreen {
+  const el = document.createElement('div');
+  el.className = `app-toast app-toast-${toast.kind}`;
+  el.setAttribute('role', toast.kind === 'failure' ? 'alert' : 'status');
+  el.setAttribute('aria-atomic', 'true');
+  const icon = document.createElement('span');
+  icon.className = 'app-toast-icon';
+  icon.setAttribute('aria-hidden', 'true');
+  icon.style.setProperty('--icon', `url("${close}")`);
+  const message = document.createElement('span');
+  message.className = 'app-toast-message';
+  const text = document.createElement('bdi');
+  text.textContent = toast.message;
+  message.append(text);
+  el.append(icon, message);
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let closing = false;
+  const fade = (from: number, to: number): Animation | null =>
+    reducedMotion()
+      ? null
+      : el.animate([{ opacity: from }, { opacity: to }], { duration: FADE_MS, easing: 'ease' });
+
+  const place = () => {
+    const keypadTop = visibleKeypadTop();
+    const middle = keypadTop === null && keyboardOpen();
+    el.classList.toggle('middle', middle);
+    const bottom =
+      keypadTop !== null ? window.innerHeight - keypadTop + ABOVE_KEYPAD_PX : BOTTOM_PX;
+    el.style.setProperty('--toast-bottom', `${Math.max(bottom, 0)}px`);
   };
-}
-
-/** The toast fades in and out where it stands (its place is set by widgets.css). */
-function fade(from: number, to: number) {
-  return (base: HTMLElement) =>
-    createAnimation()
-      .addElement(base.shadowRoot?.querySelector('.toast-wrapper') ?? base)
-      .duration(FADE_MS)
-      .easing('ease')
-      .fromTo('opacity', from, to);
-}
-
-/** Shows one toast; `done` is called once it is gone. Returns the overlay, to close it early. */
-export function showToast(toast: QueuedToast, done: () => void): OpenOverlay {
-  defineCustomElement();
-  let unfollow = () => {};
-  return openOverlay({
-    name: 'failure toast',
-    takesBack: false,
-    create: async () => {
-      const el = await toastController.create({
-        message: toast.message,
-        icon: close,
-        duration: Math.max(0, toast.durationMs - 2 * FADE_MS),
-        cssClass: 'failure-toast',
-        enterAnimation: fade(0, 1),
-        leaveAnimation: fade(1, 0),
-      });
-      unfollow = followKeyboard(el);
-      return el;
-    },
-    onDismissed: () => {
-      unfollow();
+  const closeNow = () => {
+    if (closing) return;
+    closing = true;
+    clearTimeout(timer);
+    stopFollowing();
+    const out = fade(1, 0);
+    const gone = () => {
+      el.remove();
       done();
-    },
+    };
+    if (out) out.onfinish = gone;
+    else gone();
+  };
+  const startTimer = (durationMs: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(closeNow, Math.max(0, durationMs - FADE_MS));
+  };
+
+  // A tap, or a swipe that starts on it, closes it.
+  el.addEventListener('pointerdown', (e) => {
+    el.setPointerCapture(e.pointerId);
+    el.classList.add('pressed');
   });
+  el.addEventListener('pointerup', closeNow);
+  el.addEventListener('pointercancel', closeNow);
+
+  const vv = window.visualViewport;
+  vv?.addEventListener('resize', place);
+  window.addEventListener('resize', place);
+  const stopFollowing = () => {
+    vv?.removeEventListener('resize', place);
+    window.removeEventListener('resize', place);
+  };
+
+  layer().append(el);
+  place();
+  fade(0, 1);
+  startTimer(toast.durationMs);
+  return { renew: startTimer, place, close: closeNow };
 }

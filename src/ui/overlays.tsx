@@ -2,6 +2,7 @@ import { createPortal } from 'react-dom';
 import type { ReactElement } from 'react';
 import { bindBackAction, debugLog, type BackBinding } from '../platform/shell/index.ts';
 import { Store, useStore } from './store.ts';
+import { dialogOpened, openScreenLayer } from './screenLayers.ts';
 
 // The app's one way to open an overlay (a toast, a progress dialog, an alert, a dialog of ours):
 // an element made by Ionic's overlay controller (toastController, loadingController,
@@ -33,6 +34,11 @@ export interface OverlayOptions<E extends IonicOverlay> {
   readonly name: string;
   /** Whether the overlay takes the system back action while it is open. */
   readonly takesBack: boolean;
+  /**
+   * A screen of its own over everything (the lock screen): the toasts raised while it shows are
+   * its own. Any other overlay is a dialog over the screen on top: the toast showing goes.
+   */
+  readonly isScreen?: boolean;
   /** Creates the overlay with its Ionic controller. */
   create(): Promise<E>;
   /** The overlay has appeared. */
@@ -50,11 +56,14 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
   private closeWhenShown = false;
   private back: BackBinding | null = null;
   private settle: () => void = () => {};
+  private leaveLayer: () => void = () => {};
   /** Settles once the overlay is gone (or could not be shown). */
   readonly closed: Promise<void> = new Promise((resolve) => (this.settle = resolve));
 
   constructor(private readonly options: OverlayOptions<E>) {
     if (options.takesBack) this.back = bindBackAction(() => void this.close());
+    if (options.isScreen) this.leaveLayer = openScreenLayer(this);
+    else dialogOpened();
     void this.run();
   }
 
@@ -124,6 +133,7 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
     if (this.current === 'closed') return;
     this.current = 'closed';
     this.releaseBack();
+    this.leaveLayer();
     this.options.onDismissed?.();
     this.settle();
   }

@@ -129,7 +129,7 @@ function feedback(page: Page): Promise<{ vibrations: unknown[]; tones: number[] 
 
 const cameraView = (page: Page) => page.getByRole('dialog', { name: 'Scanner' });
 const resultPage = (page: Page) => visiblePage(page, 'scan-result-page');
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
 
 async function scan(page: Page): Promise<void> {
   await homePage(page).getByRole('button', { name: 'Scanner la carte' }).click();
@@ -313,7 +313,7 @@ test('the camera view shows at once with its hint; Cancel ends its reading loop 
   await view.getByRole('button', { name: 'Cancel' }).click();
   await expect(view).toHaveCount(0);
   expect(await pending()).toBe(0);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('.app-toast')).toHaveCount(0);
   await expect(homePage(page)).toBeVisible();
 });
 
