@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { backspaceOutline, checkmark } from 'ionicons/icons';
-import { keypadMounted } from '../ui/keypads.ts';
+import { keepClear } from '../ui/keepClear.ts';
 import { tapFeedback } from '../platform/haptics/index.ts';
 import { DONE_SELECTED, pressDelete, pressDigit } from './numberPadText.ts';
 import './SkNumberPad.css';
@@ -33,9 +33,9 @@ function SkNumberPadScreen({
   enabled = true,
 }: SkNumberPadProps) {
   const typed = useRef('');
-  // Toasts sit just above the keypad while the user sees it (ui/keypads.ts).
+  // Toasts sit just above the keypad while the user sees it (ui/keepClear.ts).
   const pad = useRef<HTMLDivElement>(null);
-  useEffect(() => (pad.current ? keypadMounted(pad.current) : undefined), []);
+  useEffect(() => (pad.current ? keepClear(pad.current) : undefined), []);
 
   const press = (name: string) => {
     tapFeedback().tap();

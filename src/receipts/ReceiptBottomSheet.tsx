@@ -10,6 +10,7 @@ import { CustomToast } from '../ui/CustomToast.tsx';
 import { Internet } from '../ui/Internet.ts';
 import { useScreenState } from '../ui/ScreenState.ts';
 import { openScreenLayer } from '../ui/screenLayers.ts';
+import { keepClear } from '../ui/keepClear.ts';
 import { ReceiptBottomSheetState, type ReceiptSheetSettings } from './ReceiptBottomSheetState.ts';
 import './ReceiptBottomSheet.css';
 
@@ -32,6 +33,8 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
   // The sheet is a screen of its own over the list: its toasts go with it, the list's go when
   // it opens.
   useEffect(() => openScreenLayer(), []);
+  // Its toasts show above it, over the dimmed list, not over its fields and buttons.
+  useEffect(() => (root.current ? keepClear(root.current) : undefined), []);
   const state = useScreenState(
     () =>
       new ReceiptBottomSheetState(

@@ -1,6 +1,6 @@
 import { debugLog } from '../platform/shell/index.ts';
 import type { BuildContext } from './buildContext.ts';
-import { keypadsChanged } from './keypads.ts';
+import { keepClearChanged } from './keepClear.ts';
 import { dialogsOpened, topScreen } from './screenLayers.ts';
 import { ToastSlot, type ShownToast, type ToastKind } from './toastQueue.ts';
 import type { ToastOnScreen } from './failureToast.ts';
@@ -68,5 +68,5 @@ fToast.slot.current.subscribe(() => {
 });
 
 const placeAgain = () => requestAnimationFrame(() => onScreen?.view?.place());
-keypadsChanged.subscribe(placeAgain);
+keepClearChanged.subscribe(placeAgain);
 topScreen.subscribe(placeAgain);

@@ -1,18 +1,19 @@
 import { close } from 'ionicons/icons';
 import './widgets.css';
-import { visibleKeypadTop } from './keypads.ts';
+import { toastRoom } from './keepClear.ts';
 import type { ShownToast } from './toastQueue.ts';
 
 // The toast on screen: a plain element of ours at the bottom of the screen (just above the
-// app's keypad while one shows, in the middle while the device's keyboard is open), fading in and
+// app's keypad, the sheet or a bottom bar while one shows: keepClear.ts; in the middle while the
+// device's keyboard is open), fading in and
 // out. A failure is an alert (announced at once), any other message a status. The message comes
 // from outside at times (the receipts backend): it sits in a <bdi>, so a direction control in it
 // cannot reorder the toast's own text. A tap or a swipe on it closes it.
 
 const FADE_MS = 350;
-/** Distance of a toast from the bottom edge, and from the keypad's top while one shows. */
+/** Distance of a toast from the bottom edge, and from what it keeps clear of. */
 const BOTTOM_PX = 48;
-const ABOVE_KEYPAD_PX = 12;
+const CLEAR_GAP_PX = 12;
 
 const reducedMotion = () => window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
@@ -68,12 +69,13 @@ export function showToast(toast: ShownToast, done: () => void): ToastOnScreen {
       : el.animate([{ opacity: from }, { opacity: to }], { duration: FADE_MS, easing: 'ease' });
 
   const place = () => {
-    const keypadTop = visibleKeypadTop();
-    const middle = keypadTop === null && keyboardOpen();
-    el.classList.toggle('middle', middle);
-    const bottom =
-      keypadTop !== null ? window.innerHeight - keypadTop + ABOVE_KEYPAD_PX : BOTTOM_PX;
-    el.style.setProperty('--toast-bottom', `${Math.max(bottom, 0)}px`);
+    const room = toastRoom(BOTTOM_PX, CLEAR_GAP_PX);
+    el.classList.toggle('middle', room.bottom === BOTTOM_PX && keyboardOpen());
+    // Never above the window's top: what it keeps clear of may be nearly as high as the window.
+    const highest = window.innerHeight - el.offsetHeight - 8;
+    el.style.setProperty('--toast-bottom', `${Math.max(Math.min(room.bottom, highest), 0)}px`);
+    el.style.setProperty('--toast-centre', `${(room.left + room.right) / 2}px`);
+    el.style.setProperty('--toast-room', `${room.right - room.left}px`);
   };
   const closeNow = () => {
     if (closing) return;

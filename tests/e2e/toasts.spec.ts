@@ -36,6 +36,18 @@ async function contrast(page: Page): Promise<number> {
   });
 }
 
+const SHARE_FAILED = "Le reçu n'a pas pu être partagé.";
+
+/** A share sheet that fails on every share: "Partager" then says so in a toast. */
+async function failingShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: () => Promise.reject(new DOMException('broken', 'DataError')),
+    });
+  });
+}
+
 /** Refused login on the sheet: the stand-in answers "Rendez-vous introuvable". */
 async function refusedLogin(page: Page): Promise<void> {
   await openSheet(page);
@@ -90,9 +102,13 @@ test('the mismatch toast sits between the cells and the keypad, and goes with it
 test('after a PIN typed on the keypad, a later toast shows at the bottom; it reads well, a tap or a swipe closes it', async ({
   page,
 }) => {
+  await failingShare(page);
   await openReceipts(page);
-  await refusedLogin(page);
+  await fetchReceipt(page, '70000001', '123456');
+  const share = recuPage(page).getByRole('button', { name: 'Partager' });
+  await share.click();
   const toast = toasts(page);
+  await expect(toast).toHaveText(SHARE_FAILED);
   const box = (await toast.boundingBox())!;
   const height = page.viewportSize()!.height;
   expect(box.y).toBeGreaterThan(height * 0.75);
@@ -102,8 +118,8 @@ test('after a PIN typed on the keypad, a later toast shows at the bottom; it rea
   await toast.click();
   await expect(toast).toHaveCount(0, SHORT);
 
-  await sheet(page).getByRole('button', { name: 'CONNEXION' }).click();
-  await expect(toast).toHaveText('Rendez-vous introuvable');
+  await share.click();
+  await expect(toast).toHaveText(SHARE_FAILED);
   const at = (await toast.boundingBox())!;
   await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
   await page.mouse.down();
@@ -117,6 +133,10 @@ test("the sheet's toast goes when the sheet closes, and when the next login's pr
 }) => {
   await openReceipts(page);
   await refusedLogin(page);
+  // Above the sheet, over the dimmed list: not over the sheet's fields and buttons.
+  const toast = (await toasts(page).boundingBox())!;
+  const sheetTop = (await sheet(page).boundingBox())!.y;
+  expect(toast.y + toast.height).toBeLessThanOrEqual(sheetTop);
   // The next login (answered late): its progress dialog is not covered by the stale toast.
   await sheet(page).getByLabel('Numéro de téléphone').fill('70000411');
   await sheet(page).getByRole('button', { name: 'CONNEXION' }).click();
@@ -157,16 +177,11 @@ test("a backend message with a direction override stays inside the toast's messa
 });
 
 test('a toast of the receipt page goes when the page is popped', async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.assign(navigator, {
-      canShare: () => true,
-      share: () => Promise.reject(new DOMException('broken', 'DataError')),
-    });
-  });
+  await failingShare(page);
   await openReceipts(page);
   await fetchReceipt(page, '70000001', '123456');
   await recuPage(page).getByRole('button', { name: 'Partager' }).click();
-  await expect(page.getByRole('alert')).toHaveText("Le reçu n'a pas pu être partagé.");
+  await expect(page.getByRole('alert')).toHaveText(SHARE_FAILED);
   await page.goBack();
   await expect(visiblePage(page, 'receipts-page')).toBeVisible();
   await expect(toasts(page)).toHaveCount(0, SHORT);

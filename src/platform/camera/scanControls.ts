@@ -35,7 +35,7 @@ export const CONTROLS_STYLE = `
   animation:cam-spin .9s linear infinite}
 @keyframes cam-spin{to{transform:rotate(360deg)}}
 .cam-scan .cam-bar{flex-wrap:wrap}
-.cam-scan .cam-bar>*{flex:1 1 40%;min-width:48px;min-height:48px;box-sizing:border-box}
+.cam-scan .cam-bar>*{flex:1 1 120px;min-width:48px;min-height:48px;box-sizing:border-box}
 .cam-scan label.cam-import{display:flex;align-items:center;justify-content:center;font-size:16px;
   color:#fff;border:1px solid rgba(255,255,255,.7);border-radius:4px;padding:12px;cursor:pointer;
   text-align:center}
@@ -153,9 +153,7 @@ export function addScanControls(
   const frame = root.querySelector<HTMLElement>('.cam-frame');
   if (frame) stage.append(frame);
   // What a problem hides while it shows, and shows again when the camera is asked again.
-  const hideable = [spinner, status, video, frame].filter(
-    (el): el is HTMLElement => el !== null,
-  );
+  const hideable = [spinner, status, video, frame].filter((el): el is HTMLElement => el !== null);
   let problem: HTMLElement | null = null;
 
   return {
