@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { afterFirstScreen } from '../platform/offline/index.ts';
 import { Preferences } from './Preferences.ts';
 import { LazyNumberPad, loadNumberPad } from './numberPad.ts';
@@ -51,6 +51,10 @@ export function PinScreen({
 }: PinScreenProps) {
   const pageRef = useRef<HTMLDivElement>(null);
   useEffect(fetchInputAhead, []);
+  // The refusal is announced once, when it begins; not at each second of its countdown.
+  const [announced, setAnnounced] = useState<string | null>(null);
+  if (notice === null && announced !== null) setAnnounced(null);
+  if (notice !== null && announced === null) setAnnounced(notice);
   const [keyBoardVisible, setKeyBoardVisible] = useState(false);
   const [text, setText] = useState('');
   const showKeyBoard = () => setKeyBoardVisible(true);
@@ -61,9 +65,9 @@ export function PinScreen({
 
   return (
     <IonPage data-testid={testId} ref={pageRef}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="pin-toolbar" />
-      </IonHeader>
+      {/* An empty white bar, as high as a toolbar: no banner landmark of its own (the lock
+          screen shows this screen over another one). */}
+      <div className="pin-toolbar" />
       <IonContent scrollY={false}>
         {!keyBoardVisible && (
           <div className="pin-header">
@@ -90,6 +94,9 @@ export function PinScreen({
             }}
           />
         </div>
+        <p className="pin-announce" role="status">
+          {announced ?? ''}
+        </p>
         {keyBoardVisible && (
           <LazyNumberPad
             backgroundColor="#FFFFFF"
