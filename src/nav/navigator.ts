@@ -69,10 +69,13 @@ async function topIsUnanimated(nav: HTMLIonNavElement): Promise<boolean> {
   return top?.element ? unanimated.has(top.element) : false;
 }
 
+/** With reduced motion asked for, no page slides (the pushes follow the app's Ionic set-up). */
+const motionReduced = (): boolean => window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /** Pops the top route, without animation when it was pushed without one. */
 async function popOne(nav: HTMLIonNavElement): Promise<void> {
   if (!(await nav.canGoBack())) return;
-  await nav.pop({ animated: !(await topIsUnanimated(nav)) });
+  await nav.pop({ animated: !motionReduced() && !(await topIsUnanimated(nav)) });
 }
 
 export async function markUnanimatedTop(nav: HTMLIonNavElement): Promise<void> {
@@ -111,13 +114,16 @@ function popTo(nav: HTMLIonNavElement, wanted: number): void {
 export function focusScreen(screen: HTMLElement): void {
   if (screen.contains(document.activeElement) && document.activeElement !== screen) return;
   const target = screen.querySelector<HTMLElement>(
-    'h1, h2, [role="heading"], button:not([disabled]), a[href], input:not([disabled]), [tabindex="0"]',
+    'h1, h2, [role="heading"], button:not([disabled]), ion-button, a[href], input:not([disabled]), [tabindex="0"]',
   );
   if (!target) return;
   if (target.matches('h1, h2, [role="heading"]') && !target.hasAttribute('tabindex')) {
     target.setAttribute('tabindex', '-1');
   }
-  target.focus({ preventScroll: true });
+  // An Ionic button takes the focus on the native button in its shadow root.
+  const native =
+    target.tagName === 'ION-BUTTON' ? target.shadowRoot?.querySelector('button') : null;
+  (native ?? target).focus({ preventScroll: true });
 }
 
 /** Binds the mounted IonNav; returns the unbinding function. */

@@ -151,6 +151,7 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
   const back = bindBackAction(() => finish(cancelled));
   const onKey = (e: KeyboardEvent): void => {
     if (e.key === 'Escape') finish(cancelled);
+    if (e.key === 'Tab') keepFocusIn(view.root, e);
   };
   let opening = openCamera();
   const listening = new AbortController();
@@ -242,6 +243,24 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
     beneath();
     document.removeEventListener('keydown', onKey);
     back.release();
+  }
+}
+
+/** Tab and Shift+Tab go round the view's controls: the focus never leaves it while it shows. */
+function keepFocusIn(view: HTMLElement, e: KeyboardEvent): void {
+  const controls = [
+    ...view.querySelectorAll<HTMLElement>('button:not(:disabled), input, [tabindex="0"]'),
+  ].filter((el) => el.checkVisibility());
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (!first || !last) return;
+  const at = document.activeElement;
+  if (e.shiftKey && (at === first || at === view)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && at === last) {
+    e.preventDefault();
+    first.focus();
   }
 }
 
