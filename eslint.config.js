@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import i18next from 'eslint-plugin-i18next';
 import { localRules } from './scripts/eslint/localRules.js';
 
 // Vendor packages that only src/platform may import.
@@ -33,7 +34,8 @@ const platformBottom = 'src/platform depends on nothing above it.';
 // the shared screen parts, then settings and the platform. A floor imports only floors below it,
 // and a feature imports another feature only through that feature's index.ts.
 const features = ['pin', 'cards', 'receipts', 'countries'];
-const floors = [['app'], features, ['nav', 'backend'], ['ui', 'i18n'], ['config', 'platform']];
+// The shared screen parts speak through the catalogue, which sits below them.
+const floors = [['app'], features, ['nav', 'backend'], ['ui'], ['i18n'], ['config', 'platform']];
 const dir = (name) => `./src/${name}`;
 const floorZones = floors.flatMap((floor, i) => {
   const above = floors.slice(0, i).flat();
@@ -62,6 +64,48 @@ const floorZones = floors.flatMap((floor, i) => {
     return zones;
   });
 });
+
+// The attributes and properties that carry a text the user sees or hears.
+const userTextAttributes = [
+  'aria-label',
+  'aria-description',
+  'aria-valuetext',
+  'title',
+  'placeholder',
+  'alt',
+  'label',
+  'errorText',
+  'helperText',
+  'ariaLabel',
+  'header',
+  'subHeader',
+  'message',
+  'text',
+];
+const textCallees = String.raw`/^(showToastIconFailed|showOwnedToast|show|presentProgress|showNotificationAlert)$/`;
+const catalogueMessage = 'put it in the catalogue (src/i18n) and use it from there';
+const bareTextSyntax = [
+  {
+    selector: `CallExpression[callee.property.name=${textCallees}] > :matches(Literal[value=/[A-Za-zÀ-ÿ]/], TemplateLiteral).arguments`,
+    message: `A bare text given to a toast or an overlay: ${catalogueMessage}.`,
+  },
+  {
+    selector: `NewExpression[callee.name=/^(ProgressDialog)$/] > :matches(Literal[value=/[A-Za-zÀ-ÿ]/], TemplateLiteral).arguments`,
+    message: `A bare text given to a progress dialog: ${catalogueMessage}.`,
+  },
+  {
+    selector: `Property[key.value=/^aria-(label|description)$/] > :matches(Literal, TemplateLiteral).value`,
+    message: `A bare accessible name: ${catalogueMessage}.`,
+  },
+  {
+    selector: `Property[key.name=/^(message|header|subHeader|text)$/] > Literal[value=/[A-Za-zÀ-ÿ]/].value`,
+    message: `A bare text given to an overlay: ${catalogueMessage}.`,
+  },
+  {
+    selector: `CallExpression[callee.property.name='setAttribute'][arguments.0.value=/^(aria-label|title|placeholder|alt)$/] > :matches(Literal, TemplateLiteral).arguments:nth-child(2)`,
+    message: `A bare text in an attribute the user hears: ${catalogueMessage}.`,
+  },
+];
 
 // Pure domain modules: no toolkit, no plugin, no DOM.
 const domainFiles = [
@@ -116,6 +160,33 @@ export default tseslint.config(
     },
     plugins: { local: localRules },
     rules: { 'local/outside-text-in-element': 'error' },
+  },
+  {
+    // Every text the user sees comes from the catalogue (src/i18n): no bare text in JSX, nor in
+    // the attributes that carry one, nor given to a toast, a dialog or an overlay's name. Data
+    // from outside (names, card and receipt fields, backend messages) is passed as it is.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          message: 'A bare text in JSX: put it in the catalogue (src/i18n) and use it from there',
+          'jsx-attributes': { include: userTextAttributes },
+          callees: {
+            exclude: ['i18n(ext)?', 't', 'require', 'startsWith', 'endsWith', 'includes'],
+          },
+          words: { exclude: ['[0-9!-/:-@[-`{-~•\\s]+'] },
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/i18n/**'],
+    rules: { 'no-restricted-syntax': ['error', ...bareTextSyntax] },
   },
   {
     // Outside the platform layer, each room is reached through its index.ts only.

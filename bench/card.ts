@@ -416,6 +416,7 @@ async function appFigures(base: string): Promise<void> {
       args: fakeCameraArgs(video),
     });
     const context = await browser.newContext({
+      locale: 'fr-FR',
       permissions: ['camera'],
       viewport: { width: 400, height: 800 },
     });

@@ -111,6 +111,7 @@ async function newHome(video: string, base: string) {
     args: [...fakeCameraArgs(video), '--js-flags=--expose-gc'],
   });
   const context = await browser.newContext({
+    locale: 'fr-FR',
     permissions: ['camera'],
     viewport: { width: 400, height: 800 },
   });

@@ -459,6 +459,7 @@ export async function run(): Promise<void> {
   try {
     // A phone: touch input, no mouse pointer hovering over the list.
     const context = await browser.newContext({
+      locale: 'fr-FR',
       viewport: { width: 400, height: 800 },
       isMobile: true,
       hasTouch: true,

@@ -35,7 +35,7 @@ import { chunkReport, treemapText } from './treemap.ts';
 const OUT = 'bench/out';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-// Lighthouse's "slow 4G": 150 ms round trip, 1.6 Mbps down, 750 kbps up.
+// A slow mobile network ("slow 4G"): 150 ms round trip, 1.6 Mbps down, 750 kbps up.
 const SLOW_4G = {
   offline: false,
   latency: 150,
@@ -216,7 +216,10 @@ async function measure(
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const context = await browser.newContext({
+      locale: 'fr-FR',
+      viewport: { width: 400, height: 800 },
+    });
     await context.addInitScript(LONG_TASK_PROBE);
     const page = await context.newPage();
     await throttle(context, page);

@@ -10,7 +10,10 @@
 //
 // The build fails when the app imports from '@ionic/react' a component that got no module of its
 // own (say, after an Ionic upgrade changed how its wrappers are declared): it would otherwise stay
-// in Ionic React's single module, in the entry chunk, without a word.
+// in Ionic React's single module, in the entry chunk, without a word. This plugin and
+// ionicNavGesture.ts read the published text of Ionic's packages, so package.json pins
+// `@ionic/react` and `@ionic/core` to exact versions: an upgrade is a step of its own, with
+// their tests.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { relative } from 'node:path';

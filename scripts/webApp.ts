@@ -4,6 +4,7 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin, PluginOption } from 'vite';
 import { recordServerOrigins } from '../src/cards/recordClient.ts';
+import { colors } from '../src/ui/palette.ts';
 // The share target's names, plain values that the service worker and the app read too.
 // eslint-disable-next-line no-restricted-imports
 import { SHARE_TARGET_FIELD, SHARE_TARGET_PATH } from '../src/platform/offline/shareTarget.ts';
@@ -16,7 +17,6 @@ export type ManifestTransform = (
 ) => Promise<{ manifest: GroupedEntry[]; warnings: string[] }>;
 
 export const APP_NAME = 'Carnet Check';
-export const THEME_COLOR = '#0F9D58';
 
 /** Files of the build that the service worker keeps for offline use, at once or on first use. */
 const PRECACHED = '**/*.{html,js,css,woff2,woff,png,jpg,jpeg,svg,webp,gif,ico,wasm,webmanifest}';
@@ -60,7 +60,7 @@ export function webApp(manifestTransform: ManifestTransform): PluginOption {
         enctype: 'multipart/form-data',
         params: { files: [{ name: SHARE_TARGET_FIELD, accept: ['image/*'] }] },
       },
-      theme_color: THEME_COLOR,
+      theme_color: colors.primary,
       background_color: '#FFFFFF',
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { deployment } from '../config/deployment.ts';
 import { lookUpCard, recordServerOrigins } from '../cards/recordClient.ts';
-import { barcodeScanner, type ScanOptions, type ScanResult } from '../platform/camera/index.ts';
+import { barcodeScanner, type ScanResult } from '../platform/camera/index.ts';
 import { takeSharedImage } from '../platform/offline/index.ts';
-import { debugLog, urlLauncher } from '../platform/shell/index.ts';
+import { urlLauncher } from '../platform/launcher/index.ts';
+import { debugLog } from '../platform/shell/index.ts';
 import { recordFetch } from '../platform/http/index.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { useBuildContext, type BuildContext } from '../nav/navigator.ts';
@@ -13,18 +14,14 @@ import { CustomToast } from '../ui/CustomToast.tsx';
 import { showNotificationAlert } from '../ui/NotificationAlert.ts';
 import { ProgressDialog } from '../ui/ProgressDialog.ts';
 import { openScreenLayer } from '../ui/screenLayers.ts';
+import { useScreenState } from '../ui/ScreenState.ts';
 import { setUpHomeNotifications } from './homeNotifications.ts';
-import { runScanFlow } from '../cards/scanFlow.ts';
+import { runScanFlow, scanOptions } from '../cards/scanFlow.ts';
 import { appLock } from './appLock.ts';
+import { HomePageState } from './HomePageState.ts';
 import './HomePage.css';
-
-const SCAN_OPTIONS: ScanOptions = {
-  cancel: 'Cancel',
-  flashOn: 'Flash on',
-  flashOff: 'Flash off',
-  autoEnableFlash: true,
-  android: { useAutoFocus: true, aspectTolerance: 0.5 },
-};
+import { homeTexts } from '../i18n/home.ts';
+import { useTexts } from '../i18n/index.ts';
 
 /**
  * One scan and its outcome; `scanAnother` is what the verdict's "Scanner une autre carte" does.
@@ -33,14 +30,14 @@ function scanCard(
   ctx: BuildContext,
   read: () => Promise<ScanResult>,
   keep: (text: string) => void,
-  signal: AbortSignal | undefined,
+  signal: AbortSignal,
   scanAnother: () => void,
 ): Promise<void> {
   const launcher = urlLauncher();
   return runScanFlow({
     scan: async () => (await read()).rawContent,
     keep,
-    prepareProgress: () => new ProgressDialog('Chargement...'),
+    prepareProgress: () => new ProgressDialog(homeTexts().loading()),
     storePageUrl: deployment.storePageUrl,
     canOpenUrl: (url) => launcher.canOpenUrl(url),
     openUrl: (url) => launcher.openUrl(url),
@@ -74,62 +71,41 @@ function HomeCard(props: { label: string; image: string; onClick: () => void }) 
 /** The main screen: scan a card, or open the stored payment receipts. */
 export function HomePage() {
   const ctx = useBuildContext();
-  // The raw content of the latest scan; replaced by every completed scan before it is used.
-  const lastScanned = useRef('Aucune donnée trouvée!');
-  // Aborted when the screen leaves: a card lookup still running then ends quietly.
-  const leaving = useRef<AbortController | null>(null);
-
+  const texts = useTexts(homeTexts);
   // Past the PIN: from now on a long absence asks for it again.
   useEffect(() => appLock.entered(), []);
-
-  useEffect(() => {
-    const controller = new AbortController();
-    leaving.current = controller;
-    return () => controller.abort(new DOMException('The screen has left', 'AbortError'));
-  }, []);
-
-  useEffect(() => setUpHomeNotifications((n) => void showNotificationAlert(n.title, n.body)), []);
-
-  const runScan = (read: () => Promise<ScanResult>): void => {
-    // A failure ends the flow with a toast; a store page that cannot be opened is not reported.
-    void scanCard(
-      ctx,
-      read,
-      (text) => (lastScanned.current = text),
-      leaving.current?.signal,
-      onScan,
-    ).catch((e: unknown) =>
-      debugLog(`scan flow failed: ${e instanceof Error ? e.name : typeof e}`),
-    );
-  };
-  const onScan = (): void =>
-    runScan(async () => {
-      // The camera view is a screen of its own over the app while it shows.
-      const leave = openScreenLayer();
-      try {
-        return await barcodeScanner().scan(SCAN_OPTIONS);
-      } finally {
-        leave();
-      }
-    });
-
-  // An image shared to the app (from another app's share sheet) is scanned once the PIN is in.
-  useEffect(() => {
-    void takeSharedImage().then((image) => {
-      if (image) runScan(() => barcodeScanner().readImage(image));
-    });
-    // Once, when the home screen first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const state = useScreenState(
+    () =>
+      new HomePageState({
+        // Once for the whole run, however many home screens are created.
+        setUpNotifications: () =>
+          setUpHomeNotifications((n) => void showNotificationAlert(n.title, n.body)),
+        takeSharedImage,
+        scan: async () => {
+          // The camera view is a screen of its own over the app while it shows.
+          const leave = openScreenLayer();
+          try {
+            return await barcodeScanner().scan(scanOptions());
+          } finally {
+            leave();
+          }
+        },
+        readImage: (image) => barcodeScanner().readImage(image),
+        scanCard: (read, keep, signal, scanAnother) =>
+          scanCard(ctx, read, keep, signal, scanAnother),
+        debugLog,
+      }),
+  );
+  const onScan = (): void => state.scanWithCamera();
 
   return (
     <IonPage data-testid="home-page">
       <IonContent className="home-page" scrollY={true}>
         <div className="home-bg" slot="fixed" />
         <div className="home-list">
-          <HomeCard label="Scanner la carte" image="assets/images/barcode.png" onClick={onScan} />
+          <HomeCard label={texts.scanCard()} image="assets/images/barcode.png" onClick={onScan} />
           <HomeCard
-            label="Mes reçus de paiement"
+            label={texts.myReceipts()}
             image="assets/images/invoice.png"
             onClick={() => PageRoutes.launchMyReceiptPage(ctx)}
           />

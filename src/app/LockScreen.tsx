@@ -4,6 +4,7 @@ import { bindBackAction, type BackBinding } from '../platform/shell/index.ts';
 import { openOverlay, renderInOverlay } from '../ui/overlays.tsx';
 import { PinLoginScreen } from '../pin/MyPinCodeLoginPage.tsx';
 import './LockScreen.css';
+import { startTexts } from '../i18n/start.ts';
 
 /**
  * The PIN login over every screen and overlay, after a long absence: the screens beneath stay as
@@ -48,7 +49,7 @@ export function showLockScreen(onUnlocked: () => void): void {
         backdropDismiss: false,
         canDismiss: () => Promise.resolve(unlocked),
         animated: false,
-        htmlAttributes: { 'aria-label': 'Application verrouillée' },
+        htmlAttributes: { 'aria-label': startTexts().locked() },
       });
     },
     onDismissed: () => {

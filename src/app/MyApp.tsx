@@ -7,7 +7,7 @@ import { screens } from './routeTable.ts';
 import { MyPinCodeLoginPage } from '../pin/MyPinCodeLoginPage.tsx';
 import { MyNewPinCodePage } from '../pin/MyNewPinCodePage.tsx';
 import { startAppLock } from './appLock.ts';
-import { OverlayHost } from '../ui/overlays.tsx';
+import { OverlayHost } from '../ui/overlayHost.tsx';
 import { firstScreenShown } from '../platform/offline/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
 

@@ -19,6 +19,7 @@ import {
 } from '../platform/offline/index.ts';
 import { requestPersistentStorage } from '../platform/shell/index.ts';
 import { applyTheme } from '../ui/theme.ts';
+import { startLanguage } from '../i18n/index.ts';
 import { MyApp, readStartRecord } from './MyApp.tsx';
 
 function main(): void {
@@ -29,6 +30,8 @@ function main(): void {
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, animated: !reducedMotion });
   labelSheetHandles();
   applyTheme();
+  // The language is known before the first screen renders: it paints in the right one.
+  startLanguage();
   if (wantsServiceWorker(import.meta.env.MODE, isNativePlatform())) {
     startServiceWorker(browserWorkerContainer());
     // Where the browser has no barcode detector of its own, the barcode reader is kept too.

@@ -14,7 +14,8 @@ import { deployment } from '../config/deployment.ts';
 import { textOf } from '../config/env.ts';
 import { verdictFeedback } from '../platform/haptics/index.ts';
 import { holdScreenPrivacy } from '../platform/privacy/index.ts';
-import { debugLog, urlLauncher } from '../platform/shell/index.ts';
+import { urlLauncher } from '../platform/launcher/index.ts';
+import { debugLog } from '../platform/shell/index.ts';
 import { LaunchError } from '../nav/launchError.ts';
 import { popRoute, popRouteAtOnce, useBuildContext } from '../nav/navigator.ts';
 import { decodeCardContent } from './decodeCardContent.ts';
@@ -24,6 +25,9 @@ import type { ClosableDialog } from '../ui/ProgressDialog.ts';
 import { OutsideText } from '../ui/OutsideText.tsx';
 import { keepClear } from '../ui/keepClear.ts';
 import './VaccineQrCodeResultPage.css';
+import { cardTexts } from '../i18n/cards.ts';
+import { startTexts } from '../i18n/start.ts';
+import { useTexts } from '../i18n/index.ts';
 
 export interface VaccineQrCodeResultPageProps {
   content: string;
@@ -46,7 +50,7 @@ function useVerdictFocus() {
 export function echo_info(label: string, value: string | null) {
   return (
     <div className="info-row" key={label}>
-      <div className="info-label">{`${label} :  `}</div>
+      <div className="info-label">{cardTexts().result.row({ label })}</div>
       <div className="info-value">
         <OutsideText text={value} />
       </div>
@@ -67,10 +71,11 @@ async function openCheckPage(record: VaccineQrCodeDataObject): Promise<void> {
 
 function ValidLayout({ record }: { record: VaccineQrCodeDataObject }) {
   const verdict = useVerdictFocus();
+  const texts = useTexts(cardTexts).result;
   return (
     <>
       <div className="result-head">
-        <h2>Résultat du scan QR</h2>
+        <h2>{texts.heading()}</h2>
         <IonButton
           className="plus"
           fill="clear"
@@ -80,35 +85,34 @@ function ValidLayout({ record }: { record: VaccineQrCodeDataObject }) {
             )
           }
         >
-          Plus
+          {texts.more()}
           <IonIcon slot="end" icon={openOutline} aria-hidden="true" />
         </IonButton>
       </div>
       <div className="verdict valid" role="status" tabIndex={-1} ref={verdict}>
-        <span className="verdict-text">Cette carte est valide</span>
+        <span className="verdict-text">{texts.valid()}</span>
         <IonIcon icon={checkmarkCircle} aria-hidden="true" />
       </div>
-      <div className="section">Vaccin</div>
-      {echo_info('Nom du Vaccin', record.nomVaccin)}
-      {echo_info('Date 1ere dose', record.date1ereInjection)}
-      {echo_info('Statut', record.statut)}
-      <div className="section">Identité</div>
-      {echo_info('Nom', record.nom)}
-      {echo_info('Prénom(s)', record.prenom)}
-      {echo_info('Date de naissance', record.dateNaissance)}
+      <div className="section">{texts.vaccine()}</div>
+      {echo_info(texts.vaccineName(), record.nomVaccin)}
+      {echo_info(texts.firstDose(), record.date1ereInjection)}
+      {echo_info(texts.status(), record.statut)}
+      <div className="section">{texts.identity()}</div>
+      {echo_info(texts.lastName(), record.nom)}
+      {echo_info(texts.firstNames(), record.prenom)}
+      {echo_info(texts.birthDate(), record.dateNaissance)}
     </>
   );
 }
 
 function InvalidLayout() {
   const verdict = useVerdictFocus();
+  const texts = useTexts(cardTexts).result;
   return (
     <div className="verdict invalid" role="status" tabIndex={-1} ref={verdict}>
-      <span className="verdict-text">Cette carte est INVALIDE</span>
+      <span className="verdict-text">{texts.invalid()}</span>
       <IonIcon icon={closeCircle} aria-hidden="true" />
-      <span className="advice">
-        Veuillez vous assurer que vous avez scanner le bon QrCode à droite de la carte
-      </span>
+      <span className="advice">{texts.advice()}</span>
     </div>
   );
 }
@@ -121,6 +125,8 @@ export function VaccineQrCodeResultPage({
   onScanAnother,
 }: VaccineQrCodeResultPageProps) {
   const ctx = useBuildContext();
+  const texts = useTexts(cardTexts).result;
+  const back = useTexts(startTexts).back();
   useEffect(() => {
     void progressDialog.close();
   });
@@ -146,12 +152,12 @@ export function VaccineQrCodeResultPage({
       <IonHeader>
         <IonToolbar color="primary" className="scan-result-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label="Retour" onClick={() => popRoute(ctx)}>
+            <IonButton aria-label={back} onClick={() => popRoute(ctx)}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <span className="scan-result-title">Résultat du scan</span>
+            <span className="scan-result-title">{texts.title()}</span>
           </IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -164,7 +170,7 @@ export function VaccineQrCodeResultPage({
         // Fixed at the bottom, however long the page: the next card is always one tap away.
         <div className="scan-another-bar" ref={bar}>
           <button type="button" className="scan-another" onClick={scanAnother}>
-            Scanner une autre carte
+            {texts.scanAnother()}
           </button>
         </div>
       )}

@@ -1,30 +1,61 @@
-import { NoCodeFoundError, ScanBusyError } from '../platform/camera/index.ts';
+import { NoCodeFoundError, ScanBusyError, type ScanOptions } from '../platform/camera/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
-import {
-  isLookupFailure,
-  type LookupFailure,
-  type LookupResult,
-} from './recordClient.ts';
+import { isLookupFailure, type LookupFailure, type LookupResult } from './recordClient.ts';
 import { LaunchError } from '../nav/launchError.ts';
+import { cardTexts } from '../i18n/cards.ts';
+import { homeTexts } from '../i18n/home.ts';
 
 // The home screen's scan flow: the scanned text decides which of four outcomes follows. Each
 // scan ends in a verdict or in a failure toast that says why, except a cancelled scan, which
 // ends quietly.
 
-export const NOT_FOUND_TEXT = 'Aucune carte ne correspond à cet identifiant.';
-export const SERVER_ERROR_TEXT = 'Le serveur de vérification a rencontré une erreur. Réessayez.';
-export const UNREACHABLE_TEXT =
-  'Serveur de vérification injoignable. Vérifiez la connexion internet.';
-export const NO_CODE_TEXT = 'Aucun code trouvé dans cette image.';
-export const SCAN_FAILED_TEXT = 'La lecture du code a échoué. Réessayez.';
+// The failures' texts in French, the reference; the toasts say them in the current language.
+const fr = cardTexts.sources.fr;
+export const NOT_FOUND_TEXT = fr.notFound;
+export const SERVER_ERROR_TEXT = fr.serverError;
+export const UNREACHABLE_TEXT = fr.unreachable;
+export const NO_CODE_TEXT = fr.noCode;
+export const SCAN_FAILED_TEXT = fr.scanFailed;
 
-const FAILURE_TEXT: Record<LookupFailure, string | null> = {
-  'not-found': NOT_FOUND_TEXT,
-  'server-error': SERVER_ERROR_TEXT,
-  unreachable: UNREACHABLE_TEXT,
-  // The screen has left: nobody is there to read a toast.
-  aborted: null,
-};
+/** The camera view of a scan: its controls and texts in the current language, the torch on at once. */
+export function scanOptions(): ScanOptions {
+  const camera = homeTexts().camera;
+  return {
+    cancel: camera.cancel(),
+    flashOn: camera.flashOn(),
+    flashOff: camera.flashOff(),
+    texts: {
+      view: camera.view(),
+      importImage: camera.importImage(),
+      typeIdentifier: camera.typeIdentifier(),
+      identifierLabel: camera.identifierLabel(),
+      check: camera.check(),
+      hint: camera.hint(),
+      loading: camera.loading(),
+      refused: camera.refused(),
+      refusedHelp: camera.refusedHelp(),
+      retry: camera.retry(),
+      noCamera: camera.noCamera(),
+    },
+    autoEnableFlash: true,
+    android: { useAutoFocus: true, aspectTolerance: 0.5 },
+  };
+}
+
+function failureText(failure: LookupFailure): string | null {
+  const texts = cardTexts();
+  switch (failure) {
+    case 'not-found':
+      return texts.notFound();
+    case 'server-error':
+      return texts.serverError();
+    case 'unreachable':
+      return texts.unreachable();
+    case 'aborted':
+      // The screen has left: nobody is there to read a toast.
+      return null;
+  }
+}
 
 /** The modal progress dialog of one scan; closing acts only while it is showing. */
 export interface ScanProgress {
@@ -49,10 +80,10 @@ export interface ScanFlowDeps {
 }
 
 function scanFailureText(e: unknown): string | null {
-  if (e instanceof NoCodeFoundError) return NO_CODE_TEXT;
+  if (e instanceof NoCodeFoundError) return cardTexts().noCode();
   // A second press while the camera view opens: the first scan goes on.
   if (e instanceof ScanBusyError) return null;
-  return SCAN_FAILED_TEXT;
+  return cardTexts().scanFailed();
 }
 
 /**
@@ -89,7 +120,7 @@ export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
   });
   await progress.close();
   if (isLookupFailure(answer)) {
-    const message = FAILURE_TEXT[answer.failure];
+    const message = failureText(answer.failure);
     if (message !== null) deps.showFailure(message);
     return;
   }

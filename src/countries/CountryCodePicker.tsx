@@ -20,6 +20,8 @@ import {
   type CountryCodePickerSettings,
 } from './CountryCodePickerState.ts';
 import './CountryCodePicker.css';
+import { countryTexts } from '../i18n/countries.ts';
+import { useTexts } from '../i18n/index.ts';
 
 export type CountryCodePickerProps = CountryCodePickerSettings;
 
@@ -27,6 +29,7 @@ export type CountryCodePickerProps = CountryCodePickerSettings;
 export function CountryCodePicker(props: CountryCodePickerProps) {
   // The state reads the owner's latest settings; a rebuilt owner does not reload the list.
   const settings = useRef(props);
+  const texts = useTexts(countryTexts);
   useLayoutEffect(() => {
     settings.current = props;
   });
@@ -46,8 +49,8 @@ export function CountryCodePicker(props: CountryCodePickerProps) {
         // The name holds the code shown, so that what is read out matches what is seen.
         aria-label={
           state.loaded || state.loadFailed
-            ? `Indicatif du pays ${state.selectedCountry.toString()}`
-            : 'Indicatif du pays'
+            ? texts.pickerOf({ country: state.selectedCountry.toString() })
+            : texts.picker()
         }
         onClick={() => state.showCountryCodePickerDialog()}
       >
@@ -58,7 +61,7 @@ export function CountryCodePicker(props: CountryCodePickerProps) {
           />
         ) : (
           <span className="country-code-picker__loading">
-            <IonSpinner name="dots" duration={1200} aria-label="Chargement des pays" />
+            <IonSpinner name="dots" duration={1200} aria-label={texts.loading()} />
           </span>
         )}
       </IonButton>
@@ -85,6 +88,7 @@ const CHOSEN = 'chosen';
 function CountrySelectionSheet({ isOpen, countries, favourites, onClosed }: SelectionSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   useBackClosesModal(isOpen, modal);
+  const texts = useTexts(countryTexts);
   const choose = (country: PaysModel) => void modal.current?.dismiss(country, CHOSEN);
   const row = (country: PaysModel, key: string) => (
     <IonItem key={key} button detail={false} onClick={() => choose(country)}>
@@ -98,7 +102,7 @@ function CountrySelectionSheet({ isOpen, countries, favourites, onClosed }: Sele
       ref={modal}
       isOpen={isOpen}
       className="country-sheet"
-      aria-label="Indicatifs des pays"
+      aria-label={texts.sheet()}
       initialBreakpoint={0.5}
       breakpoints={[0, 0.5, 0.9]}
       onDidDismiss={(event) =>
@@ -107,14 +111,14 @@ function CountrySelectionSheet({ isOpen, countries, favourites, onClosed }: Sele
     >
       <IonContent>
         {countries.length === 0 ? (
-          <p className="country-sheet__empty">Aucun pays disponible</p>
+          <p className="country-sheet__empty">{texts.none()}</p>
         ) : (
-          <IonList aria-label="Indicatifs">
+          <IonList aria-label={texts.list()}>
             {favourites.length > 0 && (
               <>
-                <IonListHeader>Favoris</IonListHeader>
+                <IonListHeader>{texts.favourites()}</IonListHeader>
                 {favourites.map((c, i) => row(c, `f${i}`))}
-                <IonListHeader>Tous les pays</IonListHeader>
+                <IonListHeader>{texts.all()}</IonListHeader>
               </>
             )}
             {countries.map((c, i) => row(c, `c${i}`))}

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { debugLog } from '../platform/shell/index.ts';
 import { CustomToast } from '../ui/CustomToast.tsx';
 import type { ClosableDialog } from '../ui/ProgressDialog.ts';
+import { startTexts } from '../i18n/start.ts';
 import { markUnanimatedTop, recordPush, type BuildContext } from './navigator.ts';
 
 export type { BuildContext };
@@ -46,17 +47,13 @@ function table(): ScreenTable {
   return screens;
 }
 
-/** Shown when the code of a screen could not be fetched (first use without a network). */
-export const SCREEN_LOAD_FAILED =
-  'Impossible de charger cet écran. Vérifiez la connexion internet.';
-
 /** Loads a screen; a failure is told to the user and logged, and nothing opens. */
 async function load<P>(name: string, loader: Lazy<P>): Promise<ComponentType<P> | null> {
   try {
     return await loader();
   } catch (e) {
     debugLog(`screen "${name}" could not be loaded: ${String(e)}`);
-    CustomToast.showToastIconFailed(SCREEN_LOAD_FAILED);
+    CustomToast.showToastIconFailed(startTexts().screenLoadFailed());
     return null;
   }
 }

@@ -1,19 +1,22 @@
 import { useEffect } from 'react';
 import { debugLog } from '../platform/shell/index.ts';
 import { useBuildContext } from '../nav/navigator.ts';
-import { PageRoutes, SCREEN_LOAD_FAILED } from '../nav/PageRoutes.tsx';
+import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { Preferences } from './Preferences.ts';
 import { CustomToast } from '../ui/CustomToast.tsx';
 import { PinScreen } from './PinScreen.tsx';
+import { startTexts } from '../i18n/start.ts';
+import { useTexts } from '../i18n/index.ts';
 
 /** First start: the PIN typed again; a matching pair is stored and the home screen opens. */
 export function MyConfirmPinCodePage({ pinCode }: { pinCode: string }) {
   const ctx = useBuildContext();
+  const texts = useTexts(startTexts);
   useEffect(() => CustomToast.initFToast(ctx), [ctx]);
   return (
     <PinScreen
       testId="confirm-pin-page"
-      title="Confirmez votre code secret"
+      title={texts.confirmPin()}
       onPinSubmitted={(typed) => {
         if (typed === pinCode) {
           // The record is made by the PIN check's code, fetched while the user typed: without
@@ -28,11 +31,11 @@ export function MyConfirmPinCodePage({ pinCode }: { pinCode: string }) {
             },
             (e: unknown) => {
               debugLog(`PIN check not loaded: ${e instanceof Error ? e.name : typeof e}`);
-              CustomToast.showToastIconFailed(SCREEN_LOAD_FAILED);
+              CustomToast.showToastIconFailed(startTexts().screenLoadFailed());
             },
           );
         } else {
-          CustomToast.showToastIconFailed('Codes secrets pas identiques');
+          CustomToast.showToastIconFailed(startTexts().pinsDiffer());
         }
       }}
     />

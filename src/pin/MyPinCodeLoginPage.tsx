@@ -1,12 +1,14 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { debugLog } from '../platform/shell/index.ts';
 import { useBuildContext } from '../nav/navigator.ts';
-import { PageRoutes, SCREEN_LOAD_FAILED } from '../nav/PageRoutes.tsx';
+import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { Preferences } from './Preferences.ts';
 import { refusalText } from './pinThrottle.ts';
 import { CustomToast } from '../ui/CustomToast.tsx';
 import { PinLogin } from './pinLogin.ts';
 import { PinScreen } from './PinScreen.tsx';
+import { startTexts } from '../i18n/start.ts';
+import { useTexts } from '../i18n/index.ts';
 
 const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
@@ -78,6 +80,7 @@ export function PinLoginScreen({ testId, onUnlocked, honourLoggedFlag }: PinLogi
   const [login] = useState(newPinLogin);
   const [refusal, refuseFor] = useRefusal(login);
   const letIn = useEffectEvent(() => onUnlocked());
+  const texts = useTexts(startTexts);
 
   useEffect(() => {
     let live = true;
@@ -102,7 +105,7 @@ export function PinLoginScreen({ testId, onUnlocked, honourLoggedFlag }: PinLogi
   return (
     <PinScreen
       testId={testId}
-      title="Entrez votre code secret"
+      title={texts.loginPin()}
       notice={refusal}
       locked={refusal !== null}
       onPinSubmitted={(typed) => {
@@ -112,13 +115,13 @@ export function PinLoginScreen({ testId, onUnlocked, honourLoggedFlag }: PinLogi
               onUnlocked();
               return;
             }
-            if (outcome.kind === 'wrong') CustomToast.showToastIconFailed('Code secret invalide');
+            if (outcome.kind === 'wrong') CustomToast.showToastIconFailed(startTexts().wrongPin());
             if (outcome.waitMs > 0) refuseFor(outcome.waitMs);
           },
           (e: unknown) => {
             // The code of the check could not be fetched (no network, no offline copy yet).
             debugLog(`PIN not checked: ${errorName(e)}`);
-            CustomToast.showToastIconFailed(SCREEN_LOAD_FAILED);
+            CustomToast.showToastIconFailed(startTexts().screenLoadFailed());
           },
         );
       }}

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import './PinField.css';
+import { startTexts } from '../i18n/start.ts';
+import { useLanguage } from '../i18n/index.ts';
 
 export const PIN_LENGTH = 4;
 
@@ -22,7 +24,7 @@ export interface PinFieldProps {
 
 /** What a screen reader says of the field: its name and how far it is filled, never the digits. */
 export function pinFieldName(length: number): string {
-  return `Code secret, ${Math.min(length, PIN_LENGTH)} chiffres sur ${PIN_LENGTH}`;
+  return startTexts().pinFieldName({ filled: Math.min(length, PIN_LENGTH), length: PIN_LENGTH });
 }
 
 /** The four-cell PIN entry field shared by the three PIN screens. */
@@ -36,6 +38,8 @@ export function PinField({
   locked,
   inputRef,
 }: PinFieldProps) {
+  // The field's name is in the current language.
+  useLanguage();
   const [focused, setFocused] = useState(false);
   const previous = useRef(value);
   const submit = useRef(onSubmitted);

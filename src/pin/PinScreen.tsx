@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { afterFirstScreen } from '../platform/offline/index.ts';
+import { colors } from '../ui/palette.ts';
 import { Preferences } from './Preferences.ts';
 import { LazyNumberPad, loadNumberPad } from './numberPad.ts';
 import { PinField } from './PinField.tsx';
@@ -100,7 +101,7 @@ export function PinScreen({
         {keyBoardVisible && (
           <LazyNumberPad
             backgroundColor="#FFFFFF"
-            keyColor="#0F9D58"
+            keyColor={colors.primary}
             enabled={!locked}
             onNumberChanged={typed}
             onDone={hideKeyBoard}

@@ -5,6 +5,8 @@ import { keepClear } from '../ui/keepClear.ts';
 import { tapFeedback } from '../platform/haptics/index.ts';
 import { DONE_SELECTED, pressDelete, pressDigit } from './numberPadText.ts';
 import './SkNumberPad.css';
+import { startTexts } from '../i18n/start.ts';
+import { useTexts } from '../i18n/index.ts';
 
 export interface SkNumberPadProps {
   backgroundColor: string;
@@ -36,6 +38,7 @@ function SkNumberPadScreen({
   // Toasts sit just above the keypad while the user sees it (ui/keepClear.ts).
   const pad = useRef<HTMLDivElement>(null);
   useEffect(() => (pad.current ? keepClear(pad.current) : undefined), []);
+  const texts = useTexts(startTexts);
 
   const press = (name: string) => {
     tapFeedback().tap();
@@ -74,7 +77,7 @@ function SkNumberPadScreen({
       <span className="sk-icon-box">
         <IonIcon icon={icon} aria-hidden="true" style={{ color: keyColor }} />
       </span>,
-      isDone ? 'Valider' : 'Effacer',
+      isDone ? texts.keypadDone() : texts.keypadDelete(),
     );
 
   const numberPadWidget = () => (
@@ -85,7 +88,7 @@ function SkNumberPadScreen({
         style={{ backgroundColor }}
         data-testid="numberpad"
         role="group"
-        aria-label="Clavier numérique"
+        aria-label={texts.keypad()}
         // Keys do not take the focus away from the field being typed into.
         onMouseDown={(e) => e.preventDefault()}
       >

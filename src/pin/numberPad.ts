@@ -1,6 +1,6 @@
 import { createElement, useEffect, useEffectEvent, useState, type ComponentType } from 'react';
 import { debugLog } from '../platform/shell/index.ts';
-import { SCREEN_LOAD_FAILED } from '../nav/PageRoutes.tsx';
+import { startTexts } from '../i18n/start.ts';
 import type { SkNumberPadProps } from './SkNumberPad.tsx';
 import { CustomToast } from '../ui/CustomToast.tsx';
 
@@ -45,7 +45,7 @@ export function LazyNumberPad({
       (e: unknown) => {
         debugLog(`keypad not loaded: ${e instanceof Error ? e.name : typeof e}`);
         if (!live) return;
-        CustomToast.showToastIconFailed(SCREEN_LOAD_FAILED);
+        CustomToast.showToastIconFailed(startTexts().screenLoadFailed());
         unavailable();
       },
     );

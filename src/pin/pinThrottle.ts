@@ -2,6 +2,8 @@
 // for 30 s, each further wrong PIN doubles the wait, up to 15 minutes; a right PIN resets it.
 // Pure: the caller gives the time and keeps the state in the preference store.
 
+import { startTexts } from '../i18n/start.ts';
+
 export const FREE_ATTEMPTS = 5;
 export const FIRST_WAIT_MS = 30_000;
 export const LONGEST_WAIT_MS = 15 * 60_000;
@@ -44,8 +46,10 @@ export function remainingWait(state: PinThrottle, now: number): number {
 /** The login screen's text while attempts are refused, for `remainingMs` (> 0) left. */
 export function refusalText(remainingMs: number): string {
   const seconds = Math.ceil(remainingMs / 1000);
-  const left = seconds > 120 ? `${Math.ceil(seconds / 60)} min` : `${seconds} s`;
-  return `Trop de tentatives. Réessayez dans ${left}.`;
+  const texts = startTexts();
+  const left =
+    seconds > 120 ? texts.minutes({ n: Math.ceil(seconds / 60) }) : texts.seconds({ n: seconds });
+  return texts.refusal({ left });
 }
 
 /** Reads the stored texts; anything that is not a whole number counts as 0. */

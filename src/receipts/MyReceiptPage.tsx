@@ -22,17 +22,17 @@ import { VirtualList } from '../ui/VirtualList.tsx';
 import { BackBar } from '../ui/BackBar.tsx';
 import { MyReceiptPageState } from './MyReceiptPageState.ts';
 import './receipts.css';
-
-// Labels as written, shown in upper case with the full Unicode mapping (ç -> Ç, é -> É).
-const NUM_RECU = 'N˚ reçu'.toLocaleUpperCase('fr');
-const SITE = 'Site prélevement'.toLocaleUpperCase('fr');
-const DATE = 'Date prélevement'.toLocaleUpperCase('fr');
+import { receiptTexts } from '../i18n/receipts.ts';
+import { useLanguage, useTexts } from '../i18n/index.ts';
 
 /** Card height plus the space around it; every card has this pitch. */
 const ROW_HEIGHT = 104;
 
 const ReceiptCard = memo(function ReceiptCard({ rdv, ctx }: { rdv: RdvModel; ctx: BuildContext }) {
   const open = () => PageRoutes.launchMyRecuLocalPage(ctx, rdv);
+  // Labels as written, shown in upper case with the full Unicode mapping (ç -> Ç, é -> É).
+  const lang = useLanguage();
+  const texts = receiptTexts(lang).list;
   return (
     <div
       className="receipt-card"
@@ -47,15 +47,17 @@ const ReceiptCard = memo(function ReceiptCard({ rdv, ctx }: { rdv: RdvModel; ctx
       }}
     >
       <div className="receipt-card__line">
-        <span className="receipt-card__label receipt-card__label--bold">{NUM_RECU}</span>
+        <span className="receipt-card__label receipt-card__label--bold">
+          {texts.number().toLocaleUpperCase(lang)}
+        </span>
         <OutsideText className="receipt-card__value" text={rdv.numRecu} />
       </div>
       <div className="receipt-card__line">
-        <span className="receipt-card__label">{SITE}</span>
+        <span className="receipt-card__label">{texts.site().toLocaleUpperCase(lang)}</span>
         <OutsideText className="receipt-card__value" text={rdv.sitePrelevement} />
       </div>
       <div className="receipt-card__line">
-        <span className="receipt-card__label">{DATE}</span>
+        <span className="receipt-card__label">{texts.date().toLocaleUpperCase(lang)}</span>
         <OutsideText className="receipt-card__value" text={rdv.datePrelevement} />
       </div>
     </div>
@@ -70,6 +72,7 @@ function PendingCard() {
 /** The stored payment receipts, newest first, and the way to fetch new ones. */
 export function MyReceiptPage() {
   const ctx = useBuildContext();
+  const texts = useTexts(receiptTexts).list;
   // Patients' receipts: kept out of screenshots and the recent-apps view.
   useEffect(() => holdScreenPrivacy(), []);
   const content = useRef<HTMLIonContentElement>(null);
@@ -94,7 +97,7 @@ export function MyReceiptPage() {
           {state.storageError}
         </p>
         <IonButton shape="round" className="green-button" onClick={() => void state.getRdvs()}>
-          Réessayer
+          {texts.retry()}
         </IonButton>
       </div>
     );
@@ -107,7 +110,7 @@ export function MyReceiptPage() {
           height="50"
           viewBox="0 0 50 50"
           role="progressbar"
-          aria-label="Chargement"
+          aria-label={texts.loading()}
         >
           <circle cx="25" cy="25" r="23.5" fill="none" strokeWidth="3" />
         </svg>
@@ -123,7 +126,7 @@ export function MyReceiptPage() {
         onRangeChange={onRange}
         itemKey={itemKey}
         className="receipts-list"
-        ariaLabel="Reçus"
+        ariaLabel={texts.name()}
         renderItem={(index) => {
           const rdv = state.receiptAt(index);
           return rdv ? <ReceiptCard rdv={rdv} ctx={ctx} /> : <PendingCard />;
@@ -133,9 +136,9 @@ export function MyReceiptPage() {
   } else {
     body = (
       <div className="receipts-center">
-        <p className="receipts-empty">Aucun reçu</p>
+        <p className="receipts-empty">{texts.empty()}</p>
         <IonButton shape="round" className="green-button" onClick={() => void state.getRdvs()}>
-          Rafraichir
+          {texts.refresh()}
         </IonButton>
       </div>
     );
@@ -165,14 +168,14 @@ export function MyReceiptPage() {
           className="green-button receipts-fetch"
           onClick={() => state.showReceipBottomSheet()}
         >
-          TELECHARGER UN REÇU
+          {texts.fetch()}
         </IonButton>
       </IonFooter>
       <IonModal
         ref={sheetModal}
         isOpen={state.sheetOpen}
         className="receipt-sheet-modal"
-        aria-label="Télécharger un reçu"
+        aria-label={texts.sheet()}
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         onDidDismiss={() => state.onSheetClosed()}

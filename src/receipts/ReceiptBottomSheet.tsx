@@ -13,6 +13,8 @@ import { openScreenLayer } from '../ui/screenLayers.ts';
 import { keepClear } from '../ui/keepClear.ts';
 import { ReceiptBottomSheetState, type ReceiptSheetSettings } from './ReceiptBottomSheetState.ts';
 import './ReceiptBottomSheet.css';
+import { receiptTexts } from '../i18n/receipts.ts';
+import { useTexts } from '../i18n/index.ts';
 
 export interface ReceiptBottomSheetProps extends ReceiptSheetSettings {
   /** A fetched receipt has been written to the database (also after the sheet has closed). */
@@ -59,6 +61,7 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
         () => void root.current?.closest('ion-modal')?.dismiss(),
       ),
   );
+  const texts = useTexts(receiptTexts).sheet;
   return (
     <div ref={root} className="receipt-sheet" data-testid="receipt-sheet">
       <div className="receipt-sheet__row">
@@ -74,10 +77,10 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
           type="tel"
           inputmode="tel"
           autocomplete="tel-national"
-          placeholder="Numéro de téléphone"
-          aria-label="Numéro de téléphone"
+          placeholder={texts.phone()}
+          aria-label={texts.phone()}
           value={state.phoneController}
-          errorText="Veuillez entrer votre numéro de téléphone"
+          errorText={texts.phoneMissing()}
           onIonInput={(e) => state.setPhone(String(e.detail.value ?? ''))}
         />
       </div>
@@ -86,20 +89,20 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
         type="text"
         inputmode="numeric"
         autocomplete="one-time-code"
-        label="Code à 6 chiffres"
+        label={texts.code()}
         labelPlacement="floating"
         maxlength={6}
         counter
         value={state.otpController}
-        errorText="Veuillez entrer le code OTP"
+        errorText={texts.codeMissing()}
         onIonInput={(e) => state.setOtp(String(e.detail.value ?? ''))}
       />
       <div className="receipt-sheet__buttons">
         <IonButton className="receipt-sheet__login" onClick={() => void state.receiptLogin()}>
-          CONNEXION
+          {texts.login()}
         </IonButton>
         <IonButton className="receipt-sheet__cancel" onClick={() => state.closeModal()}>
-          ANNULER
+          {texts.cancel()}
         </IonButton>
       </div>
     </div>

@@ -7,6 +7,7 @@ import type { Response } from '../backend/Response.ts';
 import type { BuildContext } from '../nav/navigator.ts';
 import { ScreenState } from '../ui/ScreenState.ts';
 import { RetrievalFlow } from './retrievalFlow.ts';
+import { receiptTexts } from '../i18n/receipts.ts';
 
 /** What the sheet needs from the database. */
 export interface ReceiptStore {
@@ -39,13 +40,13 @@ export interface ReceiptSheetSettings {
   readonly initialOtp: string;
 }
 
-export const OFFLINE_MESSAGE = 'Vous êtes déconnectés à internet';
+export const OFFLINE_MESSAGE = receiptTexts.sources.fr.sheet.offline;
 /** A login that got no answer in time, or could not reach the backend. */
-export const NO_ANSWER_MESSAGE = 'Le serveur des reçus ne répond pas. Réessayez plus tard.';
+export const NO_ANSWER_MESSAGE = receiptTexts.sources.fr.sheet.noAnswer;
 /** A refusal whose "message" is absent or not a text. */
-export const REFUSED_MESSAGE = 'Le serveur des reçus a refusé la demande.';
+export const REFUSED_MESSAGE = receiptTexts.sources.fr.sheet.refused;
 /** A fetched receipt that could not be written to the database. */
-export const NOT_STORED_MESSAGE = "Ce reçu n'a pas pu être enregistré sur l'appareil.";
+export const NOT_STORED_MESSAGE = receiptTexts.sources.fr.sheet.notStored;
 
 /** SQLite's primary result code of a constraint failure (the `id` is already stored). */
 const SQLITE_CONSTRAINT = 19;
@@ -92,7 +93,7 @@ export function readLoginAnswer(response: Response): LoginOutcome {
   }
   return {
     kind: 'refused',
-    message: typeof data.message === 'string' ? data.message : REFUSED_MESSAGE,
+    message: typeof data.message === 'string' ? data.message : receiptTexts().sheet.refused(),
   };
 }
 
@@ -179,7 +180,7 @@ export class ReceiptBottomSheetState extends ScreenState {
     try {
       if (!(await this.services.checkInternet())) {
         this.flow.answered(ticket, this.mounted);
-        this.services.showToastIconFailed(OFFLINE_MESSAGE);
+        this.services.showToastIconFailed(receiptTexts().sheet.offline());
         return;
       }
       reply = await this.services.receiptLogin(
@@ -197,7 +198,7 @@ export class ReceiptBottomSheetState extends ScreenState {
     if (fate === 'ignore') return;
     if (typeof reply === 'string') {
       if (reply === 'timeout' || reply === 'unreachable') {
-        this.services.showToastIconFailed(NO_ANSWER_MESSAGE);
+        this.services.showToastIconFailed(receiptTexts().sheet.noAnswer());
       }
       return;
     }
@@ -234,7 +235,7 @@ export class ReceiptBottomSheetState extends ScreenState {
       }
       // The database's errors name the table or the column, never a value.
       this.services.debugLog(`receipt not stored: ${String(e)}`);
-      this.services.showToastIconFailed(NOT_STORED_MESSAGE);
+      this.services.showToastIconFailed(receiptTexts().sheet.notStored());
       return 'failed';
     }
     this.services.receiptStored();

@@ -9,10 +9,13 @@ import { holdScreenPrivacy } from '../platform/privacy/index.ts';
 import { OutsideText } from '../ui/OutsideText.tsx';
 import { BackBar } from '../ui/BackBar.tsx';
 import { popRoute, useBuildContext } from '../nav/navigator.ts';
-import { RECEIPT_LINES } from './receiptLines.ts';
+import { receiptLines } from './receiptLines.ts';
+import { MINISTRY } from './receiptLayout.ts';
 import { renderReceiptPicture } from './receiptPicture.ts';
 import { shareReceipt } from './shareReceipt.ts';
 import './receipts.css';
+import { receiptTexts } from '../i18n/receipts.ts';
+import { useTexts } from '../i18n/index.ts';
 
 export interface RecuLocalPageProps {
   readonly rdv: RdvModel;
@@ -29,6 +32,7 @@ export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
   // A patient's receipt: kept out of screenshots and the recent-apps view.
   useEffect(() => holdScreenPrivacy(), []);
   const ctx = useBuildContext();
+  const texts = useTexts(receiptTexts).receipt;
   const [sharing, setSharing] = useState(false);
   const share = () => {
     setSharing(true);
@@ -46,20 +50,20 @@ export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
         actions={
           <IonButton className="recu-share" disabled={sharing} onClick={share}>
             <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
-            Partager
+            {texts.share()}
           </IonButton>
         }
       />
       <IonContent className="receipts-body">
-        <article className="recu" aria-label="Reçu de paiement">
+        <article className="recu" aria-label={texts.name()}>
           <header className="recu__header">
-            <img src="assets/images/orvane.jpg" alt="Logo du ministère" />
-            <strong className="recu__ministry">Orvane</strong>
-            <img src="assets/images/bf.jpg" alt="Emblème national" />
+            <img src="assets/images/orvane.jpg" alt={texts.logo()} />
+            <strong className="recu__ministry">{MINISTRY}</strong>
+            <img src="assets/images/bf.jpg" alt={texts.emblem()} />
           </header>
-          <h1 className="recu__title">REÇU DE PAIEMENT</h1>
+          <h1 className="recu__title">{texts.title()}</h1>
           <dl className="recu__lines">
-            {RECEIPT_LINES.map(([label, field]) => (
+            {receiptLines().map(([label, field]) => (
               <div key={field} className="recu__line">
                 <dt>{label}</dt>
                 <dd>
@@ -69,7 +73,7 @@ export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
             ))}
           </dl>
           <div className="recu__closing">
-            <p>Scannez le QRCode pour vérifier l&apos;authenticité du reçu.</p>
+            <p>{texts.closing()}</p>
             <div className="recu__qr" aria-hidden="true" />
           </div>
         </article>

@@ -3,7 +3,8 @@
 // that the same layout is drawn on a canvas and checked in tests.
 
 import type { RdvModel } from './RdvModel.ts';
-import { RECEIPT_LINES } from './receiptLines.ts';
+import { receiptLines } from './receiptLines.ts';
+import { receiptTexts } from '../i18n/receipts.ts';
 
 export const FONT_FAMILY = "'PoppinsRegular', sans-serif";
 export const TEXT_SIZE = 14;
@@ -13,8 +14,9 @@ const PADDING = 16;
 const GAP = 8;
 
 export const MINISTRY = 'Orvane';
-export const TITLE = 'REÇU DE PAIEMENT';
-export const CLOSING = "Scannez le QRCode pour vérifier l'authenticité du reçu.";
+// The title and the closing sentence in French, the reference; drawn in the current language.
+export const TITLE = receiptTexts.sources.fr.receipt.title;
+export const CLOSING = receiptTexts.sources.fr.receipt.closing;
 
 export type FontWeight = 400 | 700;
 /** The width of `text` in CSS pixels, drawn at `size` px and `weight`. */
@@ -150,7 +152,8 @@ export function layoutReceipt(
   y += headerH + 16;
 
   // Title in its grey box with a thin black border.
-  const titleLines = wrap(TITLE, inner - 16, (t) => measure(t, TEXT_SIZE, 700));
+  const captions = receiptTexts().receipt;
+  const titleLines = wrap(captions.title(), inner - 16, (t) => measure(t, TEXT_SIZE, 700));
   const boxH = titleLines.length * lh + 16;
   ops.push({ kind: 'box', x: left, y, width: inner, height: boxH });
   texts(titleLines, width / 2, y + 8, 700, 'center');
@@ -158,7 +161,7 @@ export function layoutReceipt(
 
   // Ten lines: the label in the left half, the value in the right half, aligned right.
   const half = (inner - GAP) / 2;
-  for (const [label, field] of RECEIPT_LINES) {
+  for (const [label, field] of receiptLines()) {
     y += 8;
     const labelLines = wrap(label, half, (t) => measure(t, TEXT_SIZE, 700));
     const valueLines = wrap(rdv[field], half, (t) => measure(t, TEXT_SIZE, 400));
@@ -170,7 +173,7 @@ export function layoutReceipt(
   // Closing sentence in the left half; the right half stays empty.
   y += 8;
   y += texts(
-    wrap(CLOSING, half, (t) => measure(t, TEXT_SIZE, 700)),
+    wrap(captions.closing(), half, (t) => measure(t, TEXT_SIZE, 700)),
     left,
     y,
     700,

@@ -1,4 +1,5 @@
 import type { RdvModel } from './RdvModel.ts';
+import { receiptTexts } from '../i18n/receipts.ts';
 
 /** The ten labelled lines of a receipt, in order, with the record field each one shows. */
 type ShownField = keyof RdvModel &
@@ -15,15 +16,21 @@ type ShownField = keyof RdvModel &
     | 'date'
   );
 
-export const RECEIPT_LINES: readonly (readonly [label: string, field: ShownField])[] = [
-  ['CODE UNIQUE :', 'codeEnregistrement'],
-  ['NUMERO DU REÇU :', 'numRecu'],
-  ['NUMERO DU TELEPHONE :', 'phone'],
-  ['CODE OTP :', 'paymentOtp'],
-  ['MONTANT TTC :', 'paymentAmount'],
-  ['NOM :', 'nom'],
-  ['PRENOM :', 'prenom'],
-  ['SITE DE PRELEVEMENT :', 'sitePrelevement'],
-  ['DATE DE PRELEVEMENT :', 'datePrelevement'],
-  ['DATE :', 'date'],
+const SHOWN_FIELDS: readonly ShownField[] = [
+  'codeEnregistrement',
+  'numRecu',
+  'phone',
+  'paymentOtp',
+  'paymentAmount',
+  'nom',
+  'prenom',
+  'sitePrelevement',
+  'datePrelevement',
+  'date',
 ];
+
+/** The lines with their labels in the current language. */
+export function receiptLines(): readonly (readonly [label: string, field: ShownField])[] {
+  const labels = receiptTexts().receipt.lines;
+  return SHOWN_FIELDS.map((field) => [labels[field](), field] as const);
+}

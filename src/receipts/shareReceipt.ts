@@ -1,7 +1,9 @@
 import type { RdvModel } from './RdvModel.ts';
 import type { FileSharer, ShareOutcome } from '../platform/share/index.ts';
+import { receiptTexts } from '../i18n/receipts.ts';
 
-export const SHARE_FAILED_MESSAGE = "Le reçu n'a pas pu être partagé.";
+/** The failure's text in French, the reference; the toast says it in the current language. */
+export const SHARE_FAILED_MESSAGE = receiptTexts.sources.fr.receipt.shareFailed;
 
 export interface ShareServices {
   render(rdv: RdvModel): Promise<File>;
@@ -20,11 +22,14 @@ export async function shareReceipt(
 ): Promise<ShareOutcome | 'failed'> {
   try {
     const file = await services.render(rdv);
-    return await services.sharer.shareFile(file, `Reçu ${rdv.numRecu}`);
+    return await services.sharer.shareFile(
+      file,
+      receiptTexts().receipt.shareTitle({ number: rdv.numRecu }),
+    );
   } catch (e) {
     // The error's kind only: the platform's text could name the file, hence the receipt number.
     services.debugLog(`receipt not shared: ${e instanceof Error ? e.name : typeof e}`);
-    services.showToastIconFailed(SHARE_FAILED_MESSAGE);
+    services.showToastIconFailed(receiptTexts().receipt.shareFailed());
     return 'failed';
   }
 }

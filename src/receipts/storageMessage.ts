@@ -1,9 +1,7 @@
-// The user's French text for a receipts database that cannot be opened.
+// The user's text for a receipts database that cannot be opened.
 import { isNativePlatform } from '../platform/shell/index.ts';
 import { StorageUnavailableError } from './DatabaseHandler.ts';
-
-const KEPT = 'Vos reçus déjà enregistrés ne sont pas perdus.';
-const RETRY = 'appuyez sur « Réessayer ».';
+import { receiptTexts } from '../i18n/receipts.ts';
 
 /**
  * The message for a failure to open the receipts database, or null for any other error. In the
@@ -14,29 +12,14 @@ export function storageUnavailableText(
   native: boolean = isNativePlatform(),
 ): string | null {
   if (!(error instanceof StorageUnavailableError)) return null;
+  const texts = receiptTexts().storage;
+  const kept = texts.kept();
   switch (error.reason) {
     case 'locked':
-      return (
-        "Impossible d'ouvrir les reçus enregistrés : l'application est peut-être ouverte dans un " +
-        `autre onglet. Fermez l'autre onglet puis ${RETRY} ${KEPT}`
-      );
+      return texts.locked({ kept });
     case 'unsupported':
-      if (native) {
-        return (
-          "Impossible d'ouvrir les reçus enregistrés : ce téléphone ne permet pas de les garder " +
-          '(il faut Android System WebView 108 ou plus récent). Mettez-le à jour depuis le Play ' +
-          "Store, puis relancez l'application. La vérification des cartes fonctionne sans cela."
-        );
-      }
-      return (
-        "Impossible d'ouvrir les reçus enregistrés : ce navigateur ne permet pas de les garder " +
-        "sur l'appareil (navigation privée ou navigateur trop ancien). Ouvrez l'application " +
-        "dans une fenêtre normale d'un navigateur à jour."
-      );
+      return native ? texts.oldWebView() : texts.unsupported();
     case 'failed':
-      return (
-        "Impossible d'ouvrir les reçus enregistrés : l'espace de stockage de l'appareil est " +
-        `peut-être plein. Libérez de l'espace puis ${RETRY} ${KEPT}`
-      );
+      return texts.full({ kept });
   }
 }

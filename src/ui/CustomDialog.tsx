@@ -4,6 +4,8 @@ import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { verdictFeedback } from '../platform/haptics/index.ts';
 import type { BuildContext } from './buildContext.ts';
 import './CustomDialog.css';
+import { homeTexts } from '../i18n/home.ts';
+import { useTexts } from '../i18n/index.ts';
 import { openOverlay, renderInOverlay, type OpenOverlay } from './overlays.tsx';
 
 /** The box scales in over the dimmed screen; the dim is there at once. */
@@ -74,7 +76,7 @@ export class CardSuccessDialog {
           cssClass: 'yy-dialog-modal',
           // The toolkit's frame is a modal dialog (with aria-modal, which a presentation role
           // may not carry), named like the alert dialog it holds.
-          htmlAttributes: { 'aria-label': 'Succès' },
+          htmlAttributes: { 'aria-label': homeTexts().verified.name() },
           enterAnimation: scaleIn,
           leaveAnimation: disappear,
         });
@@ -98,6 +100,7 @@ function SuccessDialogView({
   onScanAnother?: () => void;
 }) {
   const id = useId();
+  const texts = useTexts(homeTexts).verified;
   return (
     <div
       className="yy-dialog-box"
@@ -107,21 +110,21 @@ function SuccessDialogView({
       aria-describedby={`${id}-message`}
       tabIndex={-1}
     >
-      <div className="yy-dialog-icon" role="img" aria-label="Vérifiée" />
+      <div className="yy-dialog-icon" role="img" aria-label={texts.icon()} />
       <div role="status">
         <h2 id={`${id}-title`} className="yy-dialog-title">
-          Succès
+          {texts.title()}
         </h2>
         <p id={`${id}-message`} className="yy-dialog-message">
-          Cette carte a été vérifiée avec succès et est valide !
+          {texts.message()}
         </p>
       </div>
       <button type="button" className="yy-dialog-button" onClick={onClose}>
-        Fermer
+        {texts.close()}
       </button>
       {onScanAnother && (
         <button type="button" className="yy-dialog-button yy-dialog-next" onClick={onScanAnother}>
-          Scanner une autre carte
+          {texts.scanAnother()}
         </button>
       )}
     </div>

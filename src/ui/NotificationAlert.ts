@@ -1,6 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { openOverlay } from './overlays.tsx';
+import { startTexts } from '../i18n/start.ts';
 import './widgets.css';
 
 /**
@@ -21,7 +22,7 @@ export async function showNotificationAlert(
           mode: 'ios',
           ...(title !== null ? { header: title } : {}),
           ...(body !== null ? { message: body } : {}),
-          buttons: [{ text: 'Ok', role: 'cancel' }],
+          buttons: [{ text: startTexts().alertOk(), role: 'cancel' }],
         }),
       onPresented: () => shown(),
     });

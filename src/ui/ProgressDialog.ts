@@ -9,7 +9,7 @@ export interface ClosableDialog {
 }
 
 export interface ProgressEvents {
-  onPresented?(): void;
+  /** The dialog is gone, closed or dismissed by the user. */
   onDismissed?(): void;
 }
 
@@ -32,7 +32,6 @@ export function presentProgress(
         backdropDismiss: true,
         cssClass: 'app-progress',
       }),
-    onPresented: () => events.onPresented?.(),
     onDismissed: () => events.onDismissed?.(),
   });
 }

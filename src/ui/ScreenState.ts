@@ -1,15 +1,22 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { Store, useStore, type Readable } from './store.ts';
 
 /**
  * The changing part of a screen: fields, controllers and operations live here, and every change
- * goes through `setState`, which rebuilds the screen once. The screen component itself only
- * holds its settings and draws from the state.
+ * goes through `setState`, which draws the screen again once. The screen component itself only
+ * holds its settings and draws from the state. The state is followed through a `Store` of its
+ * revision, the app's one reactive primitive (`useStore`, on React's useSyncExternalStore).
  */
 export abstract class ScreenState {
-  private rebuild: (() => void) | null = null;
+  private readonly revision = new Store(0);
   private started = false;
   private attached = false;
   private leaving = new AbortController();
+
+  /** Changes at each `setState` while the screen is on display: what the screen follows. */
+  get changes(): Readable<number> {
+    return this.revision;
+  }
 
   /** True while the screen is on display; answers that arrive later are dropped by callers. */
   get mounted(): boolean {
@@ -24,10 +31,10 @@ export abstract class ScreenState {
     return this.leaving.signal;
   }
 
-  /** Runs `change`, then rebuilds the screen once (nothing is rebuilt after it has left). */
+  /** Runs `change`, then draws the screen once (nothing is drawn after it has left). */
   protected setState(change?: () => void): void {
     change?.();
-    if (this.attached) this.rebuild?.();
+    if (this.attached) this.revision.set(this.revision.get() + 1);
   }
 
   /** Called once, when the state is first attached to the screen. */
@@ -42,9 +49,12 @@ export abstract class ScreenState {
   /** Called whenever the state leaves the screen. */
   protected dispose(): void {}
 
-  /** Binds the state to a mounted screen; returns the unbinding function. */
-  attach(rebuild: () => void): () => void {
-    this.rebuild = rebuild;
+  /**
+   * Binds the state to a mounted screen; returns the unbinding function. `onChange`, when
+   * given, hears each change until then (the screen itself follows `changes` with useStore).
+   */
+  attach(onChange?: () => void): () => void {
+    const unfollow = onChange ? this.revision.subscribe(onChange) : () => {};
     this.attached = true;
     if (this.leaving.signal.aborted) this.leaving = new AbortController();
     if (!this.started) {
@@ -56,17 +66,17 @@ export abstract class ScreenState {
     const leaving = this.leaving;
     return () => {
       this.attached = false;
-      this.rebuild = null;
+      unfollow();
       leaving.abort(new DOMException('The screen has left', 'AbortError'));
       this.dispose();
     };
   }
 }
 
-/** Creates the screen's state once and rebuilds the screen on each of its `setState` calls. */
+/** Creates the screen's state once, draws the screen at each of its changes, and binds it. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => state.attach(bump), [state]);
+  useStore(state.changes);
+  useEffect(() => state.attach(), [state]);
   return state;
 }

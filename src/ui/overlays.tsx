@@ -1,12 +1,19 @@
-import { createPortal } from 'react-dom';
-import type { ReactElement } from 'react';
 import { bindBackAction, debugLog, type BackBinding } from '../platform/shell/index.ts';
-import { Store, useStore } from './store.ts';
 import { dialogOpened, openScreenLayer } from './screenLayers.ts';
+import {
+  FIRST_STEP,
+  overlayStep,
+  phaseOf,
+  type OverlayEffect,
+  type OverlayEvent,
+  type OverlayPhase,
+  type OverlayState,
+} from './overlayPhase.ts';
 
-// The app's one way to open an overlay (a toast, a progress dialog, an alert, a dialog of ours):
-// an element made by Ionic's overlay controller (toastController, loadingController,
-// alertController, modalController), presented and followed here until it is gone.
+// The app's one way to open an overlay from code (a toast, a progress dialog, an alert, the
+// card-verified dialog, the lock screen): an element made by Ionic's overlay controller
+// (toastController, loadingController, alertController, modalController), presented and
+// followed here until it is gone, by the state machine of overlayPhase.ts.
 // - While it is open, a dialog takes the system back action (through the shell's back stack),
 //   until a close is asked or its dismissal starts: a dialog on its way out lets the next back
 //   reach what is beneath it. A toast never takes it: it is a status line, not a dialog, and
@@ -14,12 +21,21 @@ import { dialogOpened, openScreenLayer } from './screenLayers.ts';
 // - Ionic moves the focus into a dialog when it has appeared and gives it back to the element
 //   focused before once it is gone; a toast never takes it.
 // - Closing acts once: a close after the overlay has gone (or a second one) does nothing, and a
-//   close that comes while it is still opening closes it as soon as it has opened.
+//   close that comes while it is still opening closes it as soon as it has opened (unless
+//   `stayOpen` withdraws it first).
 // - A failure is written to the debug log, never thrown at the caller.
-// A dialog whose content is React (the card-verified dialog) has its content rendered by the
-// OverlayHost, inside the app's one React root, into the element given to the modal, as Ionic's
-// own useIonModal does; the controller and the component of each overlay are imported by the
-// module that opens it, so that an overlay used only by a lazily loaded screen loads with it.
+// A dialog whose content is React (the card-verified dialog, the lock screen) has its content
+// rendered by the OverlayHost, inside the app's one React root, into the element given to the
+// modal, as Ionic's own useIonModal does; the controller and the component of each overlay are
+// imported by the module that opens it, so that an overlay used only by a lazily loaded screen
+// loads with it.
+// Not opened here: the two bottom sheets that a screen declares in its own JSX with Ionic
+// React's inline modal (`<IonModal isOpen>`), the receipt sheet of the receipts list and the
+// country picker's sheet. Their content belongs to their screen's React tree: it is drawn again
+// from the screen's state while the sheet is open (the picker's list fills in while its sheet
+// shows), the picker's sheet closes with the chosen country, and a sheet goes with its screen.
+// They keep the same rules: useBackClosesModal gives them the back action as above, and Ionic
+// moves the focus into them and back as it does for the overlays opened here.
 
 /** What Ionic's overlay elements (ion-toast, ion-loading, ion-alert, ion-modal) offer. */
 export interface IonicOverlay {
@@ -47,46 +63,83 @@ export interface OverlayOptions<E extends IonicOverlay> {
   onDismissed?(): void;
 }
 
-export type OverlayPhase = 'opening' | 'showing' | 'closing' | 'closed';
-
-/** One overlay from the request to its dismissal. */
+/** One overlay from the request to its dismissal, run by the machine of overlayPhase.ts. */
 export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
-  private current: OverlayPhase = 'opening';
+  private state: OverlayState = FIRST_STEP[0];
   private element: E | null = null;
-  private closeWhenShown = false;
   private back: BackBinding | null = null;
+  private dismissal: Promise<void> = Promise.resolve();
   private settle: () => void = () => {};
   private leaveLayer: () => void = () => {};
   /** Settles once the overlay is gone (or could not be shown). */
   readonly closed: Promise<void> = new Promise((resolve) => (this.settle = resolve));
 
   constructor(private readonly options: OverlayOptions<E>) {
-    if (options.takesBack) this.back = bindBackAction(() => void this.close());
     if (options.isScreen) this.leaveLayer = openScreenLayer(this);
     else dialogOpened();
+    const [, ...effects] = FIRST_STEP;
+    this.carryOut(effects);
     void this.run();
   }
 
   get phase(): OverlayPhase {
-    return this.current;
+    return phaseOf(this.state);
   }
 
-  /** True from the request until a close: a close then acts. */
+  /**
+   * True while it is opening or showing (also while a close asked during its opening waits for
+   * it to have opened); false once its dismissal has started.
+   */
   get isShowing(): boolean {
-    return this.current === 'opening' || this.current === 'showing';
+    return this.phase === 'opening' || this.phase === 'showing';
   }
 
   /** Closes the overlay if it is still open; otherwise does nothing. */
   async close(): Promise<void> {
-    if (this.current === 'opening') {
-      this.closeWhenShown = true;
-      this.releaseBack();
-      return this.closed;
+    const from = this.state;
+    this.feed('close');
+    if (from === 'opening' || from === 'opening-then-close') return this.closed;
+    if (from === 'showing') await this.dismissal;
+  }
+
+  /**
+   * Keeps the overlay open: a close asked while it is still opening is withdrawn (and a dialog
+   * takes the back action again). Answers false when it is too late: it is closing or gone.
+   */
+  stayOpen(): boolean {
+    this.feed('stay');
+    return this.isShowing;
+  }
+
+  private feed(event: OverlayEvent): void {
+    const { state, effects } = overlayStep(this.state, event);
+    this.state = state;
+    this.carryOut(effects);
+  }
+
+  private carryOut(effects: readonly OverlayEffect[]): void {
+    for (const effect of effects) {
+      switch (effect) {
+        case 'take-back':
+          if (this.options.takesBack) this.back ??= bindBackAction(() => void this.close());
+          break;
+        case 'release-back':
+          this.back?.release();
+          this.back = null;
+          break;
+        case 'presented':
+          if (this.element) this.options.onPresented?.(this.element);
+          break;
+        case 'dismiss':
+          this.dismissal = this.dismiss();
+          break;
+        case 'gone':
+          this.leaveLayer();
+          this.options.onDismissed?.();
+          this.settle();
+          break;
+      }
     }
-    if (this.current !== 'showing') return;
-    this.current = 'closing';
-    this.releaseBack();
-    await this.dismiss();
   }
 
   private async run(): Promise<void> {
@@ -95,24 +148,21 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
       this.element = element;
       // Ionic's own dismissal (a tap outside, Escape) starts: back no longer goes to it.
       void element.onWillDismiss().then(
-        () => this.releaseBack(),
-        () => this.releaseBack(),
+        () => this.feed('dismissing'),
+        () => this.feed('dismissing'),
       );
       void element.onDidDismiss().then(
-        () => this.gone(),
+        () => this.feed('gone'),
         (e: unknown) => {
           debugLog(`${this.options.name}: dismissal not reported: ${String(e)}`);
-          this.gone();
+          this.feed('gone');
         },
       );
       await element.present();
-      if (this.current !== 'opening') return;
-      this.current = 'showing';
-      this.options.onPresented?.(element);
-      if (this.closeWhenShown) await this.close();
+      this.feed('presented');
     } catch (e) {
       debugLog(`${this.options.name} could not be shown: ${String(e)}`);
-      this.gone();
+      this.feed('gone');
     }
   }
 
@@ -123,20 +173,6 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
       debugLog(`${this.options.name} could not be closed: ${String(e)}`);
     }
   }
-
-  private releaseBack(): void {
-    this.back?.release();
-    this.back = null;
-  }
-
-  private gone(): void {
-    if (this.current === 'closed') return;
-    this.current = 'closed';
-    this.releaseBack();
-    this.leaveLayer();
-    this.options.onDismissed?.();
-    this.settle();
-  }
 }
 
 /** Opens an overlay through its Ionic controller and follows it until it is gone. */
@@ -144,27 +180,6 @@ export function openOverlay<E extends IonicOverlay>(options: OverlayOptions<E>):
   return new OpenOverlay(options);
 }
 
-interface Portal {
-  readonly id: number;
-  readonly container: HTMLElement;
-  readonly content: ReactElement;
-}
-
-const portals = new Store<readonly Portal[]>([]);
-let nextPortal = 1;
-
-/**
- * Renders `content` into `container` (the element handed to an Ionic modal) from the app's own
- * React tree; returns the function that removes it.
- */
-export function renderInOverlay(container: HTMLElement, content: ReactElement): () => void {
-  const portal: Portal = { id: nextPortal++, container, content };
-  portals.set([...portals.get(), portal]);
-  return () => portals.set(portals.get().filter((p) => p !== portal));
-}
-
-/** The content of the open dialogs of ours; mounted once inside IonApp. */
-export function OverlayHost() {
-  const open = useStore(portals);
-  return <>{open.map((p) => createPortal(p.content, p.container, String(p.id)))}</>;
-}
+// The content of a dialog of ours is rendered by the OverlayHost (overlayHost.tsx), which the
+// root mounts at start; it stays apart, so that this module loads with the overlays.
+export { renderInOverlay } from './overlayHost.tsx';

@@ -1,7 +1,18 @@
 import { useSyncExternalStore } from 'react';
 
-/** A tiny observable value for process-wide UI services (toasts, progress dialog). */
-export class Store<T> {
+/** A value that can be read and followed: what `useStore` draws from. Both are called unbound. */
+export interface Readable<T> {
+  readonly get: () => T;
+  /** `listener` is called after each change, until the returned function is called. */
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+/**
+ * The app's one reactive primitive: an observable value, for process-wide UI services (toasts,
+ * overlays) and for screen state (`ScreenState` keeps its revision in one). Setting the value
+ * it holds already notifies nobody.
+ */
+export class Store<T> implements Readable<T> {
   private listeners = new Set<() => void>();
   constructor(private value: T) {}
   get = (): T => this.value;
@@ -16,6 +27,7 @@ export class Store<T> {
   };
 }
 
-export function useStore<T>(store: Store<T>): T {
+/** The current value of `store`; the calling component is drawn again at each of its changes. */
+export function useStore<T>(store: Readable<T>): T {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }

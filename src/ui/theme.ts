@@ -3,17 +3,10 @@ import poppins500 from '@fontsource/poppins/files/poppins-latin-500-normal.woff2
 import poppins700 from '@fontsource/poppins/files/poppins-latin-700-normal.woff2?url';
 import grotesk400 from '@fontsource/hanken-grotesk/files/hanken-grotesk-latin-400-normal.woff2?url';
 import grotesk500 from '@fontsource/hanken-grotesk/files/hanken-grotesk-latin-500-normal.woff2?url';
+import { colors } from './palette.ts';
 
-// App-wide theme values. The two fonts ship with the app (OFL-licensed font packages) and are
-// registered under the family names the screens use.
-export const colors = {
-  primary: '#0F9D58',
-  primaryDark: '#212121',
-  accent: '#5F6368',
-  button: '#5F6368',
-  success: '#5CB85C',
-  toast: '#FF8A80',
-} as const;
+// The app-wide theme: the colours of palette.ts and the two fonts, which ship with the app
+// (OFL-licensed font packages) and are registered under the family names the screens use.
 
 const faces: [family: string, url: string, weight: number][] = [
   ['PoppinsRegular', poppins400, 400],
@@ -24,8 +17,9 @@ const faces: [family: string, url: string, weight: number][] = [
 ];
 
 /**
- * Registers the fonts and the theme's colours as CSS custom properties; every button and field
- * is at least 48 by 48 px where it can be tapped.
+ * Registers the fonts and the theme's colours as CSS custom properties (the style sheets take the
+ * brand colour from `--app-brand`); every button and field is at least 48 by 48 px where it can
+ * be tapped.
  */
 export function applyTheme(): void {
   const css = faces
@@ -38,6 +32,7 @@ export function applyTheme(): void {
   style.textContent = `${css}
 :root{
   --ion-font-family:'PoppinsRegular',sans-serif;
+  --app-brand:${colors.primary};
   --ion-color-primary:${colors.primary};
   --ion-color-primary-rgb:15,157,88;
   --ion-color-primary-contrast:#ffffff;

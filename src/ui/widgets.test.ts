@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ToastSlot } from './toastQueue.ts';
-import { ProgressMark } from './progressMark.ts';
+import { SharedOverlay } from './CustomProgressbar.tsx';
 import { Internet } from './Internet.ts';
 import { openOverlay, type IonicOverlay } from './overlays.tsx';
 import {
@@ -191,57 +191,100 @@ describe('openOverlay', () => {
   });
 });
 
-describe('ProgressMark', () => {
-  it('a hide without an open dialog does nothing', () => {
-    const m = new ProgressMark();
-    m.hide();
-    expect(m.state.get()).toBe('closed');
+describe('SharedOverlay (the progress dialog around backend calls)', () => {
+  /** What the callers and Ionic do, in order; `wait` lets the overlays' promises settle. */
+  type Step = 'show' | 'hide' | 'wait' | 'appear' | 'tap outside';
+  interface Outcome {
+    /** Per element made, in order: how often it was dismissed. */
+    dismissed: number[];
+    /** Whether the dialog is opening or showing at the end. */
+    open: boolean;
+    /** Whether the back action goes to it at the end. */
+    takesBack: boolean;
+  }
+
+  it.each<[string, boolean, Step[], Outcome]>([
+    ['a hide without an open dialog does nothing', false, ['hide', 'wait'], none()],
+    ['opens, shows', false, ['show', 'wait'], { dismissed: [0], open: true, takesBack: true }],
+    ['opens, shows, closes', false, ['show', 'wait', 'hide', 'wait'], closed(1)],
+    [
+      'showing it again while it shows does nothing',
+      false,
+      ['show', 'wait', 'show', 'wait'],
+      { dismissed: [0], open: true, takesBack: true },
+    ],
+    [
+      'after the user dismissed the dialog, a late hide closes nothing',
+      false,
+      ['show', 'wait', 'tap outside', 'wait', 'hide', 'wait'],
+      closed(1),
+    ],
+    [
+      'a hide while the dialog still opens lets back go past it at once',
+      true,
+      ['show', 'wait', 'hide'],
+      { dismissed: [0], open: true, takesBack: false },
+    ],
+    [
+      'a hide while the dialog still opens closes it once it has opened',
+      true,
+      ['show', 'wait', 'hide', 'appear', 'wait'],
+      closed(1),
+    ],
+    [
+      'a show after that hide, while it still opens, keeps it open',
+      true,
+      ['show', 'wait', 'hide', 'show', 'appear', 'wait'],
+      { dismissed: [0], open: true, takesBack: true },
+    ],
+    [
+      'a show while closing opens the dialog again after it has gone',
+      false,
+      ['show', 'wait', 'hide', 'show', 'wait'],
+      { dismissed: [1, 0], open: true, takesBack: true },
+    ],
+    [
+      'a hide after that show withdraws it',
+      false,
+      ['show', 'wait', 'hide', 'show', 'hide', 'wait'],
+      closed(1),
+    ],
+  ])('%s', async (_name, slow, steps, outcome) => {
+    const back = new BackStack({ mode: 'native' });
+    setBackStack(back);
+    const elements: FakeOverlay[] = [];
+    const dialog = new SharedOverlay((gone) =>
+      openOverlay({
+        name: 'progress dialog',
+        takesBack: true,
+        create: async () => {
+          const el = new FakeOverlay(slow);
+          elements.push(el);
+          return el;
+        },
+        onDismissed: gone,
+      }),
+    );
+    for (const step of steps) {
+      if (step === 'show') dialog.show();
+      else if (step === 'hide') dialog.hide();
+      else if (step === 'wait') await flush();
+      else if (step === 'appear') elements.at(-1)?.finishEntering();
+      else await elements.at(-1)?.dismiss();
+    }
+    expect({
+      dismissed: elements.map((el) => el.dismissCalls),
+      open: dialog.isOpen,
+      takesBack: back.overlayOpen,
+    }).toEqual(outcome);
   });
 
-  it('opens, shows, closes', () => {
-    const m = new ProgressMark();
-    m.show();
-    expect(m.isOpen).toBe(true);
-    m.presented();
-    expect(m.state.get()).toBe('showing');
-    m.hide();
-    expect(m.isOpen).toBe(false);
-    m.dismissed();
-    expect(m.state.get()).toBe('closed');
-  });
-
-  it('after the user dismissed the dialog, a late hide closes nothing', () => {
-    const m = new ProgressMark();
-    m.show();
-    m.presented();
-    m.dismissed(); // tap outside
-    const seen: string[] = [];
-    m.state.subscribe(() => seen.push(m.state.get()));
-    m.hide();
-    expect(seen).toEqual([]);
-    expect(m.state.get()).toBe('closed');
-  });
-
-  it('a hide that comes while the dialog is still opening closes it once it has opened', () => {
-    const m = new ProgressMark();
-    m.show();
-    m.hide();
-    expect(m.isOpen).toBe(true);
-    m.presented();
-    expect(m.isOpen).toBe(false);
-    m.dismissed();
-    expect(m.state.get()).toBe('closed');
-  });
-
-  it('a show while closing opens the dialog again after it has gone', () => {
-    const m = new ProgressMark();
-    m.show();
-    m.presented();
-    m.hide();
-    m.show();
-    m.dismissed();
-    expect(m.state.get()).toBe('opening');
-  });
+  function none(): Outcome {
+    return { dismissed: [], open: false, takesBack: false };
+  }
+  function closed(dismissals: number): Outcome {
+    return { dismissed: [dismissals], open: false, takesBack: false };
+  }
 });
 
 describe('Internet.checkInternet', () => {

@@ -1,15 +1,9 @@
 import { grabFrame } from './frameReader.ts';
 import { createScanReader } from './scanReader.ts';
-import type { ScanOptions, ScanResult } from './types.ts';
+import type { ScanOptions, ScanResult, ScanTexts } from './types.ts';
 import { bindBackAction, debugLog } from '../shell/index.ts';
 import { readImageFile } from './imageScan.ts';
-import {
-  addScanControls,
-  cameraProblem,
-  cameraRefused,
-  CONTROLS_STYLE,
-  TEXTS,
-} from './scanControls.ts';
+import { addScanControls, cameraProblem, cameraRefused, CONTROLS_STYLE } from './scanControls.ts';
 
 // The full-screen camera view: the rear camera's picture, read frame after frame (every
 // symbology) by the platform's barcode detector or, without one, by the ZXing reader in the
@@ -101,7 +95,7 @@ function buildView(options: ScanOptions): {
   const root = document.createElement('div');
   root.className = 'cam-scan';
   root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-label', 'Scanner');
+  root.setAttribute('aria-label', options.texts.view);
   root.setAttribute('aria-modal', 'true');
   root.tabIndex = -1;
   const style = document.createElement('style');
@@ -137,7 +131,7 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
     finished = true;
     settle(result);
   };
-  const controls = addScanControls(view.root, view.bar, view.video, {
+  const controls = addScanControls(view.root, view.bar, view.video, options.texts, {
     onImage: (file) => {
       // The camera's reading stops: its worker, left idle, reads the image.
       reader.close();
@@ -153,7 +147,7 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
     if (e.key === 'Escape') finish(cancelled);
     if (e.key === 'Tab') keepFocusIn(view.root, e);
   };
-  let opening = openCamera();
+  let opening = openCamera(options.texts);
   const listening = new AbortController();
   let stream: MediaStream | null = null;
   let beneath = () => {};
@@ -173,7 +167,7 @@ export async function scanWithCamera(options: ScanOptions): Promise<ScanResult> 
       );
       if ((await Promise.race([retried, outcome])) !== 'retry') break;
       controls.clearProblem();
-      opening = openCamera();
+      opening = openCamera(options.texts);
       camera = await Promise.race([opening, outcome]);
     }
     if (!(camera instanceof MediaStream)) {
@@ -293,8 +287,8 @@ class CameraError extends Error {
 }
 
 /** The rear camera at 1280x720 where it has it; a CameraError (resolved) when it cannot open. */
-async function openCamera(): Promise<MediaStream | CameraError> {
-  if (!navigator.mediaDevices?.getUserMedia) return new CameraError(TEXTS.noCamera);
+async function openCamera(texts: ScanTexts): Promise<MediaStream | CameraError> {
+  if (!navigator.mediaDevices?.getUserMedia) return new CameraError(texts.noCamera);
   try {
     return await navigator.mediaDevices.getUserMedia({
       audio: false,
@@ -306,6 +300,6 @@ async function openCamera(): Promise<MediaStream | CameraError> {
     });
   } catch (e) {
     debugLog(`camera not opened: ${e instanceof Error ? e.name : typeof e}`);
-    return new CameraError(cameraProblem(e), cameraRefused(e));
+    return new CameraError(cameraProblem(e, texts), cameraRefused(e));
   }
 }

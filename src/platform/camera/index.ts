@@ -4,17 +4,17 @@
 // is open to the benchmark, which feeds it frames of its own.
 
 import { keepForOffline } from '../offline/index.ts';
+import { cameraScanner } from './scanner.ts';
+import type { BarcodeScanner } from './types.ts';
 
-export { barcodeScanner, cameraScanner, setBarcodeScanner } from './scanner.ts';
-export { createFrameReader, grabFrame, type FrameReader } from './frameReader.ts';
-export type { BarcodeRead, FrameTrace } from './barcodeProtocol.ts';
-export {
-  NoCodeFoundError,
-  ScanBusyError,
-  type BarcodeScanner,
-  type ScanOptions,
-  type ScanResult,
-} from './types.ts';
+export { createFrameReader, grabFrame } from './frameReader.ts';
+export type { FrameTrace } from './barcodeProtocol.ts';
+export { NoCodeFoundError, ScanBusyError, type ScanOptions, type ScanResult } from './types.ts';
+
+/** The scanner: the camera view, in the apps as in a browser. */
+export function barcodeScanner(): BarcodeScanner {
+  return cameraScanner;
+}
 
 /**
  * Finds out which reader this browser gets and, when it is the ZXing one, has the service

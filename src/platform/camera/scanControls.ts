@@ -1,21 +1,9 @@
 // The camera view's other ways to a card, beside the picture: an image from the device's
-// gallery ("Importer une image"), an identifier typed in ("Saisir l'identifiant"); and what the
-// view shows in place of the picture: a spinner while the reader loads, a hint once the picture
-// runs, or why the camera could not be opened. Every control is at least 48 by 48 px.
+// gallery, an identifier typed in; and what the view shows in place of the picture: a spinner
+// while the reader loads, a hint once the picture runs, or why the camera could not be opened.
+// Their texts come with the scan's options. Every control is at least 48 by 48 px.
 
-export const TEXTS = {
-  importImage: 'Importer une image',
-  typeIdentifier: "Saisir l'identifiant",
-  identifierLabel: 'Identifiant de la carte',
-  check: 'Vérifier',
-  hint: 'Placez le code QR dans le cadre',
-  loading: 'Chargement de la caméra…',
-  refused: 'Accès à la caméra refusé.',
-  refusedHelp:
-    'Autorisez la caméra dans les réglages du navigateur ou du téléphone, puis réessayez.',
-  retry: 'Réessayer',
-  noCamera: 'Aucune caméra disponible.',
-} as const;
+import type { ScanTexts } from './types.ts';
 
 export const CONTROLS_STYLE = `
 .cam-scan .cam-stage{position:relative;flex:1 1 auto;min-height:120px;display:flex;overflow:hidden;
@@ -55,7 +43,7 @@ export interface ScanControls {
   readonly stage: HTMLDivElement;
   /**
    * Says why the camera cannot be opened, in place of the picture (the other ways remain). A
-   * refusal also says how to allow it and offers "Réessayer", which runs `onRetry`.
+   * refusal also says how to allow it and offers to ask again, which runs `onRetry`.
    */
   showProblem(text: string, onRetry?: () => void): void;
   /** The camera is asked again: the problem goes, the spinner and the picture's place return. */
@@ -79,6 +67,7 @@ export function addScanControls(
   root: HTMLElement,
   bar: HTMLElement,
   video: HTMLVideoElement,
+  texts: ScanTexts,
   handlers: ScanControlHandlers,
 ): ScanControls {
   const id = `cam-${nextId++}`;
@@ -89,11 +78,11 @@ export function addScanControls(
   const spinner = document.createElement('div');
   spinner.className = 'cam-spinner';
   spinner.setAttribute('role', 'progressbar');
-  spinner.setAttribute('aria-label', TEXTS.loading);
+  spinner.setAttribute('aria-label', texts.loading);
   const status = document.createElement('p');
   status.className = 'cam-status';
   status.setAttribute('role', 'status');
-  status.textContent = TEXTS.hint;
+  status.textContent = texts.hint;
   stage.append(spinner, status);
 
   const importLabel = document.createElement('label');
@@ -101,7 +90,7 @@ export function addScanControls(
   const input = document.createElement('input');
   input.type = 'file';
   input.accept = 'image/*';
-  importLabel.append(TEXTS.importImage, input);
+  importLabel.append(texts.importImage, input);
   input.addEventListener('change', () => {
     const file = input.files?.[0];
     input.value = '';
@@ -110,7 +99,7 @@ export function addScanControls(
 
   const typeButton = document.createElement('button');
   typeButton.type = 'button';
-  typeButton.textContent = TEXTS.typeIdentifier;
+  typeButton.textContent = texts.typeIdentifier;
   typeButton.setAttribute('aria-expanded', 'false');
 
   const form = document.createElement('form');
@@ -118,7 +107,7 @@ export function addScanControls(
   form.hidden = true;
   const fieldLabel = document.createElement('label');
   fieldLabel.htmlFor = `${id}-identifier`;
-  fieldLabel.textContent = TEXTS.identifierLabel;
+  fieldLabel.textContent = texts.identifierLabel;
   const row = document.createElement('div');
   row.className = 'cam-typed-row';
   const field = document.createElement('input');
@@ -130,7 +119,7 @@ export function addScanControls(
   field.required = true;
   const submit = document.createElement('button');
   submit.type = 'submit';
-  submit.textContent = TEXTS.check;
+  submit.textContent = texts.check;
   row.append(field, submit);
   form.append(fieldLabel, row);
   form.id = `${id}-form`;
@@ -172,11 +161,11 @@ export function addScanControls(
       if (onRetry) {
         const help = document.createElement('p');
         help.className = 'cam-help';
-        help.textContent = TEXTS.refusedHelp;
+        help.textContent = texts.refusedHelp;
         said.append(help);
         const retry = document.createElement('button');
         retry.type = 'button';
-        retry.textContent = TEXTS.retry;
+        retry.textContent = texts.retry;
         retry.addEventListener('click', onRetry);
         problem.append(retry);
       }
@@ -200,6 +189,6 @@ export function cameraRefused(error: unknown): boolean {
 }
 
 /** Why the camera could not be opened, from getUserMedia's failure. */
-export function cameraProblem(error: unknown): string {
-  return cameraRefused(error) ? TEXTS.refused : TEXTS.noCamera;
+export function cameraProblem(error: unknown, texts: ScanTexts): string {
+  return cameraRefused(error) ? texts.refused : texts.noCamera;
 }

@@ -22,13 +22,3 @@ export const cameraScanner: BarcodeScanner = {
     return readImageFile(image);
   },
 };
-
-let current: BarcodeScanner = cameraScanner;
-
-export function barcodeScanner(): BarcodeScanner {
-  return current;
-}
-
-export function setBarcodeScanner(next: BarcodeScanner): void {
-  current = next;
-}

@@ -5,10 +5,38 @@ export interface ScanOptions {
   readonly cancel: string;
   readonly flashOn: string;
   readonly flashOff: string;
+  /** The camera view's other texts; the view itself writes none. */
+  readonly texts: ScanTexts;
   /** Switch the torch on when scanning starts (where the camera has one). */
   readonly autoEnableFlash: boolean;
   /** Android camera settings. */
   readonly android: { readonly useAutoFocus: boolean; readonly aspectTolerance: number };
+}
+
+/** What the camera view says, beside its cancel and flash buttons. */
+export interface ScanTexts {
+  /** The view's name, for assistive technology. */
+  readonly view: string;
+  /** The control that reads an image from the device's gallery. */
+  readonly importImage: string;
+  /** The button that shows the field of a typed identifier. */
+  readonly typeIdentifier: string;
+  /** The label of that field. */
+  readonly identifierLabel: string;
+  /** The button that sends the typed identifier. */
+  readonly check: string;
+  /** Shown once the picture runs. */
+  readonly hint: string;
+  /** The spinner's name while the camera and the reader load. */
+  readonly loading: string;
+  /** In place of the picture: the camera was refused. */
+  readonly refused: string;
+  /** After a refusal: how to allow the camera. */
+  readonly refusedHelp: string;
+  /** After a refusal: the button that asks for the camera again. */
+  readonly retry: string;
+  /** In place of the picture: no camera can be opened. */
+  readonly noCamera: string;
 }
 
 export interface ScanResult {

@@ -1,18 +1,11 @@
-import { Capacitor } from '@capacitor/core';
-import { Haptics } from '@capacitor/haptics';
 import { debugLog } from '../shell/index.ts';
+import type { Verdict, VerdictFeedback, Vibrate } from './types.ts';
 
 // Feedback for a card's verdict that the checker need not read: a tone and a vibration. A valid
 // card gives one short high tone and one short vibration; an invalid one two low tones and a
 // long-short-long vibration. The tones are generated with the Web Audio API (no sound file) and
 // stay silent when the device is muted. Nothing here ever throws: a device without a vibrator
 // or audio output just gives less feedback.
-
-export type Verdict = 'valid' | 'invalid';
-
-export interface VerdictFeedback {
-  signal(verdict: Verdict): void;
-}
 
 interface Tone {
   readonly hz: number;
@@ -64,34 +57,8 @@ function playTones(verdict: Verdict): void {
   }
 }
 
-type Vibrate = (pattern: number | readonly number[]) => void;
-
-/** The browser's vibration (absent on most desktops and on iOS). */
-const webVibrate: Vibrate = (pattern) => {
-  const nav = globalThis.navigator as Navigator | undefined;
-  if (typeof nav?.vibrate !== 'function') return;
-  nav.vibrate(typeof pattern === 'number' ? pattern : [...pattern]);
-};
-
-/** The apps' vibration through the haptics plugin, which takes one duration at a time. */
-const nativeVibrate: Vibrate = (pattern) => {
-  const steps = typeof pattern === 'number' ? [pattern] : pattern;
-  let at = 0;
-  steps.forEach((ms, i) => {
-    // Even steps vibrate, odd ones are the pauses between them.
-    if (i % 2 === 0) {
-      const run = () =>
-        void Haptics.vibrate({ duration: ms }).catch((e: unknown) =>
-          debugLog(`vibration refused: ${String(e)}`),
-        );
-      if (at === 0) run();
-      else setTimeout(run, at);
-    }
-    at += ms;
-  });
-};
-
-function deviceFeedback(vibrate: Vibrate): VerdictFeedback {
+/** The verdict's feedback on a device that vibrates with `vibrate`. */
+export function deviceFeedback(vibrate: Vibrate): VerdictFeedback {
   return {
     signal(verdict) {
       try {
@@ -106,17 +73,4 @@ function deviceFeedback(vibrate: Vibrate): VerdictFeedback {
       }
     },
   };
-}
-
-let current: VerdictFeedback | null = null;
-
-/** The device's feedback: the haptics plugin in the apps, the browser's vibration on the web. */
-export function verdictFeedback(): VerdictFeedback {
-  current ??= deviceFeedback(Capacitor.isNativePlatform() ? nativeVibrate : webVibrate);
-  return current;
-}
-
-/** Replaces the feedback (tests). */
-export function setVerdictFeedback(next: VerdictFeedback): void {
-  current = next;
 }

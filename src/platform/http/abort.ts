@@ -1,6 +1,6 @@
-// Cancellation for the request layer, as ky does it: the caller's signal merged with the signal
-// of a time limit, on every engine we target. `AbortSignal.any` arrived in Chrome 116, and the
-// Android System WebView may be as old as 94: there the signals are merged by listening.
+// Cancellation for the request layer: the caller's signal merged with the signal of a time
+// limit, on every engine we target. `AbortSignal.any` arrived in Chrome 116, and the Android
+// System WebView may be as old as 94: there the signals are merged by listening.
 
 /** A merged signal; `release` drops its listeners once the work is over (a no-op natively). */
 export interface MergedSignal {

@@ -1,35 +1,35 @@
 // The HTTP room: the transport of the request layer (native HTTP in the apps, the browser's fetch
 // with credentials on the web, Node's fetch in tests), the client of card lookups (native HTTP
 // with the raw body in the apps), and the cancellation helpers (merged signals, time limits)
-// that work on every engine we target.
+// that work on every engine we target. Native or web is chosen here, once.
 
-export {
-  httpFetch,
-  nativeFetch,
-  nativeReply,
-  pageFetch,
-  plainFetch,
-  setHttpFetch,
-  splitJoinedSetCookie,
-  webFetch,
-  type Fetch,
-  type HttpFetch,
-  type HttpHeadersLike,
-  type HttpInit,
-  type HttpReply,
-} from './http.ts';
-export {
-  nativeBodyBytes,
-  nativeBytesFetch,
-  recordFetch,
-  setRecordFetch,
-  type NativeHttp,
-} from './recordFetch.ts';
-export {
-  abortable,
-  anySignal,
-  mergeSignalsByListening,
-  timeLimit,
-  type MergedSignal,
-  type TimeLimit,
-} from './abort.ts';
+import { Capacitor } from '@capacitor/core';
+import { nativeFetch, nativeRecordFetch } from './native.ts';
+import type { Fetch, HttpFetch } from './types.ts';
+import { pageFetch, webFetch } from './web.ts';
+
+export type { HttpReply } from './types.ts';
+export { plainFetch, webFetch } from './web.ts';
+export { nativeBytesFetch, nativeReply, splitJoinedSetCookie, type NativeHttp } from './native.ts';
+export { abortable, anySignal, timeLimit } from './abort.ts';
+
+const native = Capacitor.isNativePlatform();
+
+let transport: HttpFetch = native ? nativeFetch : webFetch;
+
+/** The transport in use: native HTTP in the apps, the browser's fetch on the web. */
+export function httpFetch(): HttpFetch {
+  return transport;
+}
+
+/** Replaces the transport (tests: `plainFetch` against a local server). */
+export function setHttpFetch(next: HttpFetch): void {
+  transport = next;
+}
+
+const records: Fetch = native ? nativeRecordFetch : pageFetch;
+
+/** The client of card lookups: native HTTP (raw body) in the apps, the page's fetch on the web. */
+export function recordFetch(): Fetch {
+  return records;
+}

@@ -5,7 +5,6 @@ export {
   capacitorNotifications,
   type DarwinNotifications,
   type DarwinSettings,
-  type ForegroundHandler,
   type InitializationSettings,
   type NotificationService,
   type PermissionOptions,

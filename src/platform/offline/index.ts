@@ -1,24 +1,13 @@
 // The offline room: registration of the service worker that keeps the offline copy, the
 // loader of the settings asset read at start, and the images shared to the installed app.
 
-export { fetchEnvAsset, type EnvAssetLoader } from './envAsset.ts';
+export { fetchEnvAsset } from './envAsset.ts';
 export {
   afterFirstScreen,
   browserWorkerContainer,
   firstScreenShown,
   startServiceWorker,
   wantsServiceWorker,
-  type StartOutcome,
-  type WorkerContainer,
 } from './serviceWorker.ts';
-export { type CacheGroup } from './cacheGroups.ts';
-export { keepForOffline, type KeepingContainer } from './keepForOffline.ts';
-export { openedByShare, SHARED_IMAGE_MAX_AGE_MS, takeSharedImage } from './sharedImage.ts';
-export {
-  SHARE_TARGET_FIELD,
-  SHARE_TARGET_PATH,
-  SHARED_AT_HEADER,
-  SHARED_IMAGE_CACHE,
-  SHARED_IMAGE_KEY,
-  SHARED_IMAGE_MARKER,
-} from './shareTarget.ts';
+export { keepForOffline } from './keepForOffline.ts';
+export { takeSharedImage } from './sharedImage.ts';

@@ -1,33 +1,53 @@
 // The preference room: the key-value store that persists across restarts (localStorage on the
-// web, the platform's preferences in the apps), read and written only through the typed keys of
-// the schema.
+// web, the platform's preferences in the apps, chosen here once), read and written only through
+// the typed keys of the schema.
 
-import { preferenceStore } from './preferences.ts';
+import { Capacitor } from '@capacitor/core';
+import { nativeStore } from './native.ts';
 import type { PrefKey, PrefSchema } from './schema.ts';
+import type { KeyValueStore } from './types.ts';
+import { webStore } from './web.ts';
 
-export {
-  capacitorStore,
-  preferenceStore,
-  setPreferenceStore,
-  webStore,
-  type KeyValueStore,
-} from './preferences.ts';
+export type { KeyValueStore } from './types.ts';
 export {
   PIN_CODE,
   PIN_CODE_LOGGED,
   PIN_FAILED_ATTEMPTS,
   PIN_LOCKED_UNTIL,
+  LANGUAGE,
   cookieJarKey,
-  type PrefKey,
-  type PrefSchema,
 } from './schema.ts';
+
+let current: KeyValueStore = Capacitor.isNativePlatform() ? nativeStore : webStore;
+
+/** The app's shared store instance: the plugin in the apps, localStorage in a browser. */
+export function preferenceStore(): KeyValueStore {
+  return current;
+}
+
+/** Replaces the shared store (tests). */
+export function setPreferenceStore(store: KeyValueStore): void {
+  current = store;
+}
 
 /** The stored text under `key`, or null when absent. */
 export function readPref(key: PrefKey): Promise<string | null> {
-  return preferenceStore().get(key);
+  return current.get(key);
+}
+
+/**
+ * The stored text under `key` at once (null when absent) where the store answers synchronously,
+ * as localStorage does; undefined where it does not (the apps' store): read it with readPref.
+ */
+export function readPrefNow(key: PrefKey): string | null | undefined {
+  try {
+    return current.getNow ? current.getNow(key) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Stores `value` under `key`, in the form the schema gives for it. */
 export function writePref<K extends PrefKey>(key: K, value: PrefSchema[K]): Promise<void> {
-  return preferenceStore().set(key, value);
+  return current.set(key, value);
 }

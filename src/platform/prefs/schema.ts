@@ -19,6 +19,8 @@ export interface PrefSchema {
    * decimal; "0" when there is none.
    */
   pin_locked_until: `${number}`;
+  /** The language the user chose, "fr" or "en"; absent: the device's language decides. */
+  language: 'fr' | 'en';
   /**
    * The request layer's cookie jar of one host and port: a JSON object of cookie name to value;
    * the key ends in the SHA-256 hex of "host:port".
@@ -32,6 +34,7 @@ export const PIN_CODE = 'pin_code' satisfies PrefKey;
 export const PIN_CODE_LOGGED = 'pin_code_logged' satisfies PrefKey;
 export const PIN_FAILED_ATTEMPTS = 'pin_failed_attempts' satisfies PrefKey;
 export const PIN_LOCKED_UNTIL = 'pin_locked_until' satisfies PrefKey;
+export const LANGUAGE = 'language' satisfies PrefKey;
 
 /** The key of the cookie jar of the host whose "host:port" hashes to `hostHash`. */
 export function cookieJarKey(hostHash: string): `cookies-${string}` {

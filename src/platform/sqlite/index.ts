@@ -6,21 +6,16 @@ import type { SqlDriver } from './sql.ts';
 import { createWorkerDriver } from './sqliteWorkerDriver.ts';
 
 export {
-  DEFAULT_DURABILITY,
   NothingStoredError,
   SqliteError,
   StorageUnavailableError,
-  type DurabilitySettings,
   type JournalMode,
   type SqlDriver,
-  type SqlResult,
-  type SqlRow,
-  type SqlValue,
   type StorageInfo,
   type StorageUnavailableReason,
   type SyncMode,
 } from './sql.ts';
-export { createWorkerDriver, type WorkerDriverOptions } from './sqliteWorkerDriver.ts';
+export { createWorkerDriver } from './sqliteWorkerDriver.ts';
 
 let current: SqlDriver | null = null;
 

@@ -1,7 +1,6 @@
 // In-memory stand-ins of the platform's capabilities, for unit tests and tools. Production code
 // never imports this room.
 
-import type { BarcodeScanner, ScanOptions, ScanResult } from '../camera/index.ts';
 import type {
   DarwinNotifications,
   InitializationSettings,
@@ -9,12 +8,10 @@ import type {
   PermissionOptions,
 } from '../notifications/index.ts';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import type { Verdict, VerdictFeedback } from '../haptics/index.ts';
 import type { NativeHttp } from '../http/index.ts';
-import type { EnvAssetLoader } from '../offline/index.ts';
 import type { KeyValueStore } from '../prefs/index.ts';
 import type { FileSharer, ShareOutcome } from '../share/index.ts';
-import type { Connectivity, Level, LogSink, UrlLauncher } from '../shell/index.ts';
+import type { Connectivity, Level, LogSink } from '../shell/index.ts';
 
 /** Log sink that keeps every line and record. */
 export class MemoryLog implements LogSink {
@@ -49,38 +46,6 @@ export class FakeConnectivity implements Connectivity {
   }
 }
 
-/** Launcher that records what was opened. */
-export class FakeLauncher implements UrlLauncher {
-  readonly opened: string[] = [];
-  constructor(public canOpen = true) {}
-  async canOpenUrl(): Promise<boolean> {
-    return this.canOpen;
-  }
-  async openUrl(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
-
-/** Scanner that hands out the given results (or failures) in turn. */
-export class FakeScanner implements BarcodeScanner {
-  readonly calls: ScanOptions[] = [];
-  constructor(private readonly results: (string | Error)[]) {}
-  async scan(options: ScanOptions): Promise<ScanResult> {
-    this.calls.push(options);
-    return this.next();
-  }
-  readonly images: Blob[] = [];
-  async readImage(image: Blob): Promise<ScanResult> {
-    this.images.push(image);
-    return this.next();
-  }
-  private next(): ScanResult {
-    const next = this.results.shift() ?? '';
-    if (next instanceof Error) throw next;
-    return { rawContent: next, cancelled: next === '', format: next === '' ? '' : 'qr_code' };
-  }
-}
-
 /** Notification service that keeps the settings and handlers so a test can fire them. */
 export class FakeNotificationService implements NotificationService {
   settings: InitializationSettings | null = null;
@@ -111,19 +76,6 @@ export class FakeNotificationService implements NotificationService {
   }
 }
 
-/** Settings-asset loader that answers `text`. */
-export function fixedEnvAsset(text: string | null): EnvAssetLoader {
-  return async () => text;
-}
-
-/** Tap feedback that counts the taps. */
-export class FakeTapFeedback {
-  taps = 0;
-  tap(): void {
-    this.taps++;
-  }
-}
-
 /** Screen privacy that records every switch. */
 export class FakeScreenPrivacy {
   readonly calls: ('enable' | 'disable')[] = [];
@@ -145,14 +97,6 @@ export class FakeSharer implements FileSharer {
     this.shared.push({ file, title });
     if (this.outcome instanceof Error) throw this.outcome;
     return this.outcome;
-  }
-}
-
-/** Feedback that keeps the verdicts it was asked to signal. */
-export class FakeFeedback implements VerdictFeedback {
-  readonly signalled: Verdict[] = [];
-  signal(verdict: Verdict): void {
-    this.signalled.push(verdict);
   }
 }
 

@@ -1,0 +1,56 @@
+// The scan's outcomes: the failure toasts and the result page.
+
+import { defineTexts } from './catalogue.ts';
+
+export const cardTexts = defineTexts(
+  {
+    notFound: 'Aucune carte ne correspond à cet identifiant.',
+    serverError: 'Le serveur de vérification a rencontré une erreur. Réessayez.',
+    unreachable: 'Serveur de vérification injoignable. Vérifiez la connexion internet.',
+    noCode: 'Aucun code trouvé dans cette image.',
+    scanFailed: 'La lecture du code a échoué. Réessayez.',
+    result: {
+      title: 'Résultat du scan',
+      heading: 'Résultat du scan QR',
+      more: 'Plus',
+      valid: 'Cette carte est valide',
+      invalid: 'Cette carte est INVALIDE',
+      advice: 'Veuillez vous assurer que vous avez scanner le bon QrCode à droite de la carte',
+      vaccine: 'Vaccin',
+      vaccineName: 'Nom du Vaccin',
+      firstDose: 'Date 1ere dose',
+      status: 'Statut',
+      identity: 'Identité',
+      lastName: 'Nom',
+      firstNames: 'Prénom(s)',
+      birthDate: 'Date de naissance',
+      row: '{label} :  ',
+      scanAnother: 'Scanner une autre carte',
+    },
+  },
+  {
+    notFound: 'No card matches this identifier.',
+    serverError: 'The verification server ran into an error. Try again.',
+    unreachable: 'The verification server cannot be reached. Check the internet connection.',
+    noCode: 'No code found in this image.',
+    scanFailed: 'The code could not be read. Try again.',
+    result: {
+      title: 'Scan result',
+      heading: 'QR scan result',
+      more: 'More',
+      valid: 'This card is valid',
+      invalid: 'This card is NOT VALID',
+      advice: 'Make sure you scanned the right QR code, on the right-hand side of the card',
+      vaccine: 'Vaccine',
+      vaccineName: 'Vaccine name',
+      firstDose: 'First dose date',
+      status: 'Status',
+      identity: 'Identity',
+      lastName: 'Last name',
+      firstNames: 'First name(s)',
+      birthDate: 'Date of birth',
+      row: '{label}:  ',
+      scanAnother: 'Scan another card',
+    },
+  },
+);

@@ -1,0 +1,137 @@
+// The receipts: the list, the retrieval sheet, the receipt page and its picture.
+
+import { defineTexts } from './catalogue.ts';
+
+export const receiptTexts = defineTexts(
+  {
+    list: {
+      name: 'Reçus',
+      empty: 'Aucun reçu',
+      refresh: 'Rafraichir',
+      retry: 'Réessayer',
+      loading: 'Chargement',
+      fetch: 'TELECHARGER UN REÇU',
+      sheet: 'Télécharger un reçu',
+      // Shown in upper case with the full Unicode mapping (ç -> Ç, é -> É).
+      number: 'N˚ reçu',
+      site: 'Site prélevement',
+      date: 'Date prélevement',
+    },
+    sheet: {
+      phone: 'Numéro de téléphone',
+      phoneMissing: 'Veuillez entrer votre numéro de téléphone',
+      code: 'Code à 6 chiffres',
+      codeMissing: 'Veuillez entrer le code OTP',
+      login: 'CONNEXION',
+      cancel: 'ANNULER',
+      offline: 'Vous êtes déconnectés à internet',
+      noAnswer: 'Le serveur des reçus ne répond pas. Réessayez plus tard.',
+      refused: 'Le serveur des reçus a refusé la demande.',
+      notStored: "Ce reçu n'a pas pu être enregistré sur l'appareil.",
+    },
+    storage: {
+      kept: 'Vos reçus déjà enregistrés ne sont pas perdus.',
+      locked:
+        "Impossible d'ouvrir les reçus enregistrés : l'application est peut-être ouverte dans un " +
+        "autre onglet. Fermez l'autre onglet puis appuyez sur « Réessayer ». {kept}",
+      oldWebView:
+        "Impossible d'ouvrir les reçus enregistrés : ce téléphone ne permet pas de les garder " +
+        '(il faut Android System WebView 108 ou plus récent). Mettez-le à jour depuis le Play ' +
+        "Store, puis relancez l'application. La vérification des cartes fonctionne sans cela.",
+      unsupported:
+        "Impossible d'ouvrir les reçus enregistrés : ce navigateur ne permet pas de les garder " +
+        "sur l'appareil (navigation privée ou navigateur trop ancien). Ouvrez l'application " +
+        "dans une fenêtre normale d'un navigateur à jour.",
+      full:
+        "Impossible d'ouvrir les reçus enregistrés : l'espace de stockage de l'appareil est " +
+        "peut-être plein. Libérez de l'espace puis appuyez sur « Réessayer ». {kept}",
+    },
+    receipt: {
+      share: 'Partager',
+      shareFailed: "Le reçu n'a pas pu être partagé.",
+      shareTitle: 'Reçu {number}',
+      name: 'Reçu de paiement',
+      logo: 'Logo du ministère',
+      emblem: 'Emblème national',
+      title: 'REÇU DE PAIEMENT',
+      closing: "Scannez le QRCode pour vérifier l'authenticité du reçu.",
+      lines: {
+        codeEnregistrement: 'CODE UNIQUE :',
+        numRecu: 'NUMERO DU REÇU :',
+        phone: 'NUMERO DU TELEPHONE :',
+        paymentOtp: 'CODE OTP :',
+        paymentAmount: 'MONTANT TTC :',
+        nom: 'NOM :',
+        prenom: 'PRENOM :',
+        sitePrelevement: 'SITE DE PRELEVEMENT :',
+        datePrelevement: 'DATE DE PRELEVEMENT :',
+        date: 'DATE :',
+      },
+    },
+  },
+  {
+    list: {
+      name: 'Receipts',
+      empty: 'No receipts',
+      refresh: 'Refresh',
+      retry: 'Try again',
+      loading: 'Loading',
+      fetch: 'GET A RECEIPT',
+      sheet: 'Get a receipt',
+      number: 'Receipt no.',
+      site: 'Test site',
+      date: 'Test date',
+    },
+    sheet: {
+      phone: 'Phone number',
+      phoneMissing: 'Please enter your phone number',
+      code: '6-digit code',
+      codeMissing: 'Please enter the one-time code',
+      login: 'SIGN IN',
+      cancel: 'CANCEL',
+      offline: 'You are not connected to the internet',
+      noAnswer: 'The receipts server is not answering. Try again later.',
+      refused: 'The receipts server refused the request.',
+      notStored: 'This receipt could not be saved on the device.',
+    },
+    storage: {
+      kept: 'The receipts you already saved are not lost.',
+      locked:
+        'The saved receipts cannot be opened: the app may be open in another tab. Close the ' +
+        'other tab, then press “Try again”. {kept}',
+      oldWebView:
+        'The saved receipts cannot be opened: this phone cannot keep them (it needs Android ' +
+        'System WebView 108 or later). Update it from the Play Store, then restart the app. ' +
+        'Checking cards works without it.',
+      unsupported:
+        'The saved receipts cannot be opened: this browser cannot keep them on the device ' +
+        '(private browsing or an outdated browser). Open the app in a normal window of an ' +
+        'up-to-date browser.',
+      full:
+        'The saved receipts cannot be opened: the device storage may be full. Free some ' +
+        'space, then press “Try again”. {kept}',
+    },
+    receipt: {
+      share: 'Share',
+      shareFailed: 'The receipt could not be shared.',
+      shareTitle: 'Receipt {number}',
+      name: 'Payment receipt',
+      logo: 'Ministry logo',
+      emblem: 'National emblem',
+      title: 'PAYMENT RECEIPT',
+      closing: 'Scan the QR code to check that the receipt is genuine.',
+      lines: {
+        codeEnregistrement: 'UNIQUE CODE:',
+        numRecu: 'RECEIPT NUMBER:',
+        phone: 'PHONE NUMBER:',
+        paymentOtp: 'OTP CODE:',
+        paymentAmount: 'AMOUNT (INCL. TAX):',
+        nom: 'LAST NAME:',
+        prenom: 'FIRST NAME:',
+        sitePrelevement: 'TEST SITE:',
+        datePrelevement: 'TEST DATE:',
+        date: 'DATE:',
+      },
+    },
+  },
+);

@@ -1,0 +1,26 @@
+import type { Fetch, HttpFetch } from './types.ts';
+
+// The browser's side of the HTTP room, and the running engine's own fetch (Node, in tests).
+
+/** The page's fetch, for card lookups. */
+export const pageFetch: Fetch = (url, init) => fetch(url, init);
+
+/** The running engine's own fetch, as is (Node: sends "cookie", reads Set-Cookie). */
+export const plainFetch: HttpFetch = (url, init) => fetch(url, init);
+
+/**
+ * The browser's fetch with credentials, so that the browser stores and sends the backend's
+ * cookies. A page may neither set "cookie" (the browser would drop it), so it is left out, nor
+ * read Set-Cookie, so the reply reports none (older engines lack `getSetCookie`).
+ */
+export const webFetch: HttpFetch = async (url, init) => {
+  const headers = Object.fromEntries(
+    Object.entries(init.headers).filter(([name]) => name.toLowerCase() !== 'cookie'),
+  );
+  const res = await fetch(url, { ...init, headers, credentials: 'include' });
+  return {
+    status: res.status,
+    headers: { forEach: (callback) => res.headers.forEach(callback), getSetCookie: () => [] },
+    arrayBuffer: () => res.arrayBuffer(),
+  };
+};
