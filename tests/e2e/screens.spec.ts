@@ -122,6 +122,9 @@ test('Escape closes the sheet after a refused login; its handle speaks French an
   await typeInto(page, 'Code à 6 chiffres', '999999');
   await sheet(page).getByRole('button', { name: 'CONNEXION' }).click();
   await expect(page.getByRole('alert')).toHaveText('Rendez-vous introuvable');
+  // The refusal's toast is on screen, the progress dialog gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toBeHidden();
 });
