@@ -34,7 +34,16 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
   });
   // The sheet is a screen of its own over the list: its toasts go with it, the list's go when
   // it opens.
-  useEffect(() => openScreenLayer(), []);
+  useEffect(() => {
+    const leave = openScreenLayer();
+    // It stops being on top as soon as it starts to close (the receipt page may open now).
+    const modal = root.current?.closest('ion-modal');
+    modal?.addEventListener('ionModalWillDismiss', leave);
+    return () => {
+      modal?.removeEventListener('ionModalWillDismiss', leave);
+      leave();
+    };
+  }, []);
   // Its toasts show above it, over the dimmed list, not over its fields and buttons.
   useEffect(() => (root.current ? keepClear(root.current) : undefined), []);
   const state = useScreenState(

@@ -1,7 +1,7 @@
 import { debugLog } from '../platform/shell/index.ts';
 import type { BuildContext } from './buildContext.ts';
 import { keepClearChanged } from './keepClear.ts';
-import { dialogsOpened, topScreen } from './screenLayers.ts';
+import { dialogsOpened, onScreenCame, topScreen } from './screenLayers.ts';
 import { ToastSlot, type ShownToast, type ToastKind } from './toastQueue.ts';
 import type { ToastOnScreen } from './failureToast.ts';
 
@@ -37,6 +37,7 @@ function show(message: string, kind: ToastKind): void {
   fToast.slot.show(message, kind, TOAST_MS, topScreen.get());
 }
 
+onScreenCame((from, to) => fToast.slot.adopt(from, to));
 topScreen.subscribe(() => fToast.slot.screenOnTop(topScreen.get()));
 dialogsOpened.subscribe(() => fToast.slot.covered());
 

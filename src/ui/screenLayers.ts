@@ -18,15 +18,33 @@ function publish(): void {
   topScreen.set(layers.at(-1) ?? navigatorTop);
 }
 
-/** The navigator starts moving (push, pop, replace): the screen on top is leaving. */
+/** While the navigator moves: the token that stands for the screen to come. */
+let coming: object | null = null;
+const adopters = new Set<(from: object, to: object | null) => void>();
+
+/** `adopt` hands what belongs to the screen to come over to that screen once it shows. */
+export function onScreenCame(adopt: (from: object, to: object | null) => void): void {
+  adopters.add(adopt);
+}
+
+/**
+ * The navigator starts moving (a screen is asked for, a push, a pop, a replace): the screen on
+ * top is leaving. A message raised from now on (the new screen's, or one about it) belongs to
+ * the screen that comes.
+ */
 export function navigatorChanging(): void {
-  navigatorTop = {};
+  if (coming) return;
+  coming = {};
+  navigatorTop = coming;
   publish();
 }
 
-/** The navigator's top route, once it stands still. */
+/** The navigator's top route, once it stands still (also when nothing came after all). */
 export function navigatorShows(route: object | null): void {
+  const token = coming;
+  coming = null;
   navigatorTop = route;
+  if (token) for (const adopt of adopters) adopt(token, route);
   publish();
 }
 

@@ -46,6 +46,12 @@ export class ToastSlot {
     if (now && now.owner !== top) this.current.set(null);
   }
 
+  /** The toast of the screen to come (`from`) is now the toast of the screen that came. */
+  adopt(from: object, to: object | null): void {
+    const now = this.current.get();
+    if (now?.owner === from) this.current.set({ ...now, owner: to });
+  }
+
   /** A dialog opened over the screen: the toast shown beneath it goes. */
   covered(): void {
     this.current.set(null);

@@ -44,6 +44,14 @@ describe('ToastSlot', () => {
     ['a dialog opens over it', (s: ToastSlot) => s.covered(), null],
     ['its own screen is still on top', (s: ToastSlot) => s.screenOnTop(pin), 'mismatch'],
     ['a late report of an older toast', (s: ToastSlot) => s.done(0), 'mismatch'],
+    [
+      'the screen it was raised for comes',
+      (s: ToastSlot) => {
+        s.adopt(pin, home);
+        s.screenOnTop(home);
+      },
+      'mismatch',
+    ],
   ])('when %s, the toast showing goes or stays', (_name, act, left) => {
     const slot = new ToastSlot();
     slot.show('mismatch', 'failure', 7000, pin);
