@@ -82,7 +82,7 @@ const userTextAttributes = [
   'message',
   'text',
 ];
-const textCallees = String.raw`/^(showToastIconFailed|showOwnedToast|show|presentProgress|showNotificationAlert)$/`;
+const textCallees = String.raw`/^(showToastIconFailed|showPinScreenToast|showStatusToast|showInfoToast|show|presentProgress|showNotificationAlert)$/`;
 const catalogueMessage = 'put it in the catalogue (src/i18n) and use it from there';
 const bareTextSyntax = [
   {

@@ -16,12 +16,9 @@ import { askConfirm } from '../ui/ConfirmAlert.ts';
 import { screenLock } from '../ui/screenLock.ts';
 import { showNotificationAlert } from '../ui/NotificationAlert.ts';
 import { ProgressDialog } from '../ui/ProgressDialog.ts';
+import { openScreenLayer } from '../ui/screenLayers.ts';
 import { useScreenState } from '../ui/ScreenState.ts';
-import {
-  _configureDidReceiveLocalNotificationSubject,
-  _requestPermissions,
-  initializeNotification,
-} from './homeNotifications.ts';
+import { setUpHomeNotifications } from './homeNotifications.ts';
 import { runScanFlow, scanOptions } from '../cards/scanFlow.ts';
 import { appLock } from './appLock.ts';
 import { HomePageState } from './HomePageState.ts';
@@ -88,21 +85,23 @@ export function HomePage() {
   const state = useScreenState(
     () =>
       new HomePageState({
-        setUpNotifications: () => {
-          void initializeNotification().catch((e: unknown) =>
-            debugLog(`notifications not set up: ${e instanceof Error ? e.name : typeof e}`),
-          );
-          _requestPermissions();
-          _configureDidReceiveLocalNotificationSubject(
-            (n) => void showNotificationAlert(n.title, n.body),
-          );
-        },
+        // Once for the whole run, however many home screens are created.
+        setUpNotifications: () =>
+          setUpHomeNotifications((n) => void showNotificationAlert(n.title, n.body)),
         takeSharedImage,
         askToCheckSharedImage: () => {
           const shared = homeTexts().sharedImage;
           return askConfirm(shared.question(), shared.check(), shared.ignore());
         },
-        scan: () => barcodeScanner().scan(scanOptions()),
+        scan: async () => {
+          // The camera view is a screen of its own over the app while it shows.
+          const leave = openScreenLayer();
+          try {
+            return await barcodeScanner().scan(scanOptions());
+          } finally {
+            leave();
+          }
+        },
         readImage: (image) => barcodeScanner().readImage(image),
         // An update of the app waits for the scan and its lookup to end.
         scanCard: (read, keep, signal, scanAnother) =>

@@ -34,6 +34,7 @@ export function showLockScreen(onUnlocked: () => void): void {
     name: 'lock screen',
     takesBack: false,
     aboveLock: true,
+    isScreen: true,
     create: async () => {
       unmount = renderInOverlay(
         container,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocalNotificationService, type ReceivedNotification } from './appNotifications.ts';
 import { setLogSink } from '../platform/shell/index.ts';
 import { MemoryLog } from '../platform/testing/index.ts';
@@ -7,6 +7,7 @@ import {
   _configureDidReceiveLocalNotificationSubject,
   _requestPermissions,
   initializeNotification,
+  setUpHomeNotifications,
 } from './homeNotifications.ts';
 
 let log: MemoryLog;
@@ -67,5 +68,25 @@ describe('home screen notification set-up', () => {
     _configureDidReceiveLocalNotificationSubject((n) => second.push(n));
     expect(second).toEqual([{ title: 'Rappel', body: null }]);
     expect(log.lines).toEqual([]);
+  });
+});
+
+describe('notification set-up of the home screens', () => {
+  it('sets up once however many home screens: one alert per notification, one payload line', async () => {
+    const service = new FakeNotificationService('ios');
+    setLocalNotificationService(service);
+    const init = vi.spyOn(service, 'initialize');
+    const shown: (string | null)[] = [];
+    const show = (n: ReceivedNotification) => shown.push(n.title);
+    setUpHomeNotifications(show);
+    setUpHomeNotifications(show);
+    await Promise.resolve();
+    // What an earlier test left in the stream comes at once; then one alert per notification.
+    shown.length = 0;
+    service.settings?.ios.onDidReceiveLocalNotification?.(1, 'Rappel', 'corps', null);
+    service.onSelect?.('rdv:7');
+    expect(shown).toEqual(['Rappel']);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(log.lines).toEqual(['notification payload: rdv:7']);
   });
 });

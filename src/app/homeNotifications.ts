@@ -53,3 +53,20 @@ export function _configureDidReceiveLocalNotificationSubject(
 ): void {
   didReceiveLocalNotificationSubject.listen(show);
 }
+
+let setUp = false;
+
+/**
+ * The home screen's set-up, once for the whole run however many home screens are created: one
+ * initialisation (one selection handler, so a payload is logged once) and one listener, so a
+ * foreground notification shows one alert.
+ */
+export function setUpHomeNotifications(show: (notification: ReceivedNotification) => void): void {
+  if (setUp) return;
+  setUp = true;
+  void initializeNotification().catch((e: unknown) =>
+    debugLog(`notifications not set up: ${e instanceof Error ? e.name : typeof e}`),
+  );
+  _requestPermissions();
+  _configureDidReceiveLocalNotificationSubject(show);
+}

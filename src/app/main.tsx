@@ -7,6 +7,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { envAssetPath } from '../config/deployment.ts';
+import { labelSheetHandles } from '../ui/sheetHandle.ts';
 import { keepApiKey, loadEnv } from '../config/env.ts';
 import { isNativePlatform } from '../platform/shell/index.ts';
 import { fetchEnvAsset } from '../platform/offline/index.ts';
@@ -25,7 +26,10 @@ import { MyApp, readStartRecord } from './MyApp.tsx';
 function main(): void {
   // Bind the toolkit before any asset or plug-in access.
   // Texts given to Ionic's overlays (toast messages, alert bodies) stay plain text.
-  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+  // With reduced motion asked for, pages and overlays come and go without sliding or fading.
+  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, animated: !reducedMotion });
+  labelSheetHandles();
   // The language is known before the first screen renders: it paints in the right one.
   startLanguage();
   if (wantsServiceWorker(import.meta.env.MODE, isNativePlatform())) {

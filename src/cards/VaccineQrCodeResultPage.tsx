@@ -23,6 +23,7 @@ import { checkPageUrl, recordServerOrigins } from './recordClient.ts';
 import type { VaccineQrCodeDataObject } from './VaccineQrCodeDataObject.ts';
 import type { ClosableDialog } from '../ui/ProgressDialog.ts';
 import { OutsideText } from '../ui/OutsideText.tsx';
+import { keepClear } from '../ui/keepClear.ts';
 import './VaccineQrCodeResultPage.css';
 import { cardTexts } from '../i18n/cards.ts';
 import { startTexts } from '../i18n/start.ts';
@@ -139,6 +140,9 @@ export function VaccineQrCodeResultPage({
     signalled.current = true;
     verdictFeedback().signal(valid ? 'valid' : 'invalid');
   }, [valid]);
+  // Toasts keep clear of the bottom bar.
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => (bar.current ? keepClear(bar.current) : undefined), []);
   const scanAnother = (): void => {
     if (!onScanAnother) return;
     void popRouteAtOnce(ctx).then(onScanAnother);
@@ -152,19 +156,24 @@ export function VaccineQrCodeResultPage({
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{texts.title()}</IonTitle>
+          <IonTitle>
+            <span className="scan-result-title">{texts.title()}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="scan-result">
           {valid ? <ValidLayout record={record} /> : <InvalidLayout />}
-          {onScanAnother && (
-            <button type="button" className="scan-another" onClick={scanAnother}>
-              {texts.scanAnother()}
-            </button>
-          )}
         </div>
       </IonContent>
+      {onScanAnother && (
+        // Fixed at the bottom, however long the page: the next card is always one tap away.
+        <div className="scan-another-bar" ref={bar}>
+          <button type="button" className="scan-another" onClick={scanAnother}>
+            {texts.scanAnother()}
+          </button>
+        </div>
+      )}
     </IonPage>
   );
 }

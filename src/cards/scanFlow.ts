@@ -39,6 +39,8 @@ export function scanOptions(): ScanOptions {
       hint: camera.hint(),
       loading: camera.loading(),
       refused: camera.refused(),
+      refusedHelp: camera.refusedHelp(),
+      retry: camera.retry(),
       noCamera: camera.noCamera(),
     },
     autoEnableFlash: true,

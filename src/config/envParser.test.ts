@@ -12,6 +12,7 @@ describe('parseEnv', () => {
     ['trimmed inside the quotes', 'API_KEY=" x "', 'API_KEY', 'x'],
     ['value keeps later =', 'K=a=b', 'K', 'a=b'],
     ['trailing # alone is kept', 'K=a#', 'K', 'a#'],
+    ['# before a CRLF line end starts a comment', 'K=a#\r\nB=1', 'K', 'a'],
     ['export removed anywhere in the key', 'exportKexport=v', 'K', 'v'],
     ['mismatched quotes stay', 'K="v\'', 'K', '"v\''],
     ['carriage return trimmed', 'K=v\r', 'K', 'v'],

@@ -3,8 +3,9 @@
 function stripComment(line: string): string {
   const last = line.at(-1);
   if (last === "'" || last === '"') return line;
-  // The first '#' that is followed by at least one character starts a comment.
-  const at = line.search(/#./);
+  // The first '#' that is followed by at least one character (a carriage return too: a line of
+  // a CRLF file ends in one) starts a comment.
+  const at = line.search(/#[\s\S]/);
   return at === -1 ? line : line.slice(0, at);
 }
 

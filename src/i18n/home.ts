@@ -25,6 +25,9 @@ export const homeTexts = defineTexts(
       hint: 'Placez le code QR dans le cadre',
       loading: 'Chargement de la caméra…',
       refused: 'Accès à la caméra refusé.',
+      refusedHelp:
+        'Autorisez la caméra dans les réglages du navigateur ou du téléphone, puis réessayez.',
+      retry: 'Réessayer',
       noCamera: 'Aucune caméra disponible.',
     },
     verified: {
@@ -58,6 +61,8 @@ export const homeTexts = defineTexts(
       hint: 'Place the QR code inside the frame',
       loading: 'Starting the camera…',
       refused: 'Camera access denied.',
+      refusedHelp: "Allow the camera in the browser's or the phone's settings, then try again.",
+      retry: 'Try again',
       noCamera: 'No camera available.',
     },
     verified: {

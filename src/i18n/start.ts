@@ -26,6 +26,7 @@ export const startTexts = defineTexts(
     currentPin: 'Entrez votre code secret actuel',
     pinNotChanged: "Le code secret n'a pas pu être changé.",
     forgotPin: 'Code secret oublié ?',
+    sheetHandle: 'Changer la taille de la fenêtre',
   },
   {
     newPin: 'Enter a PIN',
@@ -49,5 +50,6 @@ export const startTexts = defineTexts(
     currentPin: 'Enter your current PIN',
     pinNotChanged: 'The PIN could not be changed.',
     forgotPin: 'Forgot your PIN?',
+    sheetHandle: 'Resize the sheet',
   },
 );

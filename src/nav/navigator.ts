@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type RefObject } from 'react';
 import { debugLog, screenBack, screenPushed, startBackAction } from '../platform/shell/index.ts';
 import type { BuildContext } from '../ui/buildContext.ts';
+import { navigatorChanging, navigatorShows } from '../ui/screenLayers.ts';
 
 export type { BuildContext };
 
@@ -68,10 +69,13 @@ async function topIsUnanimated(nav: HTMLIonNavElement): Promise<boolean> {
   return top?.element ? unanimated.has(top.element) : false;
 }
 
+/** With reduced motion asked for, no page slides (the pushes follow the app's Ionic set-up). */
+const motionReduced = (): boolean => window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /** Pops the top route, without animation when it was pushed without one. */
 async function popOne(nav: HTMLIonNavElement): Promise<void> {
   if (!(await nav.canGoBack())) return;
-  await nav.pop({ animated: !(await topIsUnanimated(nav)) });
+  await nav.pop({ animated: !motionReduced() && !(await topIsUnanimated(nav)) });
 }
 
 export async function markUnanimatedTop(nav: HTMLIonNavElement): Promise<void> {
@@ -102,13 +106,45 @@ function popTo(nav: HTMLIonNavElement, wanted: number): void {
     .catch((e: unknown) => debugLog(`navigator: a pop failed: ${String(e)}`));
 }
 
+/**
+ * A screen that has just come on top takes the focus on its first heading or control, so a
+ * keyboard or screen reader user carries on from there rather than from the page's body. The
+ * focus stays where it is when the user already put it inside the screen.
+ */
+export function focusScreen(screen: HTMLElement): void {
+  if (screen.contains(document.activeElement) && document.activeElement !== screen) return;
+  const target = screen.querySelector<HTMLElement>(
+    'h1, h2, [role="heading"], button:not([disabled]), ion-button, a[href], input:not([disabled]), [tabindex="0"]',
+  );
+  if (!target) return;
+  if (target.matches('h1, h2, [role="heading"]') && !target.hasAttribute('tabindex')) {
+    target.setAttribute('tabindex', '-1');
+  }
+  // An Ionic button takes the focus on the native button in its shadow root.
+  const native =
+    target.tagName === 'ION-BUTTON' ? target.shadowRoot?.querySelector('button') : null;
+  (native ?? target).focus({ preventScroll: true });
+}
+
 /** Binds the mounted IonNav; returns the unbinding function. */
 export function mountNavigator(nav: HTMLIonNavElement): () => void {
   navElement = nav;
   // The toolkit may hand the same element to the ref again (after each push); the back stack
   // marks the first history entry only once, so the current entry's depth is kept.
   const stop = startBackAction({ popTo: (wanted) => popTo(nav, wanted) });
+  // The messages of a screen go as soon as it starts to leave or to be covered.
+  const changing = () => navigatorChanging();
+  const changed = () => {
+    void nav.getActive().then((view) => {
+      navigatorShows(view?.element ?? null);
+      if (view?.element) focusScreen(view.element);
+    });
+  };
+  nav.addEventListener('ionNavWillChange', changing);
+  nav.addEventListener('ionNavDidChange', changed);
   return () => {
+    nav.removeEventListener('ionNavWillChange', changing);
+    nav.removeEventListener('ionNavDidChange', changed);
     stop();
     if (navElement === nav) navElement = null;
   };

@@ -3,7 +3,7 @@ import { debugLog } from '../platform/shell/index.ts';
 import { popRoute, useBuildContext } from '../nav/navigator.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { Preferences } from './Preferences.ts';
-import { CustomToast, useScreenToasts } from '../ui/CustomToast.tsx';
+import { CustomToast } from '../ui/CustomToast.tsx';
 import { PinScreen } from './PinScreen.tsx';
 import { startTexts } from '../i18n/start.ts';
 import { useTexts } from '../i18n/index.ts';
@@ -23,7 +23,6 @@ export function MyConfirmPinCodePage({
   onPinChanged?: () => void;
 }) {
   const ctx = useBuildContext();
-  const toasts = useScreenToasts();
   const texts = useTexts(startTexts);
   useEffect(() => CustomToast.initFToast(ctx), [ctx]);
   const storeChange = (typed: string, done: () => void) => {
@@ -35,19 +34,18 @@ export function MyConfirmPinCodePage({
       (e: unknown) => {
         // Only the error's name: nothing of the PIN may reach the log. The old PIN stays.
         debugLog(`PIN record not changed: ${errorName(e)}`);
-        toasts.show(startTexts().pinNotChanged());
+        CustomToast.showPinScreenToast(startTexts().pinNotChanged());
       },
     );
   };
   return (
     <PinScreen
-      onLeave={toasts.leave}
       testId="confirm-pin-page"
       title={texts.confirmPin()}
       {...(onPinChanged ? { onCancel: () => popRoute(ctx) } : {})}
       onPinSubmitted={(typed) => {
         if (typed !== pinCode) {
-          toasts.show(startTexts().pinsDiffer());
+          CustomToast.showPinScreenToast(startTexts().pinsDiffer());
           return;
         }
         if (onPinChanged) {
@@ -66,7 +64,7 @@ export function MyConfirmPinCodePage({
           },
           (e: unknown) => {
             debugLog(`PIN check not loaded: ${errorName(e)}`);
-            toasts.show(startTexts().screenLoadFailed());
+            CustomToast.showPinScreenToast(startTexts().screenLoadFailed());
           },
         );
       }}

@@ -4,7 +4,7 @@ import { useBuildContext } from '../nav/navigator.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { Preferences } from './Preferences.ts';
 import { refusalText } from './pinThrottle.ts';
-import { CustomToast, useScreenToasts } from '../ui/CustomToast.tsx';
+import { CustomToast } from '../ui/CustomToast.tsx';
 import { PinLogin } from './pinLogin.ts';
 import { PinScreen } from './PinScreen.tsx';
 import { startTexts } from '../i18n/start.ts';
@@ -127,7 +127,6 @@ export function PinLoginScreen({
   const [login] = useState(newPinLogin);
   const [refusal, refuseFor] = useRefusal(login);
   const letIn = useEffectEvent(() => onUnlocked());
-  const toasts = useScreenToasts();
   const texts = useTexts(startTexts);
 
   useEffect(() => {
@@ -153,10 +152,9 @@ export function PinLoginScreen({
   return (
     <PinScreen
       testId={testId}
-      onLeave={toasts.leave}
       title={title ?? texts.loginPin()}
       {...(onCancel ? { onCancel } : {})}
-      below={<ForgottenPinLink onFailed={(message) => toasts.show(message)} />}
+      below={<ForgottenPinLink onFailed={(message) => CustomToast.showPinScreenToast(message)} />}
       notice={refusal}
       locked={refusal !== null}
       onPinSubmitted={(typed) => {
@@ -166,13 +164,13 @@ export function PinLoginScreen({
               onUnlocked();
               return;
             }
-            if (outcome.kind === 'wrong') toasts.show(startTexts().wrongPin());
+            if (outcome.kind === 'wrong') CustomToast.showPinScreenToast(startTexts().wrongPin());
             if (outcome.waitMs > 0) refuseFor(outcome.waitMs);
           },
           (e: unknown) => {
             // The code of the check could not be fetched (no network, no offline copy yet).
             debugLog(`PIN not checked: ${errorName(e)}`);
-            toasts.show(startTexts().screenLoadFailed());
+            CustomToast.showPinScreenToast(startTexts().screenLoadFailed());
           },
         );
       }}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { afterFirstScreen } from '../platform/offline/index.ts';
 import { colors } from '../ui/palette.ts';
 import { Preferences } from './Preferences.ts';
@@ -39,8 +39,6 @@ export interface PinScreenProps {
   onPinSubmitted: (pin: string) => void;
   /** For tests and callers that read the field: the controller's text. */
   testId: string;
-  /** The screen is being covered by another one (the navigator's leave). */
-  onLeave?: () => void;
   /** A way back, in the top bar (a change of PIN can be given up). */
   onCancel?: () => void;
   /** Shown under the field while the keypad is hidden (the login's "Code secret oublié ?"). */
@@ -58,23 +56,15 @@ export function PinScreen({
   locked = false,
   onPinSubmitted,
   testId,
-  onLeave,
   onCancel,
   below,
 }: PinScreenProps) {
   const pageRef = useRef<HTMLDivElement>(null);
-  const leave = useRef(onLeave);
-  useEffect(() => {
-    leave.current = onLeave;
-  });
-  useEffect(() => {
-    const page = pageRef.current;
-    if (!page) return;
-    const left = () => leave.current?.();
-    page.addEventListener('ionViewWillLeave', left);
-    return () => page.removeEventListener('ionViewWillLeave', left);
-  }, []);
   useEffect(fetchInputAhead, []);
+  // The refusal is announced once, when it begins; not at each second of its countdown.
+  const [announced, setAnnounced] = useState<string | null>(null);
+  if (notice === null && announced !== null) setAnnounced(null);
+  if (notice !== null && announced === null) setAnnounced(notice);
   const [keyBoardVisible, setKeyBoardVisible] = useState(false);
   // The first PIN screen takes over the look that index.html painted, and a tap given to it.
   useEffect(() => claimShell(() => setKeyBoardVisible(true)), []);
@@ -87,23 +77,21 @@ export function PinScreen({
 
   return (
     <IonPage data-testid={testId} ref={pageRef}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="pin-toolbar">
-          {/* A plain button: the toolkit's button would come with the start's code. */}
-          {onCancel && (
-            <button
-              type="button"
-              slot="start"
-              className="pin-back"
-              title={startTexts().back()}
-              aria-label={startTexts().back()}
-              onClick={onCancel}
-            >
-              <img src="assets/images/left_arrow.svg" alt="" width={24} height={24} />
-            </button>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      {/* A white bar, as high as a toolbar, with no banner landmark of its own (the lock
+          screen shows this screen over another one); a change of PIN has its way back there. */}
+      <div className="pin-toolbar">
+        {onCancel && (
+          <button
+            type="button"
+            className="pin-back"
+            title={startTexts().back()}
+            aria-label={startTexts().back()}
+            onClick={onCancel}
+          >
+            <img src="assets/images/left_arrow.svg" alt="" width={24} height={24} />
+          </button>
+        )}
+      </div>
       <IonContent scrollY={false}>
         {!keyBoardVisible && (
           <div className="pin-header">
@@ -131,6 +119,9 @@ export function PinScreen({
           />
           {!keyBoardVisible && below}
         </div>
+        <p className="pin-announce" role="status">
+          {announced ?? ''}
+        </p>
         {keyBoardVisible && (
           <LazyNumberPad
             backgroundColor="#FFFFFF"

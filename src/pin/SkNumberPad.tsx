@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { backspaceOutline, checkmark } from 'ionicons/icons';
+import { keepClear } from '../ui/keepClear.ts';
 import { tapFeedback } from '../platform/haptics/index.ts';
 import { DONE_SELECTED, pressDelete, pressDigit } from './numberPadText.ts';
 import './SkNumberPad.css';
@@ -16,23 +17,6 @@ export interface SkNumberPadProps {
   onDone: (text: string) => void;
   /** While false, digit and delete keys do nothing (the done key still closes the keypad). */
   enabled?: boolean;
-}
-
-/** Keypads on screen (the lock screen's may cover the login's). */
-let keypadsShown = 0;
-
-/**
- * While a keypad is on screen the document carries the class `app-keypad-open`, which puts the
- * toasts above the keypad (widgets.css), never over its keys or the PIN cells.
- */
-function useKeypadShown(): void {
-  useEffect(() => {
-    const root = document.documentElement;
-    if (keypadsShown++ === 0) root.classList.add('app-keypad-open');
-    return () => {
-      if (--keypadsShown === 0) root.classList.remove('app-keypad-open');
-    };
-  }, []);
 }
 
 /**
@@ -51,8 +35,10 @@ function SkNumberPadScreen({
   enabled = true,
 }: SkNumberPadProps) {
   const typed = useRef('');
+  // Toasts sit just above the keypad while the user sees it (ui/keepClear.ts).
+  const pad = useRef<HTMLDivElement>(null);
+  useEffect(() => (pad.current ? keepClear(pad.current) : undefined), []);
   const texts = useTexts(startTexts);
-  useKeypadShown();
 
   const press = (name: string) => {
     tapFeedback().tap();
@@ -97,6 +83,7 @@ function SkNumberPadScreen({
   const numberPadWidget = () => (
     <div className="sk-numberpad-area">
       <div
+        ref={pad}
         className="sk-numberpad"
         style={{ backgroundColor }}
         data-testid="numberpad"

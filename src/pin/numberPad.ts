@@ -45,7 +45,7 @@ export function LazyNumberPad({
       (e: unknown) => {
         debugLog(`keypad not loaded: ${e instanceof Error ? e.name : typeof e}`);
         if (!live) return;
-        CustomToast.showToastIconFailed(startTexts().screenLoadFailed());
+        CustomToast.showPinScreenToast(startTexts().screenLoadFailed());
         unavailable();
       },
     );

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
 import { CountryCodePicker } from '../countries/index.ts';
 import { DatabaseHandler } from './DatabaseHandler.ts';
@@ -10,6 +10,8 @@ import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { CustomToast } from '../ui/CustomToast.tsx';
 import { Internet } from '../ui/Internet.ts';
 import { useScreenState } from '../ui/ScreenState.ts';
+import { openScreenLayer } from '../ui/screenLayers.ts';
+import { keepClear } from '../ui/keepClear.ts';
 import { ReceiptBottomSheetState, type ReceiptSheetSettings } from './ReceiptBottomSheetState.ts';
 import './ReceiptBottomSheet.css';
 import { receiptTexts } from '../i18n/receipts.ts';
@@ -31,6 +33,20 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
   useLayoutEffect(() => {
     onStored.current = props.onReceiptStored;
   });
+  // The sheet is a screen of its own over the list: its toasts go with it, the list's go when
+  // it opens.
+  useEffect(() => {
+    const leave = openScreenLayer();
+    // It stops being on top as soon as it starts to close (the receipt page may open now).
+    const modal = root.current?.closest('ion-modal');
+    modal?.addEventListener('ionModalWillDismiss', leave);
+    return () => {
+      modal?.removeEventListener('ionModalWillDismiss', leave);
+      leave();
+    };
+  }, []);
+  // Its toasts show above it, over the dimmed list, not over its fields and buttons.
+  useEffect(() => (root.current ? keepClear(root.current) : undefined), []);
   const state = useScreenState(
     () =>
       new ReceiptBottomSheetState(
@@ -68,7 +84,9 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
         </div>
         <IonInput
           className={`receipt-sheet__phone${state.phoneError ? ' ion-invalid ion-touched' : ''}`}
-          type="text"
+          type="tel"
+          inputmode="tel"
+          autocomplete="tel-national"
           placeholder={texts.phone()}
           aria-label={texts.phone()}
           value={state.phoneController}
@@ -79,6 +97,8 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
       <IonInput
         className={`receipt-sheet__otp${state.otpError ? ' ion-invalid ion-touched' : ''}`}
         type="text"
+        inputmode="numeric"
+        autocomplete="one-time-code"
         label={texts.code()}
         labelPlacement="floating"
         maxlength={6}

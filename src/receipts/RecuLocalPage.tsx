@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { debugLog } from '../platform/shell/index.ts';
@@ -35,6 +35,11 @@ declare module '../nav/PageRoutes.tsx' {
 export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
   // A patient's receipt: kept out of screenshots and the recent-apps view.
   useEffect(() => holdScreenPrivacy(), []);
+  // The receipt holds no control: its scroller takes the focus, so the keyboard scrolls it.
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    void content.current?.getScrollElement().then((el) => (el.tabIndex = 0));
+  }, []);
   const ctx = useBuildContext();
   const texts = useTexts(receiptTexts).receipt;
   const [sharing, setSharing] = useState(false);
@@ -90,7 +95,7 @@ export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
           </>
         }
       />
-      <IonContent className="receipts-body">
+      <IonContent ref={content} className="receipts-body">
         <article className="recu" aria-label={texts.name()}>
           <header className="recu__header">
             <img src="assets/images/orvane.jpg" alt={texts.logo()} />

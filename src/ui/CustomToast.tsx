@@ -1,101 +1,100 @@
-import { useEffect, useState } from 'react';
 import { debugLog } from '../platform/shell/index.ts';
 import type { BuildContext } from './buildContext.ts';
-import type { OpenOverlay } from './overlays.tsx';
-import { ToastQueue, type ToastAction } from './toastQueue.ts';
+import { keepClearChanged } from './keepClear.ts';
+import { dialogsOpened, onScreenCame, topScreen } from './screenLayers.ts';
+import { ToastSlot, type ShownToast, type ToastAction, type ToastKind } from './toastQueue.ts';
 import { screenLock } from './screenLock.ts';
+import type { ToastOnScreen } from './failureToast.ts';
 
-/** Each toast is on screen this long, its fades included. */
+/** Each toast is on screen this long, its fades included, unless a tap closes it first. */
 export const TOAST_MS = 7000;
 
-/** The app's toasts, one at a time. */
-const fToast = { queue: new ToastQueue(), context: null as BuildContext | null };
+/** The app's one toast slot. */
+const fToast = { slot: new ToastSlot(), context: null as BuildContext | null };
 
-/** Failure toasts over the current screen, one at a time, 7 seconds each. */
+/**
+ * Toasts over the current screen. A toast belongs to the screen on top when it is raised: it
+ * goes when that screen is covered (a push, a sheet, the lock, a dialog) or leaves (a pop); a
+ * newer toast replaces it; a tap or a swipe closes it.
+ */
 export class CustomToast {
-  /** Binds the toasts to the calling screen. */
+  /** Binds the toasts to the calling screen (they always show over the screen on top). */
   static initFToast(ctx: BuildContext): void {
     fToast.context = ctx;
   }
 
   /**
-   * Queues a failure toast. One asked for while the lock screen shows is the answer of a screen
-   * beneath it: it waits for the right PIN.
+   * Shows a failure toast, announced at once. One asked for while the lock screen shows is the
+   * answer of a screen beneath it: it waits for the right PIN, and shows over that screen.
    */
   static showToastIconFailed(message: string): void {
-    if (!screenLock.locked) {
-      fToast.queue.enqueue(message, TOAST_MS);
-      return;
-    }
-    void screenLock.afterUnlock().then(() => fToast.queue.enqueue(message, TOAST_MS));
+    whenUnlocked(() => show(message, 'failure'));
+  }
+
+  /** A failure toast of a PIN screen, the lock screen's among them: shown at once. */
+  static showPinScreenToast(message: string): void {
+    show(message, 'failure');
+  }
+
+  /** Shows a toast that tells something other than a failure, announced as a status. */
+  static showStatusToast(message: string): void {
+    whenUnlocked(() => show(message, 'status'));
   }
 
   /**
-   * Queues a toast that tells of a step done, `durationMs` long; with an `action`, its button
-   * (an undo) runs `action.handler` and closes it.
+   * A toast that tells of a step done, `durationMs` long; with an `action`, its button (an undo)
+   * runs `action.handler` and closes it.
    */
   static showInfoToast(message: string, durationMs: number = TOAST_MS, action?: ToastAction): void {
-    fToast.queue.enqueue(message, durationMs, null, action ? { action } : {});
-  }
-
-  /**
-   * Queues a failure toast that goes away with the screen `owner` (useScreenToasts): the PIN
-   * screens', the lock screen's among them, which show at once.
-   */
-  static showOwnedToast(message: string, owner: object): void {
-    fToast.queue.enqueue(message, TOAST_MS, owner);
-  }
-
-  /** The screen `owner` went away: its toasts go with it, the one showing is closed. */
-  static dropScreenToasts(owner: object): void {
-    const showing = fToast.queue.dropOwned(owner);
-    if (!showing) return;
-    const overlay = shown.get(showing.id);
-    if (overlay) void overlay.close();
-    else dropped.add(showing.id);
+    whenUnlocked(() => show(message, 'status', durationMs, action));
   }
 }
 
-/**
- * The toasts of one screen, which go away when it is left (covered by another screen, or
- * removed): "Codes secrets pas identiques" does not follow the user onto the home screen. The
- * screen calls `leave` when it is covered; unmounting leaves too.
- */
-export function useScreenToasts(): { show(message: string): void; leave(): void } {
-  const [toasts] = useState(() => {
-    const owner = {};
-    return {
-      show: (message: string) => CustomToast.showOwnedToast(message, owner),
-      leave: () => CustomToast.dropScreenToasts(owner),
-    };
-  });
-  useEffect(() => toasts.leave, [toasts]);
-  return toasts;
+function show(
+  message: string,
+  kind: ToastKind,
+  durationMs: number = TOAST_MS,
+  action?: ToastAction,
+): void {
+  fToast.slot.show(message, kind, durationMs, topScreen.get(), action);
 }
 
-/** The overlays of the toasts on screen, by toast id. */
-const shown = new Map<number, OpenOverlay>();
-/** Toasts dropped while their overlay was still loading. */
-const dropped = new Set<number>();
+function whenUnlocked(task: () => void): void {
+  if (!screenLock.locked) task();
+  else void screenLock.afterUnlock().then(task);
+}
 
-// The toast's element and its animations load with the first toast, not with the start.
-fToast.queue.current.subscribe(() => {
-  const toast = fToast.queue.current.get();
+onScreenCame((from, to) => fToast.slot.adopt(from, to));
+topScreen.subscribe(() => fToast.slot.screenOnTop(topScreen.get()));
+dialogsOpened.subscribe(() => fToast.slot.covered());
+
+/** The toast on screen and the slot's toast it shows. */
+let onScreen: { toast: ShownToast; view: ToastOnScreen | null } | null = null;
+
+// The toast's element loads with the first toast, not with the start.
+fToast.slot.current.subscribe(() => {
+  const toast = fToast.slot.current.get();
+  if (onScreen && onScreen.toast.id === toast?.id) {
+    if (toast.renewed !== onScreen.toast.renewed) onScreen.view?.renew(toast.durationMs);
+    onScreen.toast = toast;
+    return;
+  }
+  onScreen?.view?.close();
+  onScreen = null;
   if (!toast) return;
+  const entry: { toast: ShownToast; view: ToastOnScreen | null } = { toast, view: null };
+  onScreen = entry;
   import('./failureToast.ts')
     .then((m) => {
-      if (dropped.delete(toast.id)) {
-        fToast.queue.done(toast.id);
-        return;
-      }
-      const overlay = m.showToast(toast, () => {
-        shown.delete(toast.id);
-        fToast.queue.done(toast.id);
-      });
-      shown.set(toast.id, overlay);
+      if (onScreen !== entry) return;
+      entry.view = m.showToast(toast, () => fToast.slot.done(toast.id));
     })
     .catch((e: unknown) => {
-      debugLog(`failure toast not shown: ${e instanceof Error ? e.name : typeof e}`);
-      fToast.queue.done(toast.id);
+      debugLog(`toast not shown: ${e instanceof Error ? e.name : typeof e}`);
+      fToast.slot.done(toast.id);
     });
 });
+
+const placeAgain = () => requestAnimationFrame(() => onScreen?.view?.place());
+keepClearChanged.subscribe(placeAgain);
+topScreen.subscribe(placeAgain);

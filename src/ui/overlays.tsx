@@ -1,4 +1,5 @@
 import { bindBackAction, debugLog, type BackBinding } from '../platform/shell/index.ts';
+import { dialogOpened, openScreenLayer } from './screenLayers.ts';
 import {
   FIRST_STEP,
   overlayStep,
@@ -55,6 +56,11 @@ export interface OverlayOptions<E extends IonicOverlay> {
   readonly takesBack: boolean;
   /** Opens even while the lock screen shows (the lock screen, toasts). */
   readonly aboveLock?: boolean;
+  /**
+   * A screen of its own over everything (the lock screen): the toasts raised while it shows are
+   * its own. Any other overlay is a dialog over the screen on top: the toast showing goes.
+   */
+  readonly isScreen?: boolean;
   /** Creates the overlay with its Ionic controller. */
   create(): Promise<E>;
   /** The overlay has appeared. */
@@ -70,6 +76,7 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
   private back: BackBinding | null = null;
   private dismissal: Promise<void> = Promise.resolve();
   private settle: () => void = () => {};
+  private leaveLayer: () => void = () => {};
   /** Settles once the overlay is gone (or could not be shown). */
   readonly closed: Promise<void> = new Promise((resolve) => (this.settle = resolve));
 
@@ -84,6 +91,8 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
   private start(): void {
     // Closed while it waited for the lock's end: it never shows.
     if (this.state === 'opening-then-close') return this.feed('gone');
+    if (this.options.isScreen) this.leaveLayer = openScreenLayer(this);
+    else dialogOpened();
     const [, ...effects] = FIRST_STEP;
     this.carryOut(effects);
     void this.run();
@@ -141,6 +150,7 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
           this.dismissal = this.dismiss();
           break;
         case 'gone':
+          this.leaveLayer();
           this.options.onDismissed?.();
           this.settle();
           break;

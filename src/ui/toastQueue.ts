@@ -1,14 +1,18 @@
 import { Store } from './store.ts';
 
-export interface QueuedToast {
+/** A failure is announced at once (`role="alert"`); any other message as a status. */
+export type ToastKind = 'failure' | 'status';
+
+export interface ShownToast {
   readonly id: number;
   readonly message: string;
+  readonly kind: ToastKind;
   readonly durationMs: number;
-  /** The screen that raised it, when it goes away with that screen. */
+  /** The screen that raised it: the toast goes when that screen is covered or leaves. */
   readonly owner: object | null;
-  /** A toast that tells of a step done, not of a failure (its own look, no failure icon). */
-  readonly info?: boolean;
-  /** A button on the toast ("Annuler"), for a step that can be undone. */
+  /** Counts the times the same message was raised again while it showed (its time restarts). */
+  readonly renewed: number;
+  /** A button of its own (an undo), which runs `handler` and closes the toast. */
   readonly action?: ToastAction;
 }
 
@@ -19,55 +23,66 @@ export interface ToastAction {
 }
 
 /**
- * The app's toasts: a queue of pending toasts, at most one showing at a time. The showing toast
- * stays current until its overlay reports that it is gone (`done`); the next one, if any, is
- * shown then, so two toasts never overlap.
+ * The app's one toast slot: at most one toast shows, and the newest replaces it (no queue of
+ * stale copies). The same message of the same screen raised again while it shows is the same
+ * toast, shown once, with its time restarted.
  */
-export class ToastQueue {
-  readonly current = new Store<QueuedToast | null>(null);
-  private pending: QueuedToast[] = [];
+export class ToastSlot {
+  readonly current = new Store<ShownToast | null>(null);
   private nextId = 1;
 
-  enqueue(
+  show(
     message: string,
+    kind: ToastKind,
     durationMs: number,
-    owner: object | null = null,
-    info?: { action?: ToastAction },
-  ): QueuedToast {
-    const toast: QueuedToast = {
+    owner: object | null,
+    action?: ToastAction,
+  ): ShownToast {
+    const now = this.current.get();
+    if (
+      now &&
+      now.message === message &&
+      now.kind === kind &&
+      now.owner === owner &&
+      now.action === undefined &&
+      action === undefined
+    ) {
+      const again = { ...now, durationMs, renewed: now.renewed + 1 };
+      this.current.set(again);
+      return again;
+    }
+    const toast: ShownToast = {
       id: this.nextId++,
       message,
+      kind,
       durationMs,
       owner,
-      ...(info ? { info: true } : {}),
-      ...(info?.action ? { action: info.action } : {}),
+      renewed: 0,
+      ...(action ? { action } : {}),
     };
-    this.pending.push(toast);
-    if (this.current.get() === null) this.showNext();
+    this.current.set(toast);
     return toast;
   }
 
-  /** The toast `id` is gone; a late or repeated report changes nothing. */
+  /** The toast `id` is gone (its time ran out, or a tap); a late or repeated report changes nothing. */
   done(id: number): void {
-    if (this.current.get()?.id !== id) return;
-    this.showNext();
+    if (this.current.get()?.id === id) this.current.set(null);
   }
 
-  /**
-   * The screen `owner` went away: its waiting toasts are dropped, and its toast showing, if
-   * any, is returned so that its overlay is closed (its `done` then shows the next one).
-   */
-  dropOwned(owner: object): QueuedToast | null {
-    this.pending = this.pending.filter((t) => t.owner !== owner);
-    const showing = this.current.get();
-    return showing?.owner === owner ? showing : null;
+  /** The screen on top is now `top`: a toast of another screen goes. */
+  screenOnTop(top: object | null): void {
+    const now = this.current.get();
+    if (now && now.owner !== top) this.current.set(null);
   }
 
-  get waiting(): readonly QueuedToast[] {
-    return this.pending;
+  /** The toast of the screen to come (`from`) is now the toast of the screen that came. */
+  adopt(from: object, to: object | null): void {
+    const now = this.current.get();
+    if (now?.owner === from) this.current.set({ ...now, owner: to });
   }
 
-  private showNext(): void {
-    this.current.set(this.pending.shift() ?? null);
+  /** A dialog opened over the screen: the toast shown beneath it goes. */
+  covered(): void {
+    this.current.set(null);
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ToastQueue } from './toastQueue.ts';
+import { ToastSlot } from './toastQueue.ts';
 import { SharedOverlay } from './CustomProgressbar.tsx';
 import { Internet } from './Internet.ts';
 import { openOverlay, type IonicOverlay } from './overlays.tsx';
@@ -13,65 +13,69 @@ import {
 } from '../platform/shell/index.ts';
 import { FakeConnectivity } from '../platform/testing/index.ts';
 
-describe('ToastQueue', () => {
-  it('shows one toast at a time, in order, each until its overlay is gone', () => {
-    const q = new ToastQueue();
+describe('ToastSlot', () => {
+  const pin = {};
+  const home = {};
+
+  it('a newer toast replaces the one showing: five wrong PINs leave one toast, not a queue', () => {
+    const slot = new ToastSlot();
     const shown: (string | null)[] = [];
-    q.current.subscribe(() => shown.push(q.current.get()?.message ?? null));
-    const first = q.enqueue('first', 7000);
-    const second = q.enqueue('second', 7000);
-    expect(q.current.get()?.message).toBe('first');
-    expect(q.waiting.map((t) => t.message)).toEqual(['second']);
-    q.done(first.id);
-    expect(q.current.get()?.message).toBe('second');
-    q.done(second.id);
-    expect(q.current.get()).toBeNull();
-    expect(shown).toEqual(['first', 'second', null]);
+    slot.current.subscribe(() => shown.push(slot.current.get()?.message ?? null));
+    slot.show('Code secret invalide', 'failure', 7000, pin);
+    const last = slot.show('Impossible de charger', 'failure', 7000, pin);
+    expect(slot.current.get()).toBe(last);
+    slot.done(last.id);
+    expect(slot.current.get()).toBeNull();
+    expect(shown).toEqual(['Code secret invalide', 'Impossible de charger', null]);
   });
 
-  it('a toast with an undo button waits its turn and keeps its button and its length', () => {
-    const q = new ToastQueue();
-    const failure = q.enqueue('échec', 7000);
+  it('the same text of the same screen twice is one toast, its time restarted', () => {
+    const slot = new ToastSlot();
+    const first = slot.show('Code secret invalide', 'failure', 7000, pin);
+    const again = slot.show('Code secret invalide', 'failure', 7000, pin);
+    expect(again.id).toBe(first.id);
+    expect(again.renewed).toBe(1);
+    // The same text raised by another screen is that screen's own toast.
+    expect(slot.show('Code secret invalide', 'failure', 7000, home).id).not.toBe(first.id);
+  });
+
+  it('a toast with an undo button keeps its button and its length, and is never merged', () => {
+    const slot = new ToastSlot();
     const handler = () => undefined;
-    q.enqueue('Reçu supprimé.', 5000, null, { action: { text: 'Annuler', handler } });
-    expect(failure).not.toHaveProperty('info');
-    q.done(failure.id);
-    expect(q.current.get()).toMatchObject({
+    const undo = slot.show('Reçu supprimé.', 'status', 5000, home, { text: 'Annuler', handler });
+    expect(slot.current.get()).toMatchObject({
       message: 'Reçu supprimé.',
       durationMs: 5000,
-      info: true,
       action: { text: 'Annuler', handler },
     });
+    // A second delete's toast is a toast of its own, with its own undo.
+    const other = () => undefined;
+    const next = slot.show('Reçu supprimé.', 'status', 5000, home, {
+      text: 'Annuler',
+      handler: other,
+    });
+    expect(next.id).not.toBe(undo.id);
+    expect(slot.current.get()?.action?.handler).toBe(other);
   });
 
-  it('a late or repeated report of a toast that is gone changes nothing', () => {
-    const q = new ToastQueue();
-    const first = q.enqueue('first', 10);
-    q.enqueue('second', 10);
-    q.done(first.id);
-    q.done(first.id);
-    expect(q.current.get()?.message).toBe('second');
-  });
-
-  it("drops a screen's toasts when it goes away, hands over its one showing, keeps the others", () => {
-    const q = new ToastQueue();
-    const screen = {};
-    const showing = q.enqueue('mismatch', 7000, screen);
-    q.enqueue('not loaded', 7000);
-    q.enqueue('mismatch again', 7000, screen);
-    expect(q.dropOwned(screen)).toBe(showing);
-    expect(q.waiting.map((t) => t.message)).toEqual(['not loaded']);
-    q.done(showing.id);
-    expect(q.current.get()?.message).toBe('not loaded');
-    expect(q.dropOwned(screen)).toBeNull();
-    expect(q.current.get()?.message).toBe('not loaded');
-  });
-
-  it('shows a toast queued after the queue went idle at once', () => {
-    const q = new ToastQueue();
-    q.done(q.enqueue('a', 10).id);
-    q.enqueue('b', 10);
-    expect(q.current.get()?.message).toBe('b');
+  it.each([
+    ['another screen comes on top', (s: ToastSlot) => s.screenOnTop(home), null],
+    ['a dialog opens over it', (s: ToastSlot) => s.covered(), null],
+    ['its own screen is still on top', (s: ToastSlot) => s.screenOnTop(pin), 'mismatch'],
+    ['a late report of an older toast', (s: ToastSlot) => s.done(0), 'mismatch'],
+    [
+      'the screen it was raised for comes',
+      (s: ToastSlot) => {
+        s.adopt(pin, home);
+        s.screenOnTop(home);
+      },
+      'mismatch',
+    ],
+  ])('when %s, the toast showing goes or stays', (_name, act, left) => {
+    const slot = new ToastSlot();
+    slot.show('mismatch', 'failure', 7000, pin);
+    act(slot);
+    expect(slot.current.get()?.message ?? null).toBe(left);
   });
 });
 

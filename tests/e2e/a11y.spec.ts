@@ -1,6 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
-import { homePage, loginWithPin, openKeypad, visiblePage } from './pin.ts';
+import { chromiumPath, fakeCameraArgs } from './chromium.ts';
+import { homePage, loginWithPin, openKeypad, pressKeys, typePin, visiblePage } from './pin.ts';
 import {
   fetchReceipt,
   goBack,
@@ -9,43 +12,157 @@ import {
   picker,
   receiptsPage,
   recuPage,
+  sheet,
+  typeInto,
 } from './receipts.ts';
 
-// No serious or critical accessibility violation on any screen or open sheet. The scan result
-// page and the card-verified dialog are checked in card.spec.ts, which has the camera.
+// No serious or critical accessibility violation (WCAG 2.2 A and AA, axe's best practices) on
+// any screen, sheet or dialog, upright at 360x740 and in landscape at 740x360.
 
-test('the PIN screens, the home screen and every receipts screen and sheet', async ({ page }) => {
-  await page.goto('/');
-  await expect(visiblePage(page, 'new-pin-page')).toBeVisible();
-  await expectAccessible(page, 'the new-PIN screen');
-  await openKeypad(page, 'new-pin-page');
-  await expectAccessible(page, 'the new-PIN screen with its keypad');
+const FIXTURES = join(import.meta.dirname, '..', '..', '.tmp', 'e2e-fixtures');
+mkdirSync(FIXTURES, { recursive: true });
+const BLANK = join(FIXTURES, 'a11y-blank.y4m');
+writeFileSync(
+  BLANK,
+  Buffer.concat([
+    Buffer.from('YUV4MPEG2 W640 H480 F30:1 Ip A1:1 C420jpeg\nFRAME\n'),
+    Buffer.alloc(640 * 480, 40),
+    Buffer.alloc(640 * 240, 128),
+  ]),
+);
 
-  await page.reload();
+test.use({
+  permissions: ['camera'],
+  launchOptions: { executablePath: chromiumPath(), args: fakeCameraArgs(BLANK) },
+});
+
+const cameraView = (page: Page) => page.getByRole('dialog', { name: 'Scanner' });
+
+/** The app left in the background for `ms` (the page's clock installed). */
+async function away(page: Page, ms: number): Promise<void> {
+  const visibility = (state: string) =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await visibility('hidden');
+  await page.clock.runFor(ms);
+  await visibility('visible');
+}
+
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 740, height: 360 },
+]) {
+  const size = `${viewport.width}x${viewport.height}`;
+  test.describe(`at ${size}`, () => {
+    test.use({ viewport });
+    // Many screens, each read by axe.
+    test.describe.configure({ timeout: 150_000 });
+
+    test('the PIN screens, the home screen and every receipts screen, sheet and dialog', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await expect(visiblePage(page, 'new-pin-page')).toBeVisible();
+      await expectAccessible(page, 'the new-PIN screen');
+      await openKeypad(page, 'new-pin-page');
+      await expectAccessible(page, 'the new-PIN screen with its keypad');
+      await pressKeys(page, '1234');
+      await typePin(page, 'confirm-pin-page', '1235');
+      await expect(page.getByRole('alert')).toHaveText('Codes secrets pas identiques');
+      await expectAccessible(page, 'the confirmation with its toast');
+      await pressKeys(page, '<4');
+      await expect(homePage(page)).toBeVisible();
+      await expectAccessible(page, 'the home screen');
+
+      await homePage(page).getByRole('button', { name: 'Mes reçus de paiement' }).click();
+      await expect(receiptsPage(page)).toBeVisible();
+      await expectAccessible(page, 'the empty receipts list');
+      await openSheet(page);
+      await expect(picker(page)).toHaveText('+226');
+      await expectAccessible(page, 'the retrieval sheet');
+      await picker(page).click();
+      await expect(page.locator('ion-modal.country-sheet ion-item').first()).toBeVisible();
+      await expectAccessible(page, 'the country sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal.country-sheet')).toBeHidden();
+
+      await typeInto(page, 'Numéro de téléphone', '70000411');
+      await typeInto(page, 'Code à 6 chiffres', '123456');
+      await sheet(page).getByRole('button', { name: 'CONNEXION' }).click();
+      await expect(page.locator('ion-loading.app-progress')).toBeVisible();
+      await expectAccessible(page, 'the progress dialog');
+      await expect(recuPage(page)).toBeVisible();
+      await expectAccessible(page, 'the receipt page');
+      await goBack(page, recuPage(page));
+      await expect(receiptsPage(page).locator('.receipt-card')).toHaveCount(1);
+      await expectAccessible(page, 'the receipts list');
+
+      await openSheet(page);
+      await typeInto(page, 'Numéro de téléphone', '70000400');
+      await typeInto(page, 'Code à 6 chiffres', '999999');
+      await sheet(page).getByRole('button', { name: 'CONNEXION' }).click();
+      await expect(page.getByRole('alert')).toHaveText('Rendez-vous introuvable');
+      await expectAccessible(page, 'the sheet with its toast');
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).toBeHidden();
+
+      await page.clock.install();
+      await away(page, 5 * 60_000 + 1_000);
+      await expect(page.getByTestId('lock-pin-page')).toBeVisible();
+      await expectAccessible(page, 'the lock screen');
+      // The lock screen adds no banner to the one of the screen it covers.
+      expect(await page.getByRole('banner').count()).toBeLessThanOrEqual(1);
+      await page.getByTestId('lock-pin-page').getByTestId('pin-field').click();
+      await pressKeys(page, '1234');
+      await expect(page.getByTestId('lock-pin-page')).toHaveCount(0);
+      await page.clock.resume();
+
+      await page.reload();
+      await expect(visiblePage(page, 'login-pin-page')).toBeVisible();
+      await expectAccessible(page, 'the login screen');
+      await typePin(page, 'login-pin-page', '0000');
+      for (const digit of '1239') {
+        await expect(page.getByRole('alert')).toHaveText('Code secret invalide');
+        await pressKeys(page, `<${digit}`);
+      }
+      await expect(page.getByTestId('pin-notice')).toContainText('Trop de tentatives');
+      await expectAccessible(page, 'the login screen refusing attempts');
+    });
+
+    test('the camera view, the result pages and the card-verified dialog', async ({ page }) => {
+      await page.goto('/');
+      await typePin(page, 'new-pin-page', '1234');
+      await typePin(page, 'confirm-pin-page', '1234');
+      await homePage(page).getByRole('button', { name: 'Scanner la carte' }).click();
+      const view = cameraView(page);
+      await expect(view.getByText('Placez le code QR dans le cadre')).toBeVisible();
+      await expectAccessible(page, 'the camera view');
+      await view.getByRole('button', { name: "Saisir l'identifiant" }).click();
+      await expectAccessible(page, 'the camera view with the identifier form');
+      await view.getByLabel('Identifiant de la carte').fill('CARTE-DATA-002');
+      await view.getByRole('button', { name: 'Vérifier' }).click();
+      const result = visiblePage(page, 'scan-result-page');
+      await expect(result.getByText('Cette carte est valide')).toBeVisible();
+      await expectAccessible(page, 'the result page of a valid card');
+      await result.getByRole('button', { name: 'Scanner une autre carte' }).click();
+      await view.getByRole('button', { name: "Saisir l'identifiant" }).click();
+      await view.getByLabel('Identifiant de la carte').fill('CARTE-OK-001');
+      await view.getByRole('button', { name: 'Vérifier' }).click();
+      await expect(page.getByRole('alertdialog').getByRole('status')).toContainText('Succès');
+      await expectAccessible(page, 'the card-verified dialog');
+    });
+  });
+}
+
+test('after the first PIN: the login and the receipts screens once more', async ({ page }) => {
   await openReceipts(page);
-  await expectAccessible(page, 'the empty receipts list');
-  await openSheet(page);
-  await expect(picker(page)).toHaveText('+226');
-  await expectAccessible(page, 'the retrieval sheet');
-  await picker(page).click();
-  await expect(page.locator('ion-modal.country-sheet ion-item').first()).toBeVisible();
-  await expectAccessible(page, 'the country sheet');
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-modal.country-sheet')).toBeHidden();
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('receipt-sheet')).toBeHidden();
-
   await fetchReceipt(page, '70000001', '123456');
-  await expectAccessible(page, 'the receipt page');
   await goBack(page, recuPage(page));
-  await expect(receiptsPage(page).locator('.receipt-card')).toHaveCount(1);
-  await expectAccessible(page, 'the receipts list');
   await goBack(page, receiptsPage(page));
-  await expectAccessible(page, 'the home screen');
-
   await page.reload();
-  await expect(visiblePage(page, 'login-pin-page')).toBeVisible();
-  await expectAccessible(page, 'the login screen');
   await loginWithPin(page);
   await expect(homePage(page)).toBeVisible();
+  await expectAccessible(page, 'the home screen after a login');
 });

@@ -158,7 +158,7 @@ function feedback(page: Page): Promise<{ vibrations: unknown[]; tones: number[] 
 
 const cameraView = (page: Page) => page.getByRole('dialog', { name: 'Scanner' });
 const resultPage = (page: Page) => visiblePage(page, 'scan-result-page');
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
 
 async function scan(page: Page): Promise<void> {
   await homePage(page).getByRole('button', { name: 'Scanner la carte' }).click();
@@ -348,7 +348,10 @@ test('hostile files are refused or read as nothing, and the next image still rea
 
 test.describe('a camera that cannot be opened leaves the view with its other ways', () => {
   for (const [camera, text] of [
-    ['refused', 'Accès à la caméra refusé.'],
+    [
+      'refused',
+      'Accès à la caméra refusé.Autorisez la caméra dans les réglages du navigateur ou du téléphone, puis réessayez.',
+    ],
     ['none', 'Aucune caméra disponible.'],
   ] as const) {
     test(`${camera}: "${text}"`, async () => {
@@ -356,7 +359,10 @@ test.describe('a camera that cannot be opened leaves the view with its other way
       await scan(page);
       const view = cameraView(page);
       await expect(view.getByRole('alert')).toHaveText(text);
-      await expect(view.locator('video')).toHaveCount(0);
+      await expect(view.locator('video')).toBeHidden();
+      await expect(view.getByRole('button', { name: 'Réessayer' })).toHaveCount(
+        camera === 'refused' ? 1 : 0,
+      );
       for (const control of [
         view.getByText('Importer une image'),
         view.getByRole('button', { name: "Saisir l'identifiant" }),
@@ -374,6 +380,21 @@ test.describe('a camera that cannot be opened leaves the view with its other way
       await expect(resultPage(page).getByText('Cette carte est valide')).toBeVisible();
     });
   }
+});
+
+test('a refused camera asked again with "Réessayer" shows the picture once allowed', async () => {
+  const page = await openApp('refused');
+  await scan(page);
+  const view = cameraView(page);
+  await expect(view.getByRole('alert')).toContainText('Accès à la caméra refusé.');
+  // Still refused: the same words again.
+  await view.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(view.getByRole('alert')).toContainText('Autorisez la caméra');
+  await page.context().grantPermissions(['camera']);
+  await view.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(view.getByText('Placez le code QR dans le cadre')).toBeVisible();
+  await expect(view.locator('video')).toBeVisible();
+  await expect(view.getByRole('alert')).toHaveCount(0);
 });
 
 test('the camera view shows at once with its hint; Cancel ends its reading loop and says nothing', async () => {
@@ -407,7 +428,7 @@ test('the camera view shows at once with its hint; Cancel ends its reading loop 
   await view.getByRole('button', { name: 'Cancel' }).click();
   await expect(view).toHaveCount(0);
   expect(await pending()).toBe(0);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('.app-toast')).toHaveCount(0);
   await expect(homePage(page)).toBeVisible();
 });
 

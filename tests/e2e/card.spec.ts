@@ -257,7 +257,7 @@ test('a server error leaves the home screen as it was, with a toast that says so
   await scan(page);
   expect((await answered).status()).toBe(500);
   await expect(
-    page.locator('ion-toast', {
+    page.locator('.app-toast', {
       hasText: 'Le serveur de vérification a rencontré une erreur. Réessayez.',
     }),
   ).toBeVisible();

@@ -39,7 +39,7 @@ test('PIN screens, toasts, a later start, a card scan and the receipts run under
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
     await typePin(page, 'new-pin-page', '2468');
     await typePin(page, 'confirm-pin-page', '2469');
-    await expect(page.getByRole('status')).toHaveText('Codes secrets pas identiques');
+    await expect(page.getByRole('alert')).toHaveText('Codes secrets pas identiques');
     await pressKeys(page, '<8');
     await expect(homePage(page)).toBeVisible();
     // A later start, served by the service worker once it is in control.

@@ -71,6 +71,6 @@ test('a refusal whose message is markup shows it in the toast as text', async ({
   await typeInto(page, 'Code à 6 chiffres', '999999');
   await sheet(page).getByRole('button', { name: 'CONNEXION' }).click();
   const message = `${HOSTILE.refresh}${HOSTILE.style}${HOSTILE.script}`;
-  await expect(page.getByRole('status')).toContainText(message);
+  await expect(page.getByRole('alert')).toContainText(message);
   await expectNothingParsed(page, url);
 });

@@ -13,7 +13,7 @@ const filledCells = (page: Page, testId: string) =>
 async function fiveWrong(page: Page): Promise<void> {
   await typePin(page, 'login-pin-page', '0000');
   for (const digit of '1234') {
-    await expect(page.getByRole('status')).toHaveText('Code secret invalide');
+    await expect(page.getByRole('alert')).toHaveText('Code secret invalide');
     await pressKeys(page, `<${digit === '4' ? '9' : digit}`);
   }
 }
@@ -26,7 +26,7 @@ test('five wrong PINs refuse attempts for 30 s, counted down and kept across a r
   await page.reload();
   await fiveWrong(page);
   await expect(notice(page)).toHaveText('Trop de tentatives. Réessayez dans 30 s.');
-  await expect(page.getByRole('status')).toHaveText('Code secret invalide');
+  await expect(page.getByRole('alert')).toHaveText('Code secret invalide');
 
   // Keys and the keyboard change nothing while refused, not even the right PIN.
   const pad = page.getByTestId('numberpad');
@@ -149,7 +149,7 @@ test('a toast shows above the keypad and goes away with the screen that raised i
   await page.goto('/');
   await typePin(page, 'new-pin-page', '1234');
   await typePin(page, 'confirm-pin-page', '1235');
-  const toast = page.getByRole('status');
+  const toast = page.getByRole('alert');
   await expect(toast).toHaveText('Codes secrets pas identiques');
   const shown = (await toast.boundingBox())!;
   const keys = (await page.getByTestId('numberpad').boundingBox())!;
@@ -159,7 +159,7 @@ test('a toast shows above the keypad and goes away with the screen that raised i
 
   await pressKeys(page, '<4');
   await expect(homePage(page)).toBeVisible();
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('.app-toast')).toHaveCount(0);
 });
 
 test('back after more than five minutes away asks for the PIN over the screens left open', async ({
@@ -195,10 +195,10 @@ test('back after more than five minutes away asks for the PIN over the screens l
   await expect(lock).toBeVisible();
   await lock.getByTestId('pin-field').click();
   await pressKeys(page, '1111');
-  await expect(page.getByRole('status')).toHaveText('Code secret invalide');
+  await expect(page.getByRole('alert')).toHaveText('Code secret invalide');
   await pressKeys(page, '<<<<2580');
   await expect(lock).toHaveCount(0);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('.app-toast')).toHaveCount(0);
   await expect(receipts).toBeVisible();
   await receipts.getByRole('button', { name: 'Retour' }).click();
   await expect(homePage(page)).toBeVisible();

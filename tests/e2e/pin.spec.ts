@@ -54,7 +54,7 @@ test('mismatched confirmation shows the toast; one delete and one digit submit a
   await page.goto('/');
   await typePin(page, 'new-pin-page', '1234');
   await typePin(page, 'confirm-pin-page', '1235');
-  await expect(page.getByRole('status')).toHaveText('Codes secrets pas identiques');
+  await expect(page.getByRole('alert')).toHaveText('Codes secrets pas identiques');
   await expect(visiblePage(page, 'confirm-pin-page')).toBeVisible();
   expect(await page.evaluate((k) => localStorage.getItem(k), PREF('pin_code'))).toBeNull();
   // A fifth digit is not submitted; a delete brings back the four and submits them again.
@@ -101,7 +101,7 @@ test('later starts: a wrong PIN is refused for 7 seconds, the right one opens th
   await expect(login.getByText('Entrez votre code secret')).toBeVisible();
 
   await typePin(page, 'login-pin-page', '2581');
-  const toast = page.getByRole('status');
+  const toast = page.getByRole('alert');
   await expect(toast).toHaveText('Code secret invalide');
   await page.clock.runFor(6000);
   await expect(toast).toBeVisible();
@@ -117,7 +117,7 @@ test('later starts: a wrong PIN is refused for 7 seconds, the right one opens th
   await expect(login).toBeVisible();
   await expect(login.locator('.pin-cell[data-filled="true"]')).toHaveCount(4);
   await pressKeys(page, '<1');
-  await expect(page.getByRole('status')).toHaveText('Code secret invalide');
+  await expect(page.getByRole('alert')).toHaveText('Code secret invalide');
   await pressKeys(page, '<0');
   await expect(homePage(page)).toBeVisible();
 });

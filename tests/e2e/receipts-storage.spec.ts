@@ -75,7 +75,7 @@ test('a receipt fetched in a tab that cannot hold the database opens, and says i
 
   await fetchReceipt(second, '70000003', '345678');
   await expect(recuValue(second, 'NOM :')).toHaveText('TRAORÉ');
-  await expect(second.locator('ion-toast').getByText(NOT_KEPT)).toBeVisible();
+  await expect(second.locator('.app-toast').getByText(NOT_KEPT)).toBeVisible();
   await goBack(second, recuPage(second));
   await expect(list.getByRole('alert')).toContainText('autre onglet');
 

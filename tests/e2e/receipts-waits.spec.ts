@@ -21,7 +21,7 @@ const NO_ANSWER = 'Le serveur des reçus ne répond pas. Réessayez plus tard.';
 const NOT_KEPT = "Ce reçu n'a pas pu être enregistré sur l'appareil.";
 
 const progress = (page: Page) => page.getByRole('dialog', { name: 'En cours de traitement' });
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
+const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text);
 
 async function login(page: Page, phone: string, otp = '1'): Promise<void> {
   await expect(picker(page)).toHaveText('+226');

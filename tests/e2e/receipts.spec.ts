@@ -100,7 +100,7 @@ test('a refusal shows the backend message and keeps the sheet and its texts', as
   await typeInto(page, 'Numéro de téléphone', '70000400');
   await typeInto(page, 'Code à 6 chiffres', '999999');
   await sheet(page).getByRole('button', { name: 'CONNEXION' }).click();
-  await expect(page.getByRole('status').getByText('Rendez-vous introuvable')).toBeVisible();
+  await expect(page.getByRole('alert').getByText('Rendez-vous introuvable')).toBeVisible();
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByLabel('Numéro de téléphone')).toHaveValue('70000400');
   await expect(sheet(page).getByLabel('Code à 6 chiffres')).toHaveValue('999999');
@@ -149,7 +149,7 @@ test('"CONNEXION" before the country list has loaded sends an empty country', as
   await typeInto(page, 'Numéro de téléphone', '70000009');
   await typeInto(page, 'Code à 6 chiffres', '1');
   await sheet(page).getByRole('button', { name: 'CONNEXION' }).click();
-  await expect(page.getByRole('status').getByText('Aucun rendez-vous ne correspond')).toBeVisible();
+  await expect(page.getByRole('alert').getByText('Aucun rendez-vous ne correspond')).toBeVisible();
   expect(await backend.lastLogin()).toBe('phone=70000009&country=&otp=1');
   await expect(picker(page).locator('ion-spinner')).toBeVisible();
 });
@@ -165,7 +165,7 @@ test('after a 500 on the country list the picker shows "null" and sends it', asy
   await typeInto(page, 'Numéro de téléphone', '70000009');
   await typeInto(page, 'Code à 6 chiffres', '1');
   await sheet(page).getByRole('button', { name: 'CONNEXION' }).click();
-  await expect(page.getByRole('status').getByText('Aucun rendez-vous ne correspond')).toBeVisible();
+  await expect(page.getByRole('alert').getByText('Aucun rendez-vous ne correspond')).toBeVisible();
   expect(await backend.lastLogin()).toBe('phone=70000009&country=null&otp=1');
 });
 

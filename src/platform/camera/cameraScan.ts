@@ -3,7 +3,7 @@ import { createScanReader } from './scanReader.ts';
 import type { ScanOptions, ScanResult, ScanTexts } from './types.ts';
 import { bindBackAction, debugLog } from '../shell/index.ts';
 import { readImageFile } from './imageScan.ts';
-import { addScanControls, cameraProblem, CONTROLS_STYLE } from './scanControls.ts';
+import { addScanControls, cameraProblem, cameraRefused, CONTROLS_STYLE } from './scanControls.ts';
 
 // The full-screen camera view: the rear camera's picture, read frame after frame (every
 // symbology) by the platform's barcode detector or, without one, by the ZXing reader in the
@@ -13,7 +13,9 @@ import { addScanControls, cameraProblem, CONTROLS_STYLE } from './scanControls.t
 // out.
 
 const STYLE = `
-.cam-scan{position:fixed;inset:0;z-index:40000;background:#000;display:flex;flex-direction:column}
+.cam-scan{position:fixed;inset:0;z-index:40000;background:#000;display:flex;flex-direction:column;
+  overflow-y:auto;overscroll-behavior:contain}
+.cam-scan:focus{outline:none}
 .cam-scan video{flex:1;min-height:0;width:100%;object-fit:cover}
 .cam-scan .cam-bar{display:flex;justify-content:space-between;gap:12px;padding:16px;
   padding-bottom:calc(16px + env(safe-area-inset-bottom));background:rgba(0,0,0,.6)}
@@ -22,7 +24,14 @@ const STYLE = `
 .cam-scan button:disabled{opacity:.4}
 .cam-scan .cam-frame{position:absolute;left:50%;top:45%;width:min(70vw,70vh);aspect-ratio:1;
   transform:translate(-50%,-50%);border:2px solid rgba(255,255,255,.8);border-radius:8px;
-  pointer-events:none}`;
+  pointer-events:none}
+@media (orientation:landscape) and (max-height:540px){
+  .cam-scan{display:grid;grid-template-columns:minmax(0,1fr) minmax(240px,42%);
+    grid-template-rows:minmax(0,1fr) auto auto}
+  .cam-scan .cam-stage{grid-column:1;grid-row:1/-1}
+  .cam-scan form.cam-typed{grid-column:2;grid-row:2}
+  .cam-scan .cam-bar{grid-column:2;grid-row:3}
+}`;
 
 interface CameraCapabilities extends MediaTrackCapabilities {
   torch?: boolean;
@@ -87,6 +96,8 @@ function buildView(options: ScanOptions): {
   root.className = 'cam-scan';
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-label', options.texts.view);
+  root.setAttribute('aria-modal', 'true');
+  root.tabIndex = -1;
   const style = document.createElement('style');
   style.textContent = STYLE + CONTROLS_STYLE;
   const video = document.createElement('video');
@@ -143,17 +154,33 @@ export async function scanWithCamera(
   const back = bindBackAction(() => finish(cancelled));
   const onKey = (e: KeyboardEvent): void => {
     if (e.key === 'Escape') finish(cancelled);
+    if (e.key === 'Tab') keepFocusIn(view.root, e);
   };
-  const opening = openCamera(options.texts);
+  let opening = openCamera(options.texts);
   const listening = new AbortController();
   let stream: MediaStream | null = null;
+  let beneath = () => {};
   try {
     document.body.append(view.root);
+    beneath = coverTheRest(view.root);
+    view.root.focus();
     document.addEventListener('keydown', onKey);
     view.cancel.addEventListener('click', () => finish(cancelled));
-    const camera = await Promise.race([opening, outcome]);
+    let camera = await Promise.race([opening, outcome]);
+    // A refusal can be undone in the settings: "Réessayer" asks again, as often as the user likes.
+    while (camera instanceof CameraError && camera.refused) {
+      const retried = new Promise<'retry'>((resolve) =>
+        controls.showProblem(camera instanceof CameraError ? camera.problem : '', () =>
+          resolve('retry'),
+        ),
+      );
+      if ((await Promise.race([retried, outcome])) !== 'retry') break;
+      controls.clearProblem();
+      opening = openCamera(options.texts);
+      camera = await Promise.race([opening, outcome]);
+    }
     if (!(camera instanceof MediaStream)) {
-      if (camera instanceof CameraError) controls.showProblem(camera.problem);
+      if (camera instanceof CameraError && !camera.refused) controls.showProblem(camera.problem);
       const result = await outcome;
       if (result instanceof Error) throw result;
       return result;
@@ -218,14 +245,54 @@ export async function scanWithCamera(
     });
     view.video.srcObject = null;
     view.root.remove();
+    beneath();
     document.removeEventListener('keydown', onKey);
     back.release();
   }
 }
 
+/** Tab and Shift+Tab go round the view's controls: the focus never leaves it while it shows. */
+function keepFocusIn(view: HTMLElement, e: KeyboardEvent): void {
+  const controls = [
+    ...view.querySelectorAll<HTMLElement>('button:not(:disabled), input, [tabindex="0"]'),
+  ].filter((el) => el.checkVisibility());
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (!first || !last) return;
+  const at = document.activeElement;
+  if (e.shiftKey && (at === first || at === view)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && at === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * While the view shows, what is beneath it (the app's screens and overlays) is inert: out of
+ * reach of taps, the keyboard and assistive technology. The app's toast layer stays live. Returns
+ * the function that gives it back, with the focus where it was.
+ */
+function coverTheRest(view: HTMLElement): () => void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const made = [...document.body.children].filter(
+    (el): el is HTMLElement =>
+      el instanceof HTMLElement && el !== view && el.id !== 'app-toasts' && !el.inert,
+  );
+  for (const el of made) el.inert = true;
+  return () => {
+    for (const el of made) el.inert = false;
+    if (before?.isConnected) before.focus({ preventScroll: true });
+  };
+}
+
 /** The camera could not be opened; `problem` says why, in the view. */
 class CameraError extends Error {
-  constructor(readonly problem: string) {
+  constructor(
+    readonly problem: string,
+    readonly refused = false,
+  ) {
     super(problem);
   }
 }
@@ -244,6 +311,6 @@ async function openCamera(texts: ScanTexts): Promise<MediaStream | CameraError> 
     });
   } catch (e) {
     debugLog(`camera not opened: ${e instanceof Error ? e.name : typeof e}`);
-    return new CameraError(cameraProblem(e, texts));
+    return new CameraError(cameraProblem(e, texts), cameraRefused(e));
   }
 }

@@ -6,18 +6,24 @@
 import type { ScanTexts } from './types.ts';
 
 export const CONTROLS_STYLE = `
-.cam-scan .cam-stage{position:relative;flex:1;min-height:0;display:flex}
+.cam-scan .cam-stage{position:relative;flex:1 1 auto;min-height:120px;display:flex;overflow:hidden;
+  container-type:size}
 .cam-scan .cam-stage video{flex:1;min-height:0;width:100%;object-fit:cover}
-.cam-scan .cam-status{position:absolute;left:16px;right:16px;top:calc(45% + min(35vw,35vh) + 16px);
+.cam-scan .cam-stage .cam-frame{top:50%;width:min(70cqw,70cqh)}
+.cam-scan .cam-status{position:absolute;left:8px;right:8px;bottom:8px;margin:0;
   text-align:center;color:#fff;font-size:16px;text-shadow:0 1px 3px #000}
-.cam-scan .cam-problem{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;
-  padding:24px;text-align:center;color:#fff;font-size:18px;background:#000}
+.cam-scan .cam-problem{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;
+  justify-content:center;gap:12px;padding:16px 24px;text-align:center;color:#fff;font-size:18px;
+  background:#000;overflow-y:auto}
+.cam-scan .cam-problem p{margin:0}
+.cam-scan .cam-problem .cam-help{font-size:16px}
+.cam-scan .cam-problem button{flex:0 0 auto;min-width:48px;min-height:48px;padding:12px 24px}
 .cam-scan .cam-spinner{position:absolute;left:50%;top:45%;width:48px;height:48px;margin:-24px 0 0 -24px;
   border:4px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;
   animation:cam-spin .9s linear infinite}
 @keyframes cam-spin{to{transform:rotate(360deg)}}
 .cam-scan .cam-bar{flex-wrap:wrap}
-.cam-scan .cam-bar>*{flex:1 1 40%;min-width:48px;min-height:48px;box-sizing:border-box}
+.cam-scan .cam-bar>*{flex:1 1 120px;min-width:48px;min-height:48px;box-sizing:border-box}
 .cam-scan label.cam-import{display:flex;align-items:center;justify-content:center;font-size:16px;
   color:#fff;border:1px solid rgba(255,255,255,.7);border-radius:4px;padding:12px;cursor:pointer;
   text-align:center}
@@ -35,8 +41,13 @@ export const CONTROLS_STYLE = `
 export interface ScanControls {
   /** The place of the picture: the video goes in it. */
   readonly stage: HTMLDivElement;
-  /** Says why the camera cannot be opened, in place of the picture (the other ways remain). */
-  showProblem(text: string): void;
+  /**
+   * Says why the camera cannot be opened, in place of the picture (the other ways remain). A
+   * refusal also says how to allow it and offers to ask again, which runs `onRetry`.
+   */
+  showProblem(text: string, onRetry?: () => void): void;
+  /** The camera is asked again: the problem goes, the spinner and the picture's place return. */
+  clearProblem(): void;
   /** The picture runs: the spinner goes, the hint shows. */
   pictureShown(): void;
 }
@@ -127,19 +138,43 @@ export function addScanControls(
 
   bar.prepend(importLabel, typeButton);
   bar.before(form);
+  // The aiming frame belongs to the picture: it is centred in the stage, never over a control.
+  const frame = root.querySelector<HTMLElement>('.cam-frame');
+  if (frame) stage.append(frame);
+  // What a problem hides while it shows, and shows again when the camera is asked again.
+  const hideable = [spinner, status, video, frame].filter((el): el is HTMLElement => el !== null);
+  let problem: HTMLElement | null = null;
 
   return {
     stage,
-    showProblem(text) {
-      spinner.remove();
-      status.remove();
-      video.remove();
-      root.querySelector('.cam-frame')?.remove();
-      const problem = document.createElement('p');
+    showProblem(text, onRetry) {
+      problem?.remove();
+      for (const el of hideable) el.hidden = true;
+      problem = document.createElement('div');
       problem.className = 'cam-problem';
-      problem.setAttribute('role', 'alert');
-      problem.textContent = text;
+      const said = document.createElement('div');
+      said.setAttribute('role', 'alert');
+      const line = document.createElement('p');
+      line.textContent = text;
+      said.append(line);
+      problem.append(said);
+      if (onRetry) {
+        const help = document.createElement('p');
+        help.className = 'cam-help';
+        help.textContent = texts.refusedHelp;
+        said.append(help);
+        const retry = document.createElement('button');
+        retry.type = 'button';
+        retry.textContent = texts.retry;
+        retry.addEventListener('click', onRetry);
+        problem.append(retry);
+      }
       stage.append(problem);
+    },
+    clearProblem() {
+      problem?.remove();
+      problem = null;
+      for (const el of hideable) el.hidden = false;
     },
     pictureShown() {
       spinner.remove();
@@ -147,8 +182,13 @@ export function addScanControls(
   };
 }
 
+/** Whether getUserMedia's failure is a refusal (which the user can undo), not a missing camera. */
+export function cameraRefused(error: unknown): boolean {
+  const name = error instanceof Error ? error.name : '';
+  return name === 'NotAllowedError' || name === 'SecurityError';
+}
+
 /** Why the camera could not be opened, from getUserMedia's failure. */
 export function cameraProblem(error: unknown, texts: ScanTexts): string {
-  const name = error instanceof Error ? error.name : '';
-  return name === 'NotAllowedError' || name === 'SecurityError' ? texts.refused : texts.noCamera;
+  return cameraRefused(error) ? texts.refused : texts.noCamera;
 }

@@ -31,6 +31,10 @@ export interface ScanTexts {
   readonly loading: string;
   /** In place of the picture: the camera was refused. */
   readonly refused: string;
+  /** After a refusal: how to allow the camera. */
+  readonly refusedHelp: string;
+  /** After a refusal: the button that asks for the camera again. */
+  readonly retry: string;
   /** In place of the picture: no camera can be opened. */
   readonly noCamera: string;
 }
