@@ -51,7 +51,9 @@ export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
       db: new DatabaseHandler(),
       confirm: (question, yes, no) => askConfirm(question, yes, no, { destructive: true }),
       leave: () => popRoute(ctx),
-      showUndoToast: (message, undo, ms) => CustomToast.showInfoToast(message, ms, undo),
+      // The page is leaving: the toast is the list's.
+      showUndoToast: (message, undo, ms) =>
+        CustomToast.showInfoToastOnNextScreen(message, ms, undo),
       showToastIconFailed: (m) => CustomToast.showToastIconFailed(m),
       changed: receiptsChanged,
       debugLog,

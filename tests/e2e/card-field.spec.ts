@@ -335,10 +335,11 @@ test('hostile files are refused or read as nothing, and the next image still rea
     } else {
       await input.setInputFiles(file);
     }
-    await expect(toast(page, message)).toBeVisible();
+    // The one showing (a toast of the same text may still be fading out).
+    await expect(toast(page, message).last()).toBeVisible();
     await expect(cameraView(page)).toHaveCount(0);
     // One toast at a time: the next file's waits for this one to go.
-    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 10_000 });
   }
   expect(await page.evaluate(() => (window as { __svg?: number }).__svg)).toBeUndefined();
   await scan(page);

@@ -19,10 +19,10 @@ async function unlock(page: Page, pin: string): Promise<void> {
 async function wrongPins(page: Page, count: number): Promise<void> {
   await typePin(page, 'login-pin-page', '0000');
   for (let i = 1; i < count; i++) {
-    await expect(page.getByRole('status')).toHaveText('Code secret invalide');
+    await expect(page.getByRole('alert')).toHaveText('Code secret invalide');
     await pressKeys(page, `<${i}`);
   }
-  await expect(page.getByRole('status')).toHaveText('Code secret invalide');
+  await expect(page.getByRole('alert')).toHaveText('Code secret invalide');
 }
 
 const stored = (page: Page) =>

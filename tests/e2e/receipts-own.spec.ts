@@ -15,7 +15,7 @@ import {
 // The patient's own receipts: deleting one (and putting it back), finding one, and moving them
 // all to another phone through a file.
 
-const toast = (page: Page) => page.locator('ion-toast');
+const toast = (page: Page) => page.locator('.app-toast');
 
 // Each test fetches receipts through the sheet and reloads the app between steps.
 test.slow();

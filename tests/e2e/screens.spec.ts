@@ -48,7 +48,8 @@ function focused(page: Page) {
 
 test('each new screen takes the focus on its first heading or control', async ({ page }) => {
   await createPin(page);
-  await expect.poll(() => focused(page)).toMatchObject({ screen: 'home-page', tag: 'button' });
+  // The home screen's first control: its "À propos" button.
+  await expect.poll(() => focused(page)).toMatchObject({ screen: 'home-page', tag: 'ion-button' });
   await homePage(page).getByRole('button', { name: 'Mes reçus de paiement' }).click();
   await expect(receiptsPage(page)).toBeVisible();
   await expect.poll(() => focused(page)).toMatchObject({ screen: 'receipts-page' });
