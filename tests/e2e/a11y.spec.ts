@@ -1,9 +1,15 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
-import { chromiumPath, fakeCameraArgs } from './chromium.ts';
-import { homePage, loginWithPin, openKeypad, pressKeys, typePin, visiblePage } from './pin.ts';
+import { blankCameraVideo, chromiumPath, fakeCameraArgs } from './chromium.ts';
+import {
+  homePage,
+  loginWithPin,
+  openKeypad,
+  pressKeys,
+  setVisibility,
+  typePin,
+  visiblePage,
+} from './pin.ts';
 import {
   fetchReceipt,
   goBack,
@@ -19,17 +25,7 @@ import {
 // No serious or critical accessibility violation (WCAG 2.2 A and AA, axe's best practices) on
 // any screen, sheet or dialog, upright at 360x740 and in landscape at 740x360.
 
-const FIXTURES = join(import.meta.dirname, '..', '..', '.tmp', 'e2e-fixtures');
-mkdirSync(FIXTURES, { recursive: true });
-const BLANK = join(FIXTURES, 'a11y-blank.y4m');
-writeFileSync(
-  BLANK,
-  Buffer.concat([
-    Buffer.from('YUV4MPEG2 W640 H480 F30:1 Ip A1:1 C420jpeg\nFRAME\n'),
-    Buffer.alloc(640 * 480, 40),
-    Buffer.alloc(640 * 240, 128),
-  ]),
-);
+const BLANK = blankCameraVideo('a11y-blank.y4m', 40);
 
 test.use({
   permissions: ['camera'],
@@ -40,14 +36,9 @@ const cameraView = (page: Page) => page.getByRole('dialog', { name: 'Scanner' })
 
 /** The app left in the background for `ms` (the page's clock installed). */
 async function away(page: Page, ms: number): Promise<void> {
-  const visibility = (state: string) =>
-    page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  await visibility('hidden');
+  await setVisibility(page, 'hidden');
   await page.clock.runFor(ms);
-  await visibility('visible');
+  await setVisibility(page, 'visible');
 }
 
 for (const viewport of [

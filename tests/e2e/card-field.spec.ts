@@ -5,14 +5,20 @@ import { chromium, expect, test, type Browser, type Page } from '@playwright/tes
 import { PNG } from 'pngjs';
 import { cardCheckSecret, cardJson, cardText, writeQrPng, writeQrY4m } from '../../tools/card.ts';
 import { expectAccessible } from './axe.ts';
-import { chromiumArgs, chromiumPath, fakeCameraArgs } from './chromium.ts';
+import {
+  E2E_FIXTURES,
+  blankCameraVideo,
+  chromiumArgs,
+  chromiumPath,
+  fakeCameraArgs,
+} from './chromium.ts';
 import { createPin, homePage, loginWithPin, PREF, visiblePage } from './pin.ts';
 
 // Checking cards at a vaccination point: every scan ends in a verdict or a reason, the verdict
 // is heard and felt, the next card follows at once, and a card also comes from an image (picked
 // in the camera view or shared to the app) or as a typed identifier.
 
-const FIXTURES = join(import.meta.dirname, '..', '..', '.tmp', 'e2e-fixtures');
+const FIXTURES = E2E_FIXTURES;
 const BASE_URL = `http://127.0.0.1:${process.env.PORT ?? 4173}`;
 
 const validCard = (): string =>
@@ -36,12 +42,7 @@ function fixturePath(name: string): string {
 
 /** A white picture: nothing for the reader to find. */
 function blankY4m(): string {
-  const file = fixturePath('field-blank.y4m');
-  const header = 'YUV4MPEG2 W640 H480 F30:1 Ip A1:1 C420jpeg\nFRAME\n';
-  const y = Buffer.alloc(640 * 480, 255);
-  const uv = Buffer.alloc(640 * 240, 128);
-  writeFileSync(file, Buffer.concat([Buffer.from(header), y, uv]));
-  return file;
+  return blankCameraVideo('field-blank.y4m', 255);
 }
 
 function qrY4m(name: string, content: string): string {

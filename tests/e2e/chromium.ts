@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** Debian's Chromium: CHROMIUM_PATH when set, else the first chromium found on PATH. */
 export function chromiumPath(): string {
@@ -36,4 +37,25 @@ export function fakeCameraArgs(video: string, allow = true): string[] {
     ...(allow ? ['--use-fake-ui-for-media-stream'] : []),
     `--use-file-for-fake-video-capture=${video}`,
   ];
+}
+
+/** Where the e2e tests write the files they make (camera pictures, exports). */
+export const E2E_FIXTURES = join(import.meta.dirname, '..', '..', '.tmp', 'e2e-fixtures');
+
+/**
+ * A camera picture with nothing to read: one 640x480 frame of grey level `luma`, as a y4m file
+ * named `name` for Chromium's fake camera; returns its path.
+ */
+export function blankCameraVideo(name: string, luma: number): string {
+  mkdirSync(E2E_FIXTURES, { recursive: true });
+  const file = join(E2E_FIXTURES, name);
+  writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from('YUV4MPEG2 W640 H480 F30:1 Ip A1:1 C420jpeg\nFRAME\n'),
+      Buffer.alloc(640 * 480, luma),
+      Buffer.alloc(640 * 240, 128),
+    ]),
+  );
+  return file;
 }

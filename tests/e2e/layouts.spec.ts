@@ -1,7 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { chromiumPath, fakeCameraArgs } from './chromium.ts';
+import { blankCameraVideo, chromiumPath, fakeCameraArgs } from './chromium.ts';
 import { expectFits, shot } from './fit.ts';
 import { homePage, openKeypad, pressKeys, typePin, visiblePage } from './pin.ts';
 import { goBack, openSheet, picker, receiptsPage, recuPage, sheet, typeInto } from './receipts.ts';
@@ -12,17 +10,7 @@ import { goBack, openSheet, picker, receiptsPage, recuPage, sheet, typeInto } fr
 // (but at 200% zoom); the camera picture never under 120 px. A screenshot of each is kept
 // beside the results.
 
-const FIXTURES = join(import.meta.dirname, '..', '..', '.tmp', 'e2e-fixtures');
-mkdirSync(FIXTURES, { recursive: true });
-const BLANK = join(FIXTURES, 'layouts-blank.y4m');
-writeFileSync(
-  BLANK,
-  Buffer.concat([
-    Buffer.from('YUV4MPEG2 W640 H480 F30:1 Ip A1:1 C420jpeg\nFRAME\n'),
-    Buffer.alloc(640 * 480, 200),
-    Buffer.alloc(640 * 240, 128),
-  ]),
-);
+const BLANK = blankCameraVideo('layouts-blank.y4m', 200);
 
 const SIZES = [
   { name: '320x568', viewport: { width: 320, height: 568 }, scale: 1 },

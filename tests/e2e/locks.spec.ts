@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PREF, createPin, homePage, pressKeys, typePin, visiblePage } from './pin.ts';
+import {
+  PREF,
+  createPin,
+  homePage,
+  pressKeys,
+  setVisibility,
+  typePin,
+  visiblePage,
+} from './pin.ts';
 import { fetchReceipt, openSheet, picker, recuPage, sheet, typeInto } from './receipts.ts';
 
 // The locks hold: one back-off for every tab, whatever the clock says, and a lock screen that
@@ -33,14 +41,9 @@ const stored = (page: Page) =>
 
 /** The app goes to the background, the wall clock moves by `wallMs` meanwhile, and comes back. */
 async function awayWithWallClock(page: Page, wallMs: number): Promise<void> {
-  const visibility = (state: string) =>
-    page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  await visibility('hidden');
+  await setVisibility(page, 'hidden');
   await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + wallMs);
-  await visibility('visible');
+  await setVisibility(page, 'visible');
 }
 
 test('two tabs together get five wrong PINs before the wait, and both show it', async ({

@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
-import { PREF, createPin, homePage, openKeypad, pressKeys, typePin, visiblePage } from './pin.ts';
+import {
+  PREF,
+  createPin,
+  homePage,
+  openKeypad,
+  pressKeys,
+  setVisibility,
+  typePin,
+  visiblePage,
+} from './pin.ts';
 
 // The login's back-off after wrong PINs, the lock after a long absence, and the PIN screens
 // driven from a keyboard and read by assistive technology.
@@ -171,14 +180,9 @@ test('back after more than five minutes away asks for the PIN over the screens l
   const receipts = visiblePage(page, 'receipts-page');
   await expect(receipts).toBeVisible();
   const away = async (ms: number) => {
-    const visibility = (state: string) =>
-      page.evaluate((s) => {
-        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    await visibility('hidden');
+    await setVisibility(page, 'hidden');
     await page.clock.runFor(ms);
-    await visibility('visible');
+    await setVisibility(page, 'visible');
   };
   const lock = page.getByTestId('lock-pin-page');
 

@@ -1,7 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { chromiumPath, fakeCameraArgs } from './chromium.ts';
+import { blankCameraVideo, chromiumPath, fakeCameraArgs } from './chromium.ts';
 import { createPin, homePage, pressKeys, typePin, visiblePage } from './pin.ts';
 import {
   apiUrl,
@@ -18,17 +16,7 @@ import {
 // focus goes, what is announced, which keyboard a field brings up, what Escape closes, and the
 // motion asked for.
 
-const FIXTURES = join(import.meta.dirname, '..', '..', '.tmp', 'e2e-fixtures');
-mkdirSync(FIXTURES, { recursive: true });
-const BLANK = join(FIXTURES, 'screens-blank.y4m');
-writeFileSync(
-  BLANK,
-  Buffer.concat([
-    Buffer.from('YUV4MPEG2 W640 H480 F30:1 Ip A1:1 C420jpeg\nFRAME\n'),
-    Buffer.alloc(640 * 480, 40),
-    Buffer.alloc(640 * 240, 128),
-  ]),
-);
+const BLANK = blankCameraVideo('screens-blank.y4m', 40);
 
 test.use({
   permissions: ['camera'],
