@@ -24,12 +24,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import {
-  chromium,
-  type BrowserContext,
-  type Page,
-  type Request,
-} from '@playwright/test';
+import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { build, preview, type Plugin } from 'vite';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium.ts';
 import { ports } from '../scripts/settings.ts';
@@ -143,7 +138,12 @@ async function visit(page: Page, url: string, how: 'goto' | 'reload'): Promise<V
     const startMs = req.timing().startTime - timeOrigin;
     if (startMs > bMs) continue;
     if (body)
-      scripts.push({ url: req.url(), startMs, bytes: body.length, gzipBytes: gzipSync(body).length });
+      scripts.push({
+        url: req.url(),
+        startMs,
+        bytes: body.length,
+        gzipBytes: gzipSync(body).length,
+      });
   }
   const requests = finished
     .map((req) => {
