@@ -23,6 +23,22 @@ async function holdEntry(page: Page): Promise<() => void> {
 }
 
 /**
+ * Opens the app with its entry held (a PIN record stored first when `stored`); returns the
+ * function that lets the entry through.
+ */
+async function openHeld(page: Page, stored: boolean): Promise<() => void> {
+  if (stored) {
+    await page.addInitScript(
+      ([key, value]) => localStorage.setItem(key!, value!),
+      [PREF('pin_code'), RECORD],
+    );
+  }
+  const release = await holdEntry(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  return release;
+}
+
+/**
  * How many pixels differ between two screenshots of the same size, by more than `tolerance` in
  * some colour.
  */
@@ -49,14 +65,7 @@ for (const { stored, title, testId } of [
   test(`the prerendered ${testId} looks as the app's own, which takes it over`, async ({
     page,
   }) => {
-    if (stored) {
-      await page.addInitScript(
-        ([key, value]) => localStorage.setItem(key!, value!),
-        [PREF('pin_code'), RECORD],
-      );
-    }
-    const release = await holdEntry(page);
-    await page.goto('/', { waitUntil: 'commit' });
+    const release = await openHeld(page, stored);
     const shell = page.locator('#pin-shell');
     // Before any of the app's code runs: the screen the stored record asks for, and only it.
     await expect(shell.getByText(title, { exact: true })).toBeVisible();
@@ -85,7 +94,7 @@ async function pressShellKeys(page: Page, keys: string): Promise<void> {
 }
 
 /** How many cells of the field on show are filled. */
-const filledCells = (page: Page, where: ReturnType<typeof shellScreen>) =>
+const filledCells = (where: ReturnType<typeof shellScreen>) =>
   where.locator('.pin-cell[data-filled="true"]').count();
 
 for (const { stored, testId } of [
@@ -95,19 +104,12 @@ for (const { stored, testId } of [
   test(`the prerendered keypad of the ${testId} shows at a tap, types, and looks as the app's`, async ({
     page,
   }) => {
-    if (stored) {
-      await page.addInitScript(
-        ([key, value]) => localStorage.setItem(key!, value!),
-        [PREF('pin_code'), RECORD],
-      );
-    }
-    const release = await holdEntry(page);
-    await page.goto('/', { waitUntil: 'commit' });
+    const release = await openHeld(page, stored);
     await shellScreen(page).locator('.pin-field').click();
     // Before any of the app's code runs: the keypad, its keys typing into the cells.
     await expect(shellScreen(page).locator('.sk-numberpad .sk-key')).toHaveCount(12);
     await pressShellKeys(page, '123<');
-    expect(await filledCells(page, shellScreen(page))).toBe(2);
+    expect(await filledCells(shellScreen(page))).toBe(2);
     await page.evaluate(() => document.fonts.ready);
     const before = await page.screenshot({ animations: 'disabled' });
 
@@ -115,7 +117,7 @@ for (const { stored, testId } of [
     const screen = visiblePage(page, testId);
     await expect(screen.getByTestId('numberpad')).toBeVisible();
     await expect(page.locator('#pin-shell')).toHaveCount(0);
-    expect(await filledCells(page, screen)).toBe(2);
+    expect(await filledCells(screen)).toBe(2);
     await page.evaluate(() => document.fonts.ready);
     const after = await page.screenshot({ animations: 'disabled' });
     // Cells redrawn in place may differ by a shade on the edge of a rounded corner.
@@ -128,8 +130,7 @@ test("the keys pressed before the app runs are the app's: the keypad goes on fro
 }) => {
   const requested: string[] = [];
   page.on('request', (r) => requested.push(new URL(r.url()).pathname));
-  const release = await holdEntry(page);
-  await page.goto('/', { waitUntil: 'commit' });
+  const release = await openHeld(page, false);
   // The keypad's and the PIN check's code are asked for with the entry, not after it runs.
   await expect
     .poll(() => requested.filter((p) => /\/(SkNumberPad|pinRecord)-[^/]+\.js$/.test(p)).length)
@@ -138,17 +139,17 @@ test("the keys pressed before the app runs are the app's: the keypad goes on fro
   // fifth digit waits for the app, which takes the fourth as the PIN.
   await shellScreen(page).locator('.pin-field').click();
   await pressShellKeys(page, '123v');
-  expect(await filledCells(page, shellScreen(page))).toBe(3);
+  expect(await filledCells(shellScreen(page))).toBe(3);
   await shellScreen(page).locator('.pin-field').click();
   await pressShellKeys(page, '9');
-  expect(await filledCells(page, shellScreen(page))).toBe(1);
+  expect(await filledCells(shellScreen(page))).toBe(1);
   await expect(page.getByTestId('numberpad')).toHaveCount(0);
 
   release();
   const screen = visiblePage(page, 'new-pin-page');
   await expect(screen.getByTestId('numberpad')).toBeVisible();
   await expect(page.locator('#pin-shell')).toHaveCount(0);
-  expect(await filledCells(page, screen)).toBe(1);
+  expect(await filledCells(screen)).toBe(1);
   await pressKeys(page, '876');
   const confirm = visiblePage(page, 'confirm-pin-page');
   await expect(confirm).toBeVisible();
@@ -169,7 +170,7 @@ test('a PIN typed on the prerendered login screen is checked once the app runs',
     await page.reload({ waitUntil: 'commit' });
     await shellScreen(page).locator('.pin-field').click();
     await pressShellKeys(page, typed);
-    expect(await filledCells(page, shellScreen(page))).toBe(4);
+    expect(await filledCells(shellScreen(page))).toBe(4);
     await expect(homePage(page)).toHaveCount(0);
     release();
     if (right) {
@@ -189,8 +190,7 @@ test('a keypad whose code cannot be fetched still says so after a tap on the she
   await page.route(/\/assets\/SkNumberPad-[^/]+\.js$/, (route) =>
     route.abort('internetdisconnected'),
   );
-  const release = await holdEntry(page);
-  await page.goto('/', { waitUntil: 'commit' });
+  const release = await openHeld(page, false);
   await shellScreen(page).locator('.pin-field').click();
   await pressShellKeys(page, '12');
   release();
