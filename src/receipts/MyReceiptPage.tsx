@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   IonButton,
   IonContent,
@@ -29,16 +29,43 @@ import { onReceiptsChanged } from './receiptEvents.ts';
 import { openTransferMenu, runExport, runImport } from './transferActions.ts';
 import './receipts.css';
 import { receiptTexts } from '../i18n/receipts.ts';
-import { useLanguage, useTexts } from '../i18n/index.ts';
+import { useLanguage, useTexts, type Lang } from '../i18n/index.ts';
+import { useStore } from '../ui/store.ts';
 
 /** Card height plus the space around it; every card has this pitch. */
 const ROW_HEIGHT = 104;
 
-const ReceiptCard = memo(function ReceiptCard({ rdv, ctx }: { rdv: RdvModel; ctx: BuildContext }) {
-  const open = () => PageRoutes.launchMyRecuLocalPage(ctx, rdv);
-  // Labels as written, shown in upper case with the full Unicode mapping (ç -> Ç, é -> É).
-  const lang = useLanguage();
+/** The cards' labels, in upper case with the full Unicode mapping (ç -> Ç, é -> É). */
+interface CardLabels {
+  readonly number: string;
+  readonly site: string;
+  readonly date: string;
+}
+
+function cardLabels(lang: Lang): CardLabels {
   const texts = receiptTexts(lang).list;
+  return {
+    number: texts.number().toLocaleUpperCase(lang),
+    site: texts.site().toLocaleUpperCase(lang),
+    date: texts.date().toLocaleUpperCase(lang),
+  };
+}
+
+/**
+ * One receipt of the list. Its props are a stored record (a record read again is the same
+ * object), the screen's context and the list's labels, so that a card already on screen is not
+ * drawn again while the list scrolls or a page of rows arrives.
+ */
+const ReceiptCard = memo(function ReceiptCard({
+  rdv,
+  ctx,
+  labels,
+}: {
+  rdv: RdvModel;
+  ctx: BuildContext;
+  labels: CardLabels;
+}) {
+  const open = () => PageRoutes.launchMyRecuLocalPage(ctx, rdv);
   return (
     <div
       className="receipt-card"
@@ -52,28 +79,54 @@ const ReceiptCard = memo(function ReceiptCard({ rdv, ctx }: { rdv: RdvModel; ctx
         }
       }}
     >
-      <div className="receipt-card__line">
-        <span className="receipt-card__label receipt-card__label--bold">
-          {texts.number().toLocaleUpperCase(lang)}
-        </span>
-        <OutsideText className="receipt-card__value" text={rdv.numRecu} />
-      </div>
-      <div className="receipt-card__line">
-        <span className="receipt-card__label">{texts.site().toLocaleUpperCase(lang)}</span>
-        <OutsideText className="receipt-card__value" text={rdv.sitePrelevement} />
-      </div>
-      <div className="receipt-card__line">
-        <span className="receipt-card__label">{texts.date().toLocaleUpperCase(lang)}</span>
-        <OutsideText className="receipt-card__value" text={rdv.datePrelevement} />
-      </div>
+      <span className="receipt-card__label receipt-card__label--bold">{labels.number}</span>
+      <OutsideText className="receipt-card__value" text={rdv.numRecu} />
+      <span className="receipt-card__label">{labels.site}</span>
+      <OutsideText className="receipt-card__value" text={rdv.sitePrelevement} />
+      <span className="receipt-card__label">{labels.date}</span>
+      <OutsideText className="receipt-card__value" text={rdv.datePrelevement} />
     </div>
   );
 });
 
 /** The place of a card whose record is being read again: an empty card of the same size. */
-function PendingCard() {
+const PendingCard = memo(function PendingCard() {
   return <div className="receipt-card receipt-card--pending" aria-busy="true" />;
-}
+});
+
+/**
+ * The rows of the list. They follow the state's `rowChanges`, so that a page of rows arriving
+ * (every few frames while the list is flung) draws the list again, not the whole screen.
+ */
+const ReceiptRows = memo(function ReceiptRows({
+  state,
+  ctx,
+  scrollElement,
+}: {
+  state: MyReceiptPageState;
+  ctx: BuildContext;
+  scrollElement: () => Promise<HTMLElement>;
+}) {
+  useStore(state.rowChanges);
+  const lang = useLanguage();
+  const labels = useMemo(() => cardLabels(lang), [lang]);
+  const onRange = useCallback((first: number, last: number) => state.onRange(first, last), [state]);
+  return (
+    <VirtualList
+      count={state.count}
+      setSize={state.complete ? state.count : -1}
+      rowHeight={ROW_HEIGHT}
+      scrollElement={scrollElement}
+      onRangeChange={onRange}
+      className="receipts-list"
+      ariaLabel={receiptTexts(lang).list.name()}
+      renderItem={(index) => {
+        const rdv = state.receiptAt(index);
+        return rdv ? <ReceiptCard rdv={rdv} ctx={ctx} labels={labels} /> : <PendingCard />;
+      }}
+    />
+  );
+});
 
 /** Typing pauses this long before the list searches. */
 const SEARCH_PAUSE_MS = 250;
@@ -176,8 +229,6 @@ export function MyReceiptPage() {
       exportAll: () => void runExport(state),
       importFile: () => void runImport(state),
     });
-  const onRange = useCallback((first: number, last: number) => state.onRange(first, last), [state]);
-  const itemKey = useCallback((index: number) => state.idAt(index), [state]);
   const scrollElement = useCallback(async () => {
     const el = content.current;
     if (!el) throw new Error('receipts list not mounted');
@@ -218,22 +269,7 @@ export function MyReceiptPage() {
       </div>
     );
   } else if (state.hasReceipts) {
-    body = (
-      <VirtualList
-        count={state.count}
-        setSize={state.complete ? state.count : -1}
-        rowHeight={ROW_HEIGHT}
-        scrollElement={scrollElement}
-        onRangeChange={onRange}
-        itemKey={itemKey}
-        className="receipts-list"
-        ariaLabel={texts.name()}
-        renderItem={(index) => {
-          const rdv = state.receiptAt(index);
-          return rdv ? <ReceiptCard rdv={rdv} ctx={ctx} /> : <PendingCard />;
-        }}
-      />
-    );
+    body = <ReceiptRows state={state} ctx={ctx} scrollElement={scrollElement} />;
   } else {
     body = (
       <div className="receipts-center">

@@ -4,9 +4,12 @@ import { PagingWindow } from './pagingWindow.ts';
 import { DatabaseHandler } from './DatabaseHandler.ts';
 import type { TransferProgress } from './receiptsTransfer.ts';
 import { ScreenState } from '../ui/ScreenState.ts';
+import { Store, type Readable } from '../ui/store.ts';
 
-/** Log lines written per task while a reading is logged. */
+/** Log lines written per task at most while a reading is logged. */
 export const LOG_SLICE = 500;
+/** Milliseconds a task writes log lines for at most, before the next task goes on. */
+export const LOG_TASK_MS = 4;
 export { KEEP, PAGE_SIZE, READ_AHEAD } from './pagingWindow.ts';
 
 /** What the receipts list needs from the database. */
@@ -65,6 +68,9 @@ export class MyReceiptPageState extends ScreenState {
   /** An export or import under way. */
   transfer: Transfer | null = null;
 
+  /** The rows' own revision: see `rowChanges`. */
+  private readonly rowRevision = new Store(0);
+
   private readonly all: Lens;
   /** The search shown (its first reading has come back), and one being read. */
   private found: Lens | null = null;
@@ -83,6 +89,25 @@ export class MyReceiptPageState extends ScreenState {
       },
       query: null,
     };
+  }
+
+  /**
+   * Changes whenever the rows of the list may have changed: at every change of the screen, and
+   * when a page of rows arrives, which changes the rows only. The list follows it; the screen
+   * around it (`changes`) is not drawn again for a page of rows.
+   */
+  get rowChanges(): Readable<number> {
+    return this.rowRevision;
+  }
+
+  protected override setState(change?: () => void): void {
+    super.setState(change);
+    this.rowsChanged();
+  }
+
+  /** The rows changed (and nothing else on the screen): the list alone is drawn again. */
+  private rowsChanged(): void {
+    if (this.mounted) this.rowRevision.set(this.rowRevision.get() + 1);
   }
 
   /** The list on screen: the search's once it has answered, while the field holds a search. */
@@ -123,11 +148,6 @@ export class MyReceiptPageState extends ScreenState {
   /** The receipt at this place, or null while its record is not held (being read). */
   receiptAt(index: number): StoredRdvModel | null {
     return this.shown.window.receiptAt(index);
-  }
-
-  /** The id at this place (the row's key). */
-  idAt(index: number): number {
-    return this.shown.window.idAt(index);
   }
 
   /** The number of records held in memory. */
@@ -297,7 +317,7 @@ export class MyReceiptPageState extends ScreenState {
           return;
         }
         if (outcome === 'applied') {
-          if (lens === this.shown) this.setState(() => undefined);
+          if (lens === this.shown) this.rowsChanged();
           this.readNext(lens);
         }
       },
@@ -309,12 +329,36 @@ export class MyReceiptPageState extends ScreenState {
   }
 
   /**
-   * One "nombre: " line per receipt read, in the list's order. A long reading is written in
-   * slices, so that no task waits for thousands of log lines.
+   * One "nombre: " line per receipt read, in the order read. The lines are written after the
+   * task that read them, a few milliseconds' worth a task (LOG_TASK_MS, at most LOG_SLICE
+   * lines): a page of rows arriving while the list is flung is shown without waiting for its
+   * log lines (each of which costs about what a card costs where a console is attached), and no
+   * task waits for many of them.
    */
-  private logReceipts(rdvs: readonly StoredRdvModel[], from = 0): void {
-    const end = Math.min(rdvs.length, from + LOG_SLICE);
-    for (let i = from; i < end; i++) this.debugLog('nombre: ' + rdvs[i]?.numRecu);
-    if (end < rdvs.length) setTimeout(() => this.logReceipts(rdvs, end), 0);
+  private logReceipts(rdvs: readonly StoredRdvModel[]): void {
+    if (rdvs.length === 0) return;
+    this.unlogged.push(rdvs);
+    if (this.unlogged.length === 1) setTimeout(() => this.writeLog(), 0);
+  }
+
+  /** Readings whose lines are not written yet, in order; the first one from `loggedInFirst`. */
+  private readonly unlogged: (readonly StoredRdvModel[])[] = [];
+  private loggedInFirst = 0;
+
+  private writeLog(): void {
+    const until = performance.now() + LOG_TASK_MS;
+    let budget = LOG_SLICE;
+    while (budget > 0 && this.unlogged.length > 0) {
+      const rdvs = this.unlogged[0] ?? [];
+      const rdv = rdvs[this.loggedInFirst++];
+      if (rdv) this.debugLog('nombre: ' + rdv.numRecu);
+      budget--;
+      if (this.loggedInFirst >= rdvs.length) {
+        this.unlogged.shift();
+        this.loggedInFirst = 0;
+      }
+      if (performance.now() >= until) break;
+    }
+    if (this.unlogged.length > 0) setTimeout(() => this.writeLog(), 0);
   }
 }

@@ -244,10 +244,20 @@ export class PagingWindow<R extends Keyed> {
     const to = this.view.last + KEEP;
     // Nothing can lie outside; the common case at the top of the list.
     if (this.rows.size <= to - from + 1 && from <= 0 && this.ids.length <= to + 1) return;
-    for (const id of this.rows.keys()) {
-      const place = placeOf(this.ids, id);
-      if (place < 0 || place < from || place > to) this.rows.delete(id);
+    const first = Math.max(0, from);
+    const last = Math.min(this.ids.length - 1, to);
+    if (last < first) {
+      this.rows.clear();
+      return;
     }
+    // The ids are unique and sorted from the highest, and every record held is one of theirs:
+    // those of the places kept lie between the ids at both ends. (This runs at every move of
+    // the view: no search and no allocation per record.)
+    const highest = this.ids[first] ?? -Infinity;
+    const lowest = this.ids[last] ?? Infinity;
+    this.rows.forEach((_, id, rows) => {
+      if (id > highest || id < lowest) rows.delete(id);
+    });
   }
 }
 
@@ -255,19 +265,4 @@ function sameIds(shown: readonly number[], read: readonly number[]): boolean {
   if (shown.length !== read.length) return false;
   for (let i = 0; i < shown.length; i++) if (shown[i] !== read[i]) return false;
   return true;
-}
-
-/** The place of `id` in ids sorted from the highest (binary search); -1 when absent. */
-function placeOf(ids: readonly number[], id: number): number {
-  let lo = 0;
-  let hi = ids.length - 1;
-  while (lo <= hi) {
-    const mid = (lo + hi) >> 1;
-    const at = ids[mid];
-    if (at === undefined) return -1;
-    if (at === id) return mid;
-    if (at > id) lo = mid + 1;
-    else hi = mid - 1;
-  }
-  return -1;
 }

@@ -1,5 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+} from 'react';
+import './VirtualList.css';
 
 export interface VirtualListProps {
   /** The number of rows. */
@@ -8,9 +16,13 @@ export interface VirtualListProps {
   readonly rowHeight: number;
   /** The scrolling element that holds the list (for an IonContent, its scroll element). */
   readonly scrollElement: () => Promise<HTMLElement>;
+  /**
+   * What the row at this place shows. A row is drawn again when this function changes, so give
+   * a new one whenever what the rows show changes (and only then). A row's element is used
+   * again for the row that comes in as it goes out (see `VirtualList`): give a component whose
+   * props say what it shows.
+   */
   readonly renderItem: (index: number) => ReactNode;
-  /** A key for the row at this place (its place by default). */
-  readonly itemKey?: (index: number) => string | number;
   /** The size of the whole list given to assistive technology: -1 while it is not known. */
   readonly setSize?: number;
   /** Called with the first and last place rendered (visible ones and those kept around them). */
@@ -21,30 +33,186 @@ export interface VirtualListProps {
   readonly ariaLabel?: string;
 }
 
+/** What the scroller shows of the list: from `top` (list coordinates), `height` pixels. */
+export interface ListView {
+  readonly top: number;
+  readonly height: number;
+}
+
+/** The places rendered: the rows that meet the view, and `overscan` more on each side. */
+export interface RowRange {
+  readonly first: number;
+  /** -1 for an empty list. */
+  readonly last: number;
+}
+
+/** The rows to render for a view of a list of `count` rows of `rowHeight` pixels. */
+export function rowRange(
+  view: ListView,
+  rowHeight: number,
+  count: number,
+  overscan: number,
+): RowRange {
+  if (count <= 0 || rowHeight <= 0) return { first: 0, last: -1 };
+  const top = Math.max(0, view.top);
+  const bottom = Math.max(top, view.top + Math.max(0, view.height));
+  const firstSeen = Math.min(count - 1, Math.floor(top / rowHeight));
+  // The row whose top edge is at the bottom of the view is not seen.
+  const lastSeen = Math.min(count - 1, Math.max(firstSeen, Math.ceil(bottom / rowHeight) - 1));
+  return {
+    first: Math.max(0, firstSeen - overscan),
+    last: Math.min(count - 1, lastSeen + overscan),
+  };
+}
+
 interface Scroller {
   readonly element: HTMLElement;
-  /** Where the list starts inside the scroller. */
+  /** Where the list starts inside the scroller's content. */
   readonly margin: number;
+}
+
+/** Before the scroller is known: one screenful from the top. */
+const FIRST_VIEW: ListView = {
+  top: 0,
+  height: typeof innerHeight === 'number' ? innerHeight : 800,
+};
+
+/** Which element (React key) shows each row of a range: `keys[i]` for the row `first + i`. */
+export interface RowKeys {
+  readonly first: number;
+  readonly keys: readonly number[];
+  /** The key a new element gets. */
+  readonly next: number;
+}
+
+export const NO_KEYS: RowKeys = { first: 0, keys: [], next: 0 };
+
+/**
+ * The keys for the rows `first` to `last`, after `was`. A row still in the range keeps its
+ * element. A row that comes in below the rows kept (the list scrolled down) takes the element of
+ * one that went out, which then only changes what it shows: the elements moved are those that
+ * came in. A row that comes in above them gets a new element: React, which places the elements
+ * in order, would otherwise move every element kept below it. A jump to rows none of which were
+ * shown takes the elements let go, in their order (none moves).
+ */
+export function assignKeys(was: RowKeys, first: number, last: number): RowKeys {
+  const wasLast = was.first + was.keys.length - 1;
+  const overlap = was.keys.length > 0 && first <= wasLast && last >= was.first;
+  const freed: number[] = [];
+  for (let i = was.first; i <= wasLast; i++) {
+    const key = was.keys[i - was.first];
+    if ((i < first || i > last) && key !== undefined) freed.push(key);
+  }
+  let next = was.next;
+  let reused = 0;
+  const keys: number[] = [];
+  for (let i = first; i <= last; i++) {
+    const kept = i >= was.first && i <= wasLast ? was.keys[i - was.first] : undefined;
+    if (kept !== undefined) keys.push(kept);
+    else if (!overlap || i > wasLast) keys.push(freed[reused++] ?? next++);
+    else keys.push(next++);
+  }
+  return { first, keys, next };
+}
+
+/**
+ * One row at its place. Drawn again only when its place, the list's size or what the rows show
+ * (`renderItem`) changes: not for every scroll of the list that keeps it in the range.
+ */
+const Row = memo(function Row({
+  index,
+  rowHeight,
+  setSize,
+  renderItem,
+}: {
+  index: number;
+  rowHeight: number;
+  setSize: number;
+  renderItem: (index: number) => ReactNode;
+}) {
+  return (
+    <div
+      role="listitem"
+      aria-setsize={setSize}
+      aria-posinset={index + 1}
+      className="virtual-list__row"
+      style={{ top: index * rowHeight, height: rowHeight }}
+    >
+      {renderItem(index)}
+    </div>
+  );
+});
+
+/** The place of the row that holds `node`, or null. */
+function placeOf(node: EventTarget | null): number | null {
+  const row = node instanceof Element ? node.closest('.virtual-list__row') : null;
+  const place = Number(row?.getAttribute('aria-posinset'));
+  return Number.isInteger(place) && place > 0 ? place - 1 : null;
 }
 
 /**
  * A list of equal-height rows that renders only the rows near the viewport, so that a list of
  * ten thousand entries scrolls as lightly as one of ten.
+ *
+ * Every row has the same height, so the rows to show follow from the scroll offset alone: no row
+ * is measured, nothing is computed per row of the whole list, and the list is drawn again only
+ * when the range of rows it shows changes (at most once a frame: browsers send scroll events
+ * with the frame), not at every scroll event. The scroller's height is followed with a
+ * ResizeObserver, so that a scroll event reads the scroll offset only.
+ *
+ * The rows' elements are kept (`assignKeys`): a row that goes out of the range at the top lends
+ * its element to the one that comes in at the bottom, which only changes what it shows and where
+ * it stands. A list flung down so changes a few texts a frame instead of taking elements out of
+ * the page and building new ones (and leaves no garbage behind). A row that held the focus and
+ * goes out of the range loses it, as an element taken out of the page would.
  */
 export function VirtualList({
   count,
   rowHeight,
   scrollElement,
   renderItem,
-  itemKey,
   setSize,
   onRangeChange,
-  overscan = 6,
+  overscan = 2,
   className,
   ariaLabel,
 }: VirtualListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<Scroller | null>(null);
+  // The view drawn, and the latest one (the scroller moved without changing the rows drawn).
+  const [view, setView] = useState<ListView>(FIRST_VIEW);
+  const latest = useRef<ListView>(FIRST_VIEW);
+  const range = rowRange(view, rowHeight, count, overscan);
+  // The rows' elements, kept from the range drawn before (set while rendering, once a range).
+  const [keys, setKeys] = useState(() => assignKeys(NO_KEYS, range.first, range.last));
+  let rowKeys = keys;
+  if (keys.first !== range.first || keys.keys.length !== range.last - range.first + 1) {
+    rowKeys = assignKeys(keys, range.first, range.last);
+    setKeys(rowKeys);
+  }
+  // What the scroll handler compares with: the last range drawn, for the latest settings.
+  const drawn = useRef({ range, rowHeight, count, overscan });
+  useLayoutEffect(() => {
+    drawn.current = { range, rowHeight, count, overscan };
+  });
+  useLayoutEffect(() => {
+    // The list changed (it grew, say) under a view that had moved since it was drawn without
+    // changing its rows: the latest view may meet other rows now.
+    const was = drawn.current.range;
+    const now = rowRange(latest.current, rowHeight, count, overscan);
+    if (now.first !== was.first || now.last !== was.last) setView(latest.current);
+  }, [rowHeight, count, overscan]);
+
+  // The place whose row holds the focus: once out of the range, its element shows another row.
+  const focused = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const place = focused.current;
+    if (place === null || (place >= range.first && place <= range.last)) return;
+    focused.current = null;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && listRef.current?.contains(active)) active.blur();
+  });
+
   useEffect(() => {
     let live = true;
     void scrollElement().then((element) => {
@@ -59,56 +227,62 @@ export function VirtualList({
     };
   }, [scrollElement]);
 
-  // The virtualizer re-renders this component itself; the app is not built with React's
-  // compiler, which would leave such a component unmemoized anyway.
-  // eslint-disable-next-line react-hooks/incompatible-library -- see above
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller?.element ?? null,
-    estimateSize: () => rowHeight,
-    overscan,
-    scrollMargin: scroller?.margin ?? 0,
-    ...(itemKey ? { getItemKey: itemKey } : {}),
-    // Rows are rendered with the frame, not inside each scroll event: a fling sends several
-    // events a frame, and a slow phone would render the rows once for each.
-    useFlushSync: false,
-    // Until the scroller is known, one screenful from the top.
-    initialRect: { width: 0, height: typeof innerHeight === 'number' ? innerHeight : 800 },
-  });
-  const margin = virtualizer.options.scrollMargin;
-  const rows = virtualizer.getVirtualItems();
-  const first = rows[0]?.index ?? 0;
-  const last = rows.at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (!scroller) return;
+    const { element, margin } = scroller;
+    let height = element.clientHeight;
+    const follow = () => {
+      const next = { top: element.scrollTop - margin, height };
+      latest.current = next;
+      const d = drawn.current;
+      const r = rowRange(next, d.rowHeight, d.count, d.overscan);
+      // The same rows: nothing to draw again.
+      if (r.first === d.range.first && r.last === d.range.last) return;
+      setView(next);
+    };
+    const resized = new ResizeObserver(() => {
+      height = element.clientHeight;
+      follow();
+    });
+    resized.observe(element);
+    element.addEventListener('scroll', follow, { passive: true });
+    // Where the scroller already is (a list shown again keeps its place).
+    latest.current = { top: element.scrollTop - margin, height };
+    setView(latest.current);
+    return () => {
+      resized.disconnect();
+      element.removeEventListener('scroll', follow);
+    };
+  }, [scroller]);
+
+  const { first, last } = range;
   useEffect(() => {
     if (last >= 0) onRangeChange?.(first, last);
   }, [first, last, onRangeChange]);
 
+  const rows: ReactNode[] = [];
+  for (let index = first; index <= last; index++) {
+    rows.push(
+      <Row
+        key={rowKeys.keys[index - first]}
+        index={index}
+        rowHeight={rowHeight}
+        setSize={setSize ?? count}
+        renderItem={renderItem}
+      />,
+    );
+  }
   return (
     <div
       ref={listRef}
       role="list"
       aria-label={ariaLabel}
-      className={className}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      className={className ? `virtual-list ${className}` : 'virtual-list'}
+      style={{ height: Math.max(0, count) * rowHeight }}
+      onFocus={(e: FocusEvent) => (focused.current = placeOf(e.target))}
+      onBlur={() => (focused.current = null)}
     >
-      {rows.map((row) => (
-        <div
-          key={row.key}
-          role="listitem"
-          aria-setsize={setSize ?? count}
-          aria-posinset={row.index + 1}
-          className="virtual-list__row"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: row.start - margin,
-            height: rowHeight,
-          }}
-        >
-          {renderItem(row.index)}
-        </div>
-      ))}
+      {rows}
     </div>
   );
 }
