@@ -24,13 +24,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import {
-  chromium,
-  type BrowserContext,
-  type Page,
-  type Request,
-  type Response,
-} from '@playwright/test';
+import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { build, preview, type Plugin } from 'vite';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium.ts';
 import { ports } from '../scripts/settings.ts';
@@ -107,19 +101,14 @@ async function slowCpu(context: BrowserContext, page: Page): Promise<void> {
 
 /** Loads `url` (or reloads), waits for A, taps the cells at once, waits for B. */
 async function visit(page: Page, url: string, how: 'goto' | 'reload'): Promise<Visit> {
-  const loaded: { url: string; startedAt: number; body: Promise<Buffer | null> }[] = [];
+  // Every script asked for, counted whether or not its answer is in by B.
+  const asked: Request[] = [];
   const finished: Request[] = [];
-  const onResponse = (res: Response): void => {
-    const type = res.request().resourceType();
-    if (type !== 'script' && !/\.m?js(\?|$)/.test(res.url())) return;
-    loaded.push({
-      url: res.url(),
-      startedAt: res.request().timing().startTime,
-      body: res.body().catch(() => null),
-    });
+  const onRequest = (req: Request): void => {
+    if (req.resourceType() === 'script' || /\.m?js(\?|$)/.test(req.url())) asked.push(req);
   };
   const onFinished = (req: Request): void => void finished.push(req);
-  page.on('response', onResponse);
+  page.on('request', onRequest);
   page.on('requestfinished', onFinished);
   if (how === 'reload') await page.reload({ waitUntil: 'commit' });
   else await page.goto(url, { waitUntil: 'commit' });
@@ -135,17 +124,26 @@ async function visit(page: Page, url: string, how: 'goto' | 'reload'): Promise<V
   const bMs = (await (
     await page.waitForFunction(() => (window as unknown as Probed).__pinB, undefined, wait)
   ).jsonValue()) as number;
-  page.off('response', onResponse);
+  page.off('request', onRequest);
   page.off('requestfinished', onFinished);
 
   const timeOrigin = await page.evaluate(() => performance.timeOrigin);
   const scripts: Visit['scripts'] = [];
-  for (const s of loaded) {
-    const startMs = s.startedAt - timeOrigin;
+  for (const req of asked) {
+    const body = await req
+      .response()
+      .then((res) => res?.body() ?? null)
+      .catch(() => null);
+    // The request's start, on the same time line as timeOrigin (known once it is answered).
+    const startMs = req.timing().startTime - timeOrigin;
     if (startMs > bMs) continue;
-    const body = await s.body;
     if (body)
-      scripts.push({ url: s.url, startMs, bytes: body.length, gzipBytes: gzipSync(body).length });
+      scripts.push({
+        url: req.url(),
+        startMs,
+        bytes: body.length,
+        gzipBytes: gzipSync(body).length,
+      });
   }
   const requests = finished
     .map((req) => {

@@ -9,6 +9,13 @@ import {
   stillMarkup,
 } from './pinShell.ts';
 
+/** What the shell hands the app when it claims it. */
+interface Claimed {
+  keypad: boolean;
+  value: string;
+  pad: string;
+}
+
 /** Runs the classic script against a stand-in document and storage; the document's attributes. */
 function runScript(opts: {
   stored?: string | null;
@@ -17,11 +24,17 @@ function runScript(opts: {
   /** The stored language choice, and the device's languages. */
   chosen?: string | null;
   device?: string[];
-}): { attributes: Map<string, string>; click: (target: unknown) => void } {
+}): {
+  attributes: Map<string, string>;
+  click: (target: unknown) => void;
+  claim: () => Claimed | undefined;
+} {
   const attributes = new Map<string, string>();
   let listener: ((e: { target: unknown }) => void) | null = null;
-  const root = {
+  const root: Record<string, unknown> = {
     setAttribute: (k: string, v: string) => void attributes.set(k, v),
+    hasAttribute: (k: string) => attributes.has(k),
+    removeAttribute: (k: string) => void attributes.delete(k),
   };
   const window: Record<string, unknown> = {
     navigator: { languages: opts.device ?? ['fr-FR'] },
@@ -37,13 +50,31 @@ function runScript(opts: {
   const document = {
     documentElement: root,
     addEventListener: (_: string, f: typeof listener) => (listener = f),
+    // The shell's cells are drawn in a real page (the e2e tests): none here.
+    getElementById: () => null,
   };
   new Function('window', 'document', 'localStorage', shellScript(['fr', 'en']))(
     window,
     document,
     localStorage,
   );
-  return { attributes, click: (target) => listener?.({ target }) };
+  return {
+    attributes,
+    click: (target) => listener?.({ target }),
+    claim: () => (root.pinShellClaim as (() => Claimed) | undefined)?.(),
+  };
+}
+
+/** A click target inside the shell: on its field, or on a keypad key named `key`. */
+function onShell(where: 'field' | 'elsewhere' | { key: string }) {
+  return {
+    closest: (s: string) => {
+      if (s === '#pin-shell') return {};
+      if (s === '.pin-field') return where === 'field' ? {} : null;
+      if (s === '[data-key]' && typeof where === 'object') return { getAttribute: () => where.key };
+      return null;
+    },
+  };
 }
 
 describe('the classic script that picks the first screen', () => {
@@ -64,15 +95,40 @@ describe('the classic script that picks the first screen', () => {
     expect(runScript(opts).attributes.get(SHELL_ATTRIBUTE)).toBe(shown);
   });
 
-  it("notes a tap on the shell's field, and no other", () => {
-    const { attributes, click } = runScript({ stored: null });
-    const at = (selector: string | null) => ({
-      closest: (s: string) => (s === selector ? {} : null),
-    });
-    click(at(null));
-    expect(attributes.has('data-pin-shell-tap')).toBe(false);
-    click(at('#pin-shell .pin-field'));
-    expect(attributes.has('data-pin-shell-tap')).toBe(true);
+  it.each([
+    ['nothing pressed', [], { keypad: false, value: '', pad: '' }],
+    ['a tap elsewhere', ['elsewhere'], { keypad: false, value: '', pad: '' }],
+    ['keys while the keypad is hidden', ['1', '2'], { keypad: false, value: '', pad: '' }],
+    ['a tap on the field', ['field'], { keypad: true, value: '', pad: '' }],
+    ['digits', ['field', '1', '2'], { keypad: true, value: '12', pad: '12' }],
+    ['a delete', ['field', '1', '2', 'delete'], { keypad: true, value: '1', pad: '1' }],
+    ['a delete of nothing', ['field', 'delete'], { keypad: true, value: '', pad: '' }],
+    [
+      'at most four digits',
+      ['field', '1', '2', '3', '4', '5'],
+      { keypad: true, value: '1234', pad: '1234' },
+    ],
+    ['done', ['field', '1', '2', 'done'], { keypad: false, value: '12', pad: '' }],
+    [
+      'the keypad shown again types from nothing',
+      ['field', '1', '2', 'done', 'field', '9'],
+      { keypad: true, value: '9', pad: '9' },
+    ],
+  ])('works its keypad as the app does: %s', (_, presses, claimed) => {
+    const { click, claim } = runScript({ stored: null });
+    for (const p of presses) click(onShell(p === 'field' || p === 'elsewhere' ? p : { key: p }));
+    expect(claim()).toEqual(claimed);
+  });
+
+  it('does nothing more once the app has claimed it', () => {
+    const { click, claim, attributes } = runScript({ stored: null });
+    click(onShell('field'));
+    click(onShell({ key: '1' }));
+    expect(claim()).toEqual({ keypad: true, value: '1', pad: '1' });
+    click(onShell({ key: 'done' }));
+    click(onShell({ key: '2' }));
+    expect(attributes.has('data-pin-shell-keypad')).toBe(true);
+    expect(claim()).toEqual({ keypad: true, value: '1', pad: '1' });
   });
 
   it.each([['en-US'], ['en'], ['EN-gb'], ['fr-FR'], ['de-DE'], ['eng'], ['']])(
@@ -88,25 +144,35 @@ describe('the still markup of a rendered screen', () => {
   const rendered =
     '<link rel="preload" as="image" href="a.jpg"/><div class="ion-page" data-testid="new-pin-page">' +
     '<ion-header><ion-toolbar></ion-toolbar></ion-header><ion-content><div id="x">' +
-    '<input class="pin-input" type="password"/></div></ion-content></div>';
+    '<input class="pin-input" type="password"/><button type="button" data-key="1">1</button>' +
+    '</div></ion-content></div>';
 
   it('keeps no test id nor id, a field that takes no focus, no element Ionic would upgrade', () => {
     expect(stillMarkup(rendered)).toBe(
       '<div class="ion-page"><div data-ion="header"><div data-ion="toolbar"></div></div>' +
         '<div data-ion="content"><div><input readonly="" tabindex="-1" class="pin-input" ' +
-        'type="password"/></div></div></div>',
+        'type="password"/><button tabindex="-1" type="button" data-key="1">1</button></div></div></div>',
     );
   });
 
   it('shows each screen only under its own mark on the document', () => {
-    const { body, style } = shellMarkup([
-      { kind: 'new', lang: 'fr', html: '<p>n</p>' },
-      { kind: 'login', lang: 'fr', html: '<p>l</p>' },
-    ]);
+    const { body, style } = shellMarkup({
+      screens: [
+        { kind: 'new', lang: 'fr', keypad: false, html: '<p>n</p>' },
+        { kind: 'login', lang: 'fr', keypad: false, html: '<p>l</p>' },
+        { kind: 'login', lang: 'fr', keypad: true, html: '<p>k</p>' },
+      ],
+      cells: { a0: '<div>c</div>' },
+    });
     expect(body).toContain('data-pin-shell="new-fr" lang="fr"><p>n</p>');
     expect(body).toContain('data-pin-shell="login-fr" lang="fr"><p>l</p>');
+    expect(body).toContain('data-pin-shell="login-fr" data-keypad="" lang="fr"><p>k</p>');
+    expect(body).toContain('<template data-pin-cells="a0"><div>c</div></template>');
     expect(style).toContain(
-      'html[data-pin-shell="login-fr"] .pin-shell-screen[data-pin-shell="login-fr"] { display: block; }',
+      'html[data-pin-shell="login-fr"]:not([data-pin-shell-keypad]) .pin-shell-screen[data-pin-shell="login-fr"]:not([data-keypad]) { display: block; }',
+    );
+    expect(style).toContain(
+      'html[data-pin-shell="login-fr"][data-pin-shell-keypad] .pin-shell-screen[data-pin-shell="login-fr"][data-keypad] { display: block; }',
     );
     expect(style).toContain('html:not([data-pin-shell]) #pin-shell');
   });

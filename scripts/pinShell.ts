@@ -1,11 +1,14 @@
 // The first screen at the speed of its HTML. At build time the PIN screens' markup is rendered
 // from the app's own components (react-dom/server, src/app/firstScreenShell.tsx) into
-// index.html: the new-PIN and the login screen, once per language. A few lines of a classic
-// script (a file: the policy forbids inline script) read whether a PIN record is stored and mark
-// the document so that the right one shows, before the first paint; they also keep a tap given
-// to the field before the app runs. The app takes the screen over once its own is painted
-// (src/pin/pinShell.ts). The keypad's and the PIN check's code are requested with the entry
-// (modulepreload), never after the first screen.
+// index.html: the new-PIN and the login screen, with the keypad hidden and on show, once per
+// language, and the field's cells at each count of digits. A few lines of a classic script (a
+// file: the policy forbids inline script) read whether a PIN record is stored and mark the
+// document so that the right one shows, before the first paint; until the app runs they work
+// the shell's keypad (a tap on the field shows it, its keys fill the cells from the rendered
+// ones) and keep what was typed for the app, which takes the screen over once its own is
+// painted (src/pin/pinShell.ts). The keypad's and the PIN check's code are requested with the
+// entry (modulepreload), never after the first screen: the script asks for them once the first
+// frame is painted, so that the bytes before it are the entry's.
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import {
@@ -17,10 +20,10 @@ import {
 } from 'vite';
 // Plain values that the app's start reads too.
 /* eslint-disable no-restricted-imports */
-import { SHELL_ID, SHELL_TAP_ATTRIBUTE } from '../src/pin/pinShell.ts';
+import { SHELL_ID, SHELL_KEYPAD_ATTRIBUTE } from '../src/pin/pinShellMarks.ts';
 import { LANGUAGE, PIN_CODE } from '../src/platform/prefs/schema.ts';
 /* eslint-enable no-restricted-imports */
-import type { RenderedFirstScreen } from '../src/app/firstScreenShell.tsx';
+import type { FirstScreens, RenderedFirstScreen } from '../src/app/firstScreenShell.tsx';
 
 /** Where the preference plugin keeps the PIN record and the language choice in a browser. */
 export const RECORD_STORAGE_KEY = `CapacitorStorage.${PIN_CODE}`;
@@ -28,6 +31,8 @@ export const LANGUAGE_STORAGE_KEY = `CapacitorStorage.${LANGUAGE}`;
 
 /** The document attribute naming the first screen on show ("login-fr"). */
 export const SHELL_ATTRIBUTE = 'data-pin-shell';
+/** The id of the list of files the shell script asks for once the first frame is painted. */
+export const LATER_ID = 'pin-shell-later';
 
 /** Modules whose code a tap on the first screen needs: fetched with the entry. */
 const WITH_THE_ENTRY = [/\/src\/pin\/SkNumberPad\.tsx$/, /\/src\/pin\/pinRecord\.ts$/];
@@ -35,8 +40,8 @@ const WITH_THE_ENTRY = [/\/src\/pin\/SkNumberPad\.tsx$/, /\/src\/pin\/pinRecord\
 const screenId = (s: Pick<RenderedFirstScreen, 'kind' | 'lang'>): string => `${s.kind}-${s.lang}`;
 
 /**
- * A rendered screen as a still picture of itself: no test ids, a field that neither takes the
- * focus nor brings up a keyboard, and Ionic's elements as plain boxes (styled by
+ * A rendered screen as a still picture of itself: no test ids, a field and keys that neither take
+ * the focus nor bring up a keyboard, and Ionic's elements as plain boxes (styled by
  * src/pin/pinShell.css) that the toolkit will not take for its own when it loads.
  */
 export function stillMarkup(html: string): string {
@@ -45,28 +50,40 @@ export function stillMarkup(html: string): string {
     .replace(/ data-testid="[^"]*"/g, '')
     .replace(/ id="[^"]*"/g, '')
     .replace(/<input /g, '<input readonly="" tabindex="-1" ')
+    .replace(/<button /g, '<button tabindex="-1" ')
     .replace(/<ion-([a-z-]+)/g, '<div data-ion="$1"')
     .replace(/<\/ion-[a-z-]+>/g, '</div>');
 }
 
-/** The shell's markup: every rendered screen, each shown only when the document asks for it. */
-export function shellMarkup(screens: RenderedFirstScreen[]): { body: string; style: string } {
+/**
+ * The shell's markup: every rendered screen, each shown only when the document asks for it (its
+ * keypad variant while the keypad attribute is set), and the cells the script draws from.
+ */
+export function shellMarkup({ screens, cells }: FirstScreens): { body: string; style: string } {
   const body =
     `<div id="${SHELL_ID}" aria-hidden="true">` +
     screens
       .map(
         (s) =>
-          `<div class="pin-shell-screen" ${SHELL_ATTRIBUTE}="${screenId(s)}" lang="${s.lang}">` +
-          `${stillMarkup(s.html)}</div>`,
+          `<div class="pin-shell-screen" ${SHELL_ATTRIBUTE}="${screenId(s)}"` +
+          `${s.keypad ? ' data-keypad=""' : ''} lang="${s.lang}">${stillMarkup(s.html)}</div>`,
       )
       .join('') +
+    Object.entries(cells)
+      .map(([key, html]) => `<template data-pin-cells="${key}">${html}</template>`)
+      .join('') +
     '</div>';
+  const keypad = `[${SHELL_KEYPAD_ATTRIBUTE}]`;
   const style = [
     `html:not([${SHELL_ATTRIBUTE}]) #${SHELL_ID}, .pin-shell-screen { display: none; }`,
-    ...screens.map(
-      (s) =>
-        `html[${SHELL_ATTRIBUTE}="${screenId(s)}"] .pin-shell-screen[${SHELL_ATTRIBUTE}="${screenId(s)}"] { display: block; }`,
-    ),
+    ...[...new Set(screens.map(screenId))].flatMap((id) => {
+      const on = `html[${SHELL_ATTRIBUTE}="${id}"]`;
+      const screen = `.pin-shell-screen[${SHELL_ATTRIBUTE}="${id}"]`;
+      return [
+        `${on}:not(${keypad}) ${screen}:not([data-keypad]) { display: block; }`,
+        `${on}${keypad} ${screen}[data-keypad] { display: block; }`,
+      ];
+    }),
   ].join('\n');
   return { body, style };
 }
@@ -78,11 +95,35 @@ export function shellMarkup(screens: RenderedFirstScreen[]): { body: string; sty
  * reference, the first rendered). In the native apps the record lives in the platform's store,
  * out of a script's synchronous reach: there the shell stays hidden and the app draws its first
  * screen itself, as where storage cannot be read.
+ *
+ * Until the app claims the shell (`pinShellClaim` on the document element), it works the
+ * shell's keypad as the app's does: a tap on the field shows it, a digit key types (at most four
+ * digits: the app takes the fourth as the PIN submitted), the delete key deletes, the done key
+ * puts the keypad away, and the keypad typed again from nothing when it next shows.
+ *
+ * Whatever the platform, once the first frame is painted it asks for the files listed in the
+ * head's `#pin-shell-later` template (the keypad's and the PIN check's code).
  */
 export function shellScript(languages: readonly string[]): string {
   return `(function () {
   var root = document.documentElement;
   var w = window;
+  var shellId = ${JSON.stringify(SHELL_ID)};
+  var later = 0;
+  var preload = function () {
+    var list = document.getElementById(${JSON.stringify(LATER_ID)});
+    if (!list || !document.getElementById(shellId)) {
+      if (later++ < 600) requestAnimationFrame(preload);
+      return;
+    }
+    // This frame shows the shell: the files are asked for once it is painted.
+    requestAnimationFrame(function () {
+      setTimeout(function () {
+        document.head.appendChild(list.content.cloneNode(true));
+      }, 0);
+    });
+  };
+  if (w.requestAnimationFrame) requestAnimationFrame(preload);
   if (w.androidBridge || (w.webkit && w.webkit.messageHandlers && w.webkit.messageHandlers.bridge)) return;
   var kind, stored;
   try {
@@ -97,10 +138,43 @@ export function shellScript(languages: readonly string[]): string {
   var device = first === 'en' || first.indexOf('en-') === 0 ? 'en' : languages[0];
   var lang = languages.indexOf(stored) >= 0 ? stored : languages.indexOf(device) >= 0 ? device : languages[0];
   root.setAttribute(${JSON.stringify(SHELL_ATTRIBUTE)}, kind + '-' + lang);
+  var keypadMark = ${JSON.stringify(SHELL_KEYPAD_ATTRIBUTE)};
+  var value = '', pad = '', claimed = false;
+  var draw = function () {
+    var shell = document.getElementById(shellId);
+    if (!shell) return;
+    var n = Math.min(value.length, 4);
+    var fields = shell.querySelectorAll('.pin-shell-screen .pin-cells');
+    for (var i = 0; i < fields.length; i++) {
+      var open = fields[i].closest('.pin-shell-screen').hasAttribute('data-keypad');
+      var cells = shell.querySelector('template[data-pin-cells="' + (open ? 'a' : 'i') + n + '"]');
+      if (cells) fields[i].innerHTML = cells.innerHTML;
+    }
+  };
   document.addEventListener('click', function (e) {
     var t = e.target;
-    if (t && t.closest && t.closest('#${SHELL_ID} .pin-field')) root.setAttribute(${JSON.stringify(SHELL_TAP_ATTRIBUTE)}, '');
+    if (claimed || !t || !t.closest || !t.closest('#' + shellId)) return;
+    var key = t.closest('[data-key]');
+    var open = root.hasAttribute(keypadMark);
+    if (key && open) {
+      var name = key.getAttribute('data-key');
+      if (name === 'done') {
+        root.removeAttribute(keypadMark);
+        pad = '';
+      } else if (name === 'delete') {
+        value = pad = pad.slice(0, -1);
+      } else if (pad.length < 4) {
+        value = pad = pad + name;
+      }
+    } else if (!open && t.closest('.pin-field')) {
+      root.setAttribute(keypadMark, '');
+    } else return;
+    draw();
   }, true);
+  root.pinShellClaim = function () {
+    claimed = true;
+    return { keypad: root.hasAttribute(keypadMark), value: value, pad: pad };
+  };
 })();
 `;
 }
@@ -148,10 +222,10 @@ async function renderScreens(root: string, mode: string, define: Record<string, 
   });
   try {
     const m = (await server.ssrLoadModule('/src/app/firstScreenShell.tsx')) as {
-      renderFirstScreens(): RenderedFirstScreen[];
+      renderFirstScreens(): Promise<FirstScreens>;
       FIRST_SCREEN_LANGUAGES: readonly string[];
     };
-    return { screens: m.renderFirstScreens(), languages: m.FIRST_SCREEN_LANGUAGES };
+    return { first: await m.renderFirstScreens(), languages: m.FIRST_SCREEN_LANGUAGES };
   } finally {
     await server.close();
   }
@@ -182,13 +256,13 @@ export function pinShell(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (!rendered || ctx.path !== '/index.html' || !ctx.bundle || !ctx.chunk) return html;
-        const { screens } = await rendered;
-        const shell = shellMarkup(screens);
+        const { first } = await rendered;
+        const shell = shellMarkup(first);
         if (!html.includes('<div id="root">')) throw new Error('index.html needs <div id="root">');
         const out = html.replace('<div id="root">', `${shell.body}\n    <div id="root">`);
         const companions = entryCompanions(ctx.bundle, ctx.chunk);
         // The first paint waits for nothing but this file and the classic script: the entry's
-        // style sheet comes inline, and the script is asked for before the entry's modules.
+        // style sheet comes inline.
         let page = out;
         for (const css of ctx.chunk.viteMetadata?.importedCss ?? []) {
           const asset = ctx.bundle[css];
@@ -197,23 +271,27 @@ export function pinShell(): Plugin {
           const text = String(asset.source).replaceAll('</style', '<\\/style');
           page = page.replace(link, () => `<style>${text}</style>`);
         }
-        const firstScript = page.indexOf('<script type="module"');
-        if (firstScript < 0) throw new Error('index.html has no entry script');
+        // The classic script comes first in the head, so that the browser asks for it with the
+        // page's first bytes; the first paint waits for it.
+        const viewport = /<meta name="viewport"[^>]*>/.exec(page);
+        if (!viewport || page.indexOf('<script') < viewport.index)
+          throw new Error('index.html needs its viewport tag before any script');
+        const at = viewport.index + viewport[0].length;
         page =
-          page.slice(0, firstScript) +
-          `<script src="${config.base}${scriptFile}"></script>\n    ` +
-          page.slice(firstScript);
+          page.slice(0, at) +
+          `\n    <script src="${config.base}${scriptFile}"></script>` +
+          page.slice(at);
+        // Asked for by the classic script once the first frame is painted.
+        const later = [
+          ...companions.scripts.map(
+            (file) => `<link rel="modulepreload" crossorigin href="${config.base}${file}">`,
+          ),
+          ...companions.styles.map(
+            (file) => `<link rel="preload" as="style" crossorigin href="${config.base}${file}">`,
+          ),
+        ].join('');
         const tags: HtmlTagDescriptor[] = [
-          ...companions.scripts.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: config.base + file },
-            injectTo: 'head' as const,
-          })),
-          ...companions.styles.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: config.base + file },
-            injectTo: 'head' as const,
-          })),
+          { tag: 'template', attrs: { id: LATER_ID }, children: later, injectTo: 'head' },
           { tag: 'style', children: shell.style, injectTo: 'head' },
         ];
         return { html: page, tags };

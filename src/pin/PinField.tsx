@@ -27,6 +27,23 @@ export function pinFieldName(length: number): string {
   return startTexts().pinFieldName({ filled: Math.min(length, PIN_LENGTH), length: PIN_LENGTH });
 }
 
+/**
+ * The four cells of the field, `typed` of them filled, with the focused looks while the field is
+ * in use (the prerendered first screen draws them too, from the same function).
+ */
+export function pinCells(typed: number, looksFocused: boolean) {
+  return Array.from({ length: PIN_LENGTH }, (_, i) => {
+    const filled = i < typed;
+    const next = i === typed;
+    const look = looksFocused ? (filled ? 'filled' : next ? 'next' : 'idle') : 'idle';
+    return (
+      <div key={i} className={`pin-cell pin-cell-${look}`} data-filled={filled}>
+        {filled ? <span className="pin-char">•</span> : null}
+      </div>
+    );
+  });
+}
+
 /** The four-cell PIN entry field shared by the three PIN screens. */
 export function PinField({
   value,
@@ -52,17 +69,7 @@ export function PinField({
     previous.current = value;
   }, [value]);
 
-  const looksFocused = focused || active;
-  const cells = Array.from({ length: PIN_LENGTH }, (_, i) => {
-    const filled = i < value.length;
-    const next = i === value.length;
-    const look = looksFocused ? (filled ? 'filled' : next ? 'next' : 'idle') : 'idle';
-    return (
-      <div key={i} className={`pin-cell pin-cell-${look}`} data-filled={filled}>
-        {filled ? <span className="pin-char">•</span> : null}
-      </div>
-    );
-  });
+  const cells = pinCells(value.length, focused || active);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter' || e.key === ' ') {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { afterFirstScreen } from '../platform/offline/index.ts';
 import { colors } from '../ui/palette.ts';
@@ -6,9 +6,11 @@ import { Preferences } from './Preferences.ts';
 import { LazyNumberPad, loadNumberPad } from './numberPad.ts';
 import { PinField } from './PinField.tsx';
 import { startTexts } from '../i18n/start.ts';
-import { claimShell } from './pinShell.ts';
+import { claimShell, KeypadShownAtFirst, type ShellState } from './pinShell.ts';
 import './PinScreen.css';
 import './pinShell.css';
+// The keypad's look comes with the first screen: the prerendered one shows it before any script.
+import './SkNumberPad.css';
 
 let fetchedAhead = false;
 
@@ -65,15 +67,27 @@ export function PinScreen({
   const [announced, setAnnounced] = useState<string | null>(null);
   if (notice === null && announced !== null) setAnnounced(null);
   if (notice !== null && announced === null) setAnnounced(notice);
-  const [keyBoardVisible, setKeyBoardVisible] = useState(false);
-  // The first PIN screen takes over the look that index.html painted, and a tap given to it.
-  useEffect(() => claimShell(() => setKeyBoardVisible(true)), []);
+  const [keyBoardVisible, setKeyBoardVisible] = useState(useContext(KeypadShownAtFirst));
   const [text, setText] = useState('');
+  // What the keypad goes on from when it appears: the keys pressed on the prerendered screen.
+  const [padText, setPadText] = useState('');
   const showKeyBoard = () => setKeyBoardVisible(true);
-  const hideKeyBoard = () => setKeyBoardVisible(false);
+  const hideKeyBoard = () => {
+    setKeyBoardVisible(false);
+    setPadText('');
+  };
   const typed = (next: string) => {
     if (!locked) setText(next);
   };
+  // The first PIN screen takes over the look that index.html painted, with its keypad and the
+  // digits typed on it.
+  const takeShell = useEffectEvent((shell: ShellState) => {
+    if (!shell.keypad && shell.value === '') return;
+    setKeyBoardVisible(shell.keypad);
+    setPadText(shell.keypad ? shell.pad : '');
+    typed(shell.value);
+  });
+  useEffect(() => claimShell(takeShell), []);
 
   return (
     <IonPage data-testid={testId} ref={pageRef}>
@@ -127,6 +141,7 @@ export function PinScreen({
             backgroundColor="#FFFFFF"
             keyColor={colors.primary}
             enabled={!locked}
+            initialText={padText}
             onNumberChanged={typed}
             onDone={hideKeyBoard}
             onUnavailable={hideKeyBoard}

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { backspaceOutline, checkmark } from 'ionicons/icons';
 import { keepClear } from '../ui/keepClear.ts';
 import { tapFeedback } from '../platform/haptics/index.ts';
@@ -17,7 +17,20 @@ export interface SkNumberPadProps {
   onDone: (text: string) => void;
   /** While false, digit and delete keys do nothing (the done key still closes the keypad). */
   enabled?: boolean;
+  /** The text already typed when the keypad appears (keys pressed on the prerendered screen). */
+  initialText?: string;
 }
+
+/**
+ * The strokes of an outline icon of the ionicons set, drawn by the keypad itself as the set draws
+ * them (its own element would cost the start a component of 9 kB, and a still copy of the first
+ * screen could not draw it).
+ */
+function strokes(icon: string): string[] {
+  return [...icon.matchAll(/ d='([^']+)'/g)].map((m) => m[1]!);
+}
+const DONE_STROKES = strokes(checkmark);
+const DELETE_STROKES = strokes(backspaceOutline);
 
 /**
  * The app's on-screen numeric keypad. It keeps the text typed since it was created and hands
@@ -33,8 +46,9 @@ function SkNumberPadScreen({
   onNumberChanged,
   onDone,
   enabled = true,
+  initialText = '',
 }: SkNumberPadProps) {
-  const typed = useRef('');
+  const typed = useRef(initialText);
   // Toasts sit just above the keypad while the user sees it (ui/keepClear.ts).
   const pad = useRef<HTMLDivElement>(null);
   useEffect(() => (pad.current ? keepClear(pad.current) : undefined), []);
@@ -58,6 +72,7 @@ function SkNumberPadScreen({
     <button
       type="button"
       key={name}
+      data-key={name}
       className={`sk-key ion-activatable ${label ? 'sk-icon-key' : 'sk-digit'}`}
       style={{ color: keyColor }}
       aria-label={label}
@@ -71,11 +86,15 @@ function SkNumberPadScreen({
 
   const _numberButton = (label: string) => key(label, label);
 
-  const _icon = (icon: string, isDone: boolean) =>
+  const _icon = (paths: string[], isDone: boolean) =>
     key(
       isDone ? 'done' : 'delete',
       <span className="sk-icon-box">
-        <IonIcon icon={icon} aria-hidden="true" style={{ color: keyColor }} />
+        <svg className="sk-icon" viewBox="0 0 512 512" aria-hidden="true">
+          {paths.map((d) => (
+            <path key={d} d={d} />
+          ))}
+        </svg>
       </span>,
       isDone ? texts.keypadDone() : texts.keypadDelete(),
     );
@@ -94,9 +113,9 @@ function SkNumberPadScreen({
       >
         <div className="sk-grid">
           {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(_numberButton)}
-          {_icon(checkmark, true)}
+          {_icon(DONE_STROKES, true)}
           {_numberButton('0')}
-          {_icon(backspaceOutline, false)}
+          {_icon(DELETE_STROKES, false)}
         </div>
       </div>
     </div>

@@ -62,3 +62,71 @@ describe('assignKeys', () => {
     expect(assignKeys(shrunk, 0, -1)).toMatchObject({ keys: [] });
   });
 });
+
+describe('the rows a view of the list meets', () => {
+  it.each([
+    ['the top, no overscan', { top: 0, height: 300 }, 100, 0, { first: 0, last: 2 }],
+    ['a row cut at the bottom is seen', { top: 0, height: 301 }, 100, 0, { first: 0, last: 3 }],
+    ['overscan on both sides', { top: 500, height: 300 }, 100, 2, { first: 3, last: 9 }],
+    ['overscan stops at the top', { top: 50, height: 100 }, 100, 3, { first: 0, last: 4 }],
+    ['overscan stops at the end', { top: 9_850, height: 300 }, 100, 3, { first: 95, last: 99 }],
+    ['a view above the list (bounce)', { top: -80, height: 300 }, 100, 0, { first: 0, last: 2 }],
+    ['a view past the end', { top: 20_000, height: 300 }, 100, 1, { first: 98, last: 99 }],
+    ['a view of no height', { top: 250, height: 0 }, 100, 0, { first: 2, last: 2 }],
+  ])('%s', (_, view, rowHeight, overscan, range) => {
+    expect(rowRange(view, rowHeight, 100, overscan)).toEqual(range);
+  });
+
+  it('renders nothing for an empty list', () => {
+    expect(rowRange({ top: 0, height: 800 }, 104, 0, 2)).toEqual({ first: 0, last: -1 });
+  });
+});
+
+describe("the rows' elements as the list scrolls", () => {
+  const keysOf = (k: { first: number; keys: readonly number[] }) => ({
+    first: k.first,
+    keys: [...k.keys],
+  });
+
+  it('gives new elements to a first range', () => {
+    expect(keysOf(assignKeys(NO_KEYS, 0, 3))).toEqual({ first: 0, keys: [0, 1, 2, 3] });
+  });
+
+  it('keeps the rows still shown, and lends those gone at the top to the rows coming in below', () => {
+    const shown = assignKeys(NO_KEYS, 0, 3);
+    const down = assignKeys(shown, 2, 5);
+    expect(keysOf(down)).toEqual({ first: 2, keys: [2, 3, 0, 1] });
+    // No element was made for the rows that came in.
+    expect(down.next).toBe(shown.next);
+  });
+
+  it('gives rows coming in above the kept ones new elements, so that none below moves', () => {
+    const shown = assignKeys(NO_KEYS, 10, 13);
+    const up = assignKeys(shown, 8, 11);
+    expect(keysOf(up)).toEqual({ first: 8, keys: [4, 5, 0, 1] });
+  });
+
+  it('takes the freed elements in their order on a jump to rows none of which were shown', () => {
+    const shown = assignKeys(NO_KEYS, 0, 3);
+    expect(keysOf(assignKeys(shown, 500, 503))).toEqual({ first: 500, keys: [0, 1, 2, 3] });
+    // A longer range than before: the freed ones first, then new ones.
+    expect(keysOf(assignKeys(shown, 500, 505))).toEqual({ first: 500, keys: [0, 1, 2, 3, 4, 5] });
+  });
+
+  it('never gives one element to two rows', () => {
+    let keys = assignKeys(NO_KEYS, 0, 6);
+    for (const [first, last] of [
+      [3, 9],
+      [1, 7],
+      [40, 46],
+      [43, 49],
+      [38, 44],
+      [0, 2],
+      [0, 8],
+    ] as const) {
+      keys = assignKeys(keys, first, last);
+      expect(keys.keys).toHaveLength(last - first + 1);
+      expect(new Set(keys.keys).size).toBe(keys.keys.length);
+    }
+  });
+});

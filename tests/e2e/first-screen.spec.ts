@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { PREF, visiblePage } from './pin.ts';
+import { createPin, homePage, pressKeys, PREF, visiblePage } from './pin.ts';
 
 // index.html paints the first PIN screen before any script runs (rendered at build from the
 // screens themselves); the app takes it over with no change of look, and a tap given to it
@@ -22,19 +22,38 @@ async function holdEntry(page: Page): Promise<() => void> {
   return release;
 }
 
-/** How many pixels differ between two screenshots of the same size. */
-function differingPixels(a: Buffer, b: Buffer): number {
+/**
+ * Opens the app with its entry held (a PIN record stored first when `stored`); returns the
+ * function that lets the entry through.
+ */
+async function openHeld(page: Page, stored: boolean): Promise<() => void> {
+  if (stored) {
+    await page.addInitScript(
+      ([key, value]) => localStorage.setItem(key!, value!),
+      [PREF('pin_code'), RECORD],
+    );
+  }
+  const release = await holdEntry(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  return release;
+}
+
+/**
+ * How many pixels differ between two screenshots of the same size, by more than `tolerance` in
+ * some colour.
+ */
+function differingPixels(a: Buffer, b: Buffer, tolerance = 0): number {
   const x = PNG.sync.read(a);
   const y = PNG.sync.read(b);
   expect([x.width, x.height]).toEqual([y.width, y.height]);
   let n = 0;
   for (let i = 0; i < x.data.length; i += 4) {
-    if (
-      x.data[i] !== y.data[i] ||
-      x.data[i + 1] !== y.data[i + 1] ||
-      x.data[i + 2] !== y.data[i + 2]
-    )
-      n++;
+    for (let c = 0; c < 3; c++) {
+      if (Math.abs(x.data[i + c]! - y.data[i + c]!) > tolerance) {
+        n++;
+        break;
+      }
+    }
   }
   return n;
 }
@@ -46,14 +65,7 @@ for (const { stored, title, testId } of [
   test(`the prerendered ${testId} looks as the app's own, which takes it over`, async ({
     page,
   }) => {
-    if (stored) {
-      await page.addInitScript(
-        ([key, value]) => localStorage.setItem(key!, value!),
-        [PREF('pin_code'), RECORD],
-      );
-    }
-    const release = await holdEntry(page);
-    await page.goto('/', { waitUntil: 'commit' });
+    const release = await openHeld(page, stored);
     const shell = page.locator('#pin-shell');
     // Before any of the app's code runs: the screen the stored record asks for, and only it.
     await expect(shell.getByText(title, { exact: true })).toBeVisible();
@@ -70,21 +82,123 @@ for (const { stored, title, testId } of [
   });
 }
 
-test('a tap on the prerendered field opens the keypad once the app runs', async ({ page }) => {
+/** The prerendered screen on show (the shell keeps no test ids). */
+const shellScreen = (page: Page) => page.locator('#pin-shell .pin-shell-screen:visible');
+
+/** Presses keys of the prerendered keypad ("<" is delete, "v" done). */
+async function pressShellKeys(page: Page, keys: string): Promise<void> {
+  for (const key of keys) {
+    const name = key === '<' ? 'delete' : key === 'v' ? 'done' : key;
+    await shellScreen(page).locator(`[data-key="${name}"]`).click();
+  }
+}
+
+/** How many cells of the field on show are filled. */
+const filledCells = (where: ReturnType<typeof shellScreen>) =>
+  where.locator('.pin-cell[data-filled="true"]').count();
+
+for (const { stored, testId } of [
+  { stored: false, testId: 'new-pin-page' },
+  { stored: true, testId: 'login-pin-page' },
+]) {
+  test(`the prerendered keypad of the ${testId} shows at a tap, types, and looks as the app's`, async ({
+    page,
+  }) => {
+    const release = await openHeld(page, stored);
+    await shellScreen(page).locator('.pin-field').click();
+    // Before any of the app's code runs: the keypad, its keys typing into the cells.
+    await expect(shellScreen(page).locator('.sk-numberpad .sk-key')).toHaveCount(12);
+    await pressShellKeys(page, '123<');
+    expect(await filledCells(shellScreen(page))).toBe(2);
+    await page.evaluate(() => document.fonts.ready);
+    const before = await page.screenshot({ animations: 'disabled' });
+
+    release();
+    const screen = visiblePage(page, testId);
+    await expect(screen.getByTestId('numberpad')).toBeVisible();
+    await expect(page.locator('#pin-shell')).toHaveCount(0);
+    expect(await filledCells(screen)).toBe(2);
+    await page.evaluate(() => document.fonts.ready);
+    const after = await page.screenshot({ animations: 'disabled' });
+    // Cells redrawn in place may differ by a shade on the edge of a rounded corner.
+    expect(differingPixels(before, after, 8)).toBe(0);
+  });
+}
+
+test("the keys pressed before the app runs are the app's: the keypad goes on from them", async ({
+  page,
+}) => {
   const requested: string[] = [];
   page.on('request', (r) => requested.push(new URL(r.url()).pathname));
-  const release = await holdEntry(page);
-  await page.goto('/', { waitUntil: 'commit' });
+  const release = await openHeld(page, false);
   // The keypad's and the PIN check's code are asked for with the entry, not after it runs.
   await expect
     .poll(() => requested.filter((p) => /\/(SkNumberPad|pinRecord)-[^/]+\.js$/.test(p)).length)
     .toBe(2);
-  await page.locator('#pin-shell .pin-field:visible').click();
+  // Typed, put away, shown again: the keypad types from nothing again, as the app's does; a
+  // fifth digit waits for the app, which takes the fourth as the PIN.
+  await shellScreen(page).locator('.pin-field').click();
+  await pressShellKeys(page, '123v');
+  expect(await filledCells(shellScreen(page))).toBe(3);
+  await shellScreen(page).locator('.pin-field').click();
+  await pressShellKeys(page, '9');
+  expect(await filledCells(shellScreen(page))).toBe(1);
   await expect(page.getByTestId('numberpad')).toHaveCount(0);
+
   release();
-  await expect(page.getByTestId('numberpad')).toBeVisible();
-  await expect(visiblePage(page, 'new-pin-page').getByTestId('pin-field')).toBeVisible();
+  const screen = visiblePage(page, 'new-pin-page');
+  await expect(screen.getByTestId('numberpad')).toBeVisible();
   await expect(page.locator('#pin-shell')).toHaveCount(0);
+  expect(await filledCells(screen)).toBe(1);
+  await pressKeys(page, '876');
+  const confirm = visiblePage(page, 'confirm-pin-page');
+  await expect(confirm).toBeVisible();
+  await confirm.getByTestId('pin-field').click();
+  await pressKeys(page, '9876');
+  await expect(homePage(page)).toBeVisible();
+});
+
+test('a PIN typed on the prerendered login screen is checked once the app runs', async ({
+  page,
+}) => {
+  await createPin(page, '2468');
+  for (const { typed, right } of [
+    { typed: '1111', right: false },
+    { typed: '24681', right: true },
+  ]) {
+    const release = await holdEntry(page);
+    await page.reload({ waitUntil: 'commit' });
+    await shellScreen(page).locator('.pin-field').click();
+    await pressShellKeys(page, typed);
+    expect(await filledCells(shellScreen(page))).toBe(4);
+    await expect(homePage(page)).toHaveCount(0);
+    release();
+    if (right) {
+      await expect(homePage(page)).toBeVisible();
+    } else {
+      await expect(page.getByText('Code secret invalide')).toBeVisible();
+      await expect(visiblePage(page, 'login-pin-page')).toBeVisible();
+      await expect(homePage(page)).toHaveCount(0);
+    }
+    await page.unroute(ENTRY);
+  }
+});
+
+test('a keypad whose code cannot be fetched still says so after a tap on the shell', async ({
+  page,
+}) => {
+  await page.route(/\/assets\/SkNumberPad-[^/]+\.js$/, (route) =>
+    route.abort('internetdisconnected'),
+  );
+  const release = await openHeld(page, false);
+  await shellScreen(page).locator('.pin-field').click();
+  await pressShellKeys(page, '12');
+  release();
+  await expect(
+    page.getByText('Impossible de charger cet écran. Vérifiez la connexion internet.'),
+  ).toBeVisible();
+  await expect(page.getByTestId('numberpad')).toHaveCount(0);
+  await expect(visiblePage(page, 'new-pin-page').getByText('Entrez un code secret')).toBeVisible();
 });
 
 test('without a tap the app opens no keypad, and the field then answers as usual', async ({
