@@ -51,20 +51,19 @@ function cardLabels(lang: Lang): CardLabels {
   };
 }
 
+interface CardProps {
+  readonly rdv: RdvModel;
+  readonly ctx: BuildContext;
+  readonly labels: CardLabels;
+}
+
 /**
  * One receipt of the list. Its props are a stored record (a record read again is the same
  * object), the screen's context and the list's labels, so that a card already on screen is not
- * drawn again while the list scrolls or a page of rows arrives.
+ * drawn again while the list scrolls or a page of rows arrives. Its six texts sit directly in
+ * the card (receipts.css lays them out in three lines): few elements to build and lay out.
  */
-const ReceiptCard = memo(function ReceiptCard({
-  rdv,
-  ctx,
-  labels,
-}: {
-  rdv: RdvModel;
-  ctx: BuildContext;
-  labels: CardLabels;
-}) {
+const ReceiptCard = memo(function ReceiptCard({ rdv, ctx, labels }: CardProps) {
   const open = () => PageRoutes.launchMyRecuLocalPage(ctx, rdv);
   return (
     <div
@@ -87,7 +86,11 @@ const ReceiptCard = memo(function ReceiptCard({
       <OutsideText className="receipt-card__value" text={rdv.datePrelevement} />
     </div>
   );
-});
+}, sameCard);
+
+function sameCard(a: CardProps, b: CardProps): boolean {
+  return a.rdv === b.rdv && a.ctx === b.ctx && a.labels === b.labels;
+}
 
 /** The place of a card whose record is being read again: an empty card of the same size. */
 const PendingCard = memo(function PendingCard() {

@@ -330,6 +330,41 @@ describe('MyReceiptPageState: failures', () => {
   });
 });
 
+describe('MyReceiptPageState: what a reading draws again', () => {
+  it('a page of rows arriving draws the rows again, not the screen around them', async () => {
+    const p = await page(...range(PAGE_SIZE * 3));
+    await idle();
+    const rows = vi.fn();
+    p.state.rowChanges.subscribe(rows);
+    p.rebuild.mockClear();
+    // Near the end of the first window: the next page is read.
+    p.state.onRange(PAGE_SIZE - 10, PAGE_SIZE - 1);
+    await idle();
+    expect(p.state.count).toBeGreaterThan(PAGE_SIZE);
+    expect(p.rebuild).not.toHaveBeenCalled();
+    expect(rows).toHaveBeenCalled();
+    // A change of the screen draws the rows too (the list they come from may have changed).
+    rows.mockClear();
+    p.state.showReceipBottomSheet();
+    expect(p.rebuild).toHaveBeenCalledTimes(1);
+    expect(rows).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes the log lines of a page after the task that read it, in order', async () => {
+    const p = await page(...range(PAGE_SIZE * 2));
+    await idle();
+    p.log.length = 0;
+    // What the log holds when the page's rows are shown: not yet their lines.
+    const loggedWhenShown: number[] = [];
+    p.state.rowChanges.subscribe(() => loggedWhenShown.push(p.log.length));
+    p.state.onRange(PAGE_SIZE - 10, PAGE_SIZE - 1);
+    await idle();
+    expect(p.state.count).toBe(PAGE_SIZE * 2);
+    expect(loggedWhenShown).toEqual([0]);
+    expect(p.log).toEqual(desc(PAGE_SIZE).map((id) => `nombre: R${id}`));
+  });
+});
+
 describe('MyReceiptPageState with a long reading', () => {
   it('logs every receipt in order, in slices', async () => {
     const many = desc(LOG_SLICE * 2 + 3).map((id) => rdv(id));

@@ -70,6 +70,9 @@ export class MyReceiptPageState extends ScreenState {
 
   /** The rows' own revision: see `rowChanges`. */
   private readonly rowRevision = new Store(0);
+  /** Readings whose log lines are not written yet, in order; the first from `loggedInFirst`. */
+  private readonly unlogged: (readonly StoredRdvModel[])[] = [];
+  private loggedInFirst = 0;
 
   private readonly all: Lens;
   /** The search shown (its first reading has come back), and one being read. */
@@ -340,10 +343,6 @@ export class MyReceiptPageState extends ScreenState {
     this.unlogged.push(rdvs);
     if (this.unlogged.length === 1) setTimeout(() => this.writeLog(), 0);
   }
-
-  /** Readings whose lines are not written yet, in order; the first one from `loggedInFirst`. */
-  private readonly unlogged: (readonly StoredRdvModel[])[] = [];
-  private loggedInFirst = 0;
 
   private writeLog(): void {
     const until = performance.now() + LOG_TASK_MS;

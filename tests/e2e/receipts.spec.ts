@@ -334,6 +334,58 @@ test('a long list, read a page at a time: newest first, down to the oldest and b
   await page.screenshot({ path: test.info().outputPath('top-after-pull.png') });
 });
 
+test('a card keeps the receipt it shows for the keyboard; scrolled far away, it loses the focus', async ({
+  page,
+}) => {
+  // The list's rows lend their elements to the rows that come in as others go out: the focus
+  // must never be left on an element that has come to show another receipt.
+  await page.goto('/tests/e2e/harness/db-harness.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  expect(await page.evaluate(() => window.dbHarness!.seed(300, 1))).toMatchObject({ ok: true });
+  await openReceipts(page);
+  const list = receiptsPage(page).getByRole('list', { name: 'Reçus' });
+  const content = receiptsPage(page).locator('ion-content');
+  const card = (n: number) =>
+    list.locator('.receipt-card', { hasText: `R-${String(n).padStart(6, '0')}` });
+  /** Scrolls to `y`, again as long as the list has not been read that far. */
+  const scrollTo = (y: number) =>
+    expect
+      .poll(() =>
+        content.evaluate(async (el: HTMLIonContentElement, top) => {
+          await el.scrollToPoint(0, top, 0);
+          return (await el.getScrollElement()).scrollTop >= top - 1;
+        }, y),
+      )
+      .toBe(true);
+  /** The receipt number of the card that has the focus, or null. */
+  const focusedNumber = () =>
+    page.evaluate(
+      () =>
+        document.activeElement?.closest('.receipt-card')?.querySelector('.receipt-card__value')
+          ?.textContent ?? null,
+    );
+
+  // Down a little (rows come and go at both ends), then Enter on a card: its own receipt.
+  await expect(card(300)).toBeVisible();
+  await scrollTo(20 * 104);
+  await expect(card(280)).toBeInViewport();
+  await card(279).focus();
+  await scrollTo(21 * 104);
+  await expect(card(279)).toBeInViewport();
+  expect(await focusedNumber()).toBe('R-000279');
+  await page.keyboard.press('Enter');
+  await expect(recuValue(page, 'NUMERO DU REÇU :')).toHaveText('R-000279');
+  await goBack(page, recuPage(page));
+
+  // Focused, then scrolled far away: the element it had now shows other receipts, without it.
+  await card(279).focus();
+  expect(await focusedNumber()).toBe('R-000279');
+  await scrollTo(150 * 104);
+  await expect(card(150)).toBeInViewport();
+  await expect.poll(focusedNumber).toBeNull();
+  await expect(list.locator('.receipt-card:focus')).toHaveCount(0);
+});
+
 test('a receipt fetched with an id inside the pages already read is listed in its place', async ({
   page,
   context,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignKeys, NO_KEYS, rowRange } from './VirtualList.tsx';
+import { assignKeys, NO_KEYS, rowRange } from './listWindow.ts';
 
 describe('the rows a view of the list meets', () => {
   it.each([
