@@ -33,6 +33,17 @@ const STEP = Number(process.env.BENCH_SCROLL_STEP ?? 1);
 const SCROLL_LIMIT_MS = Number(process.env.BENCH_SCROLL_LIMIT_S ?? 600) * 1000;
 /** What the results are labelled with (e.g. "before" and "after"). */
 const LABEL = process.env.BENCH_LABEL ?? 'current';
+/** Set: each fling at 4x is also recorded as a DevTools trace in bench/out (to attribute its long tasks). */
+const TRACE = Boolean(process.env.BENCH_TRACE);
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+];
 
 // (tsx keeps function names with a __name helper, which the page must have too.)
 const LONG_TASK_PROBE = `
@@ -629,6 +640,8 @@ interface Bench {
   readonly context: BrowserContext;
   readonly base: string;
   tab: Tab;
+  /** The number of receipts stored now. */
+  size: number;
 }
 
 /** Each run starts from a fresh home screen (the PIN is already set: log in), at full speed. */
@@ -681,7 +694,20 @@ async function measureRun(
       // The fling at this run's CPU speed; the memory figures at full speed.
       await tab.send('Emulation.setCPUThrottlingRate', { rate });
       say('scrolling to the end');
-      const scrolled = await scrollToEnd(tab);
+      const traced = TRACE && rate === 4 ? `${OUT}/receipts-trace-${bench.size}-${LABEL}.json` : '';
+      const browser = tab.page.context().browser();
+      if (traced && browser) {
+        await browser.startTracing(tab.page, { path: traced, categories: TRACE_CATEGORIES });
+      }
+      let scrolled: Awaited<ReturnType<typeof scrollToEnd>>;
+      try {
+        scrolled = await scrollToEnd(tab);
+      } finally {
+        if (traced && browser) {
+          await browser.stopTracing();
+          say(`trace written to ${traced}`);
+        }
+      }
       await tab.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       run.scroll = { ...scrolled, memoryAtEnd: await memory(tab, worker) };
     }
@@ -692,6 +718,7 @@ async function measureRun(
 }
 
 async function measureSize(bench: Bench, count: number): Promise<SizeResult> {
+  bench.size = count;
   const results: Record<string, Run[]> = { '1x': [], '4x': [] };
   const peakRuns: Record<string, Run> = {};
   const failures: string[] = [];
@@ -835,7 +862,7 @@ export async function run(): Promise<void> {
     await context.addInitScript(LONG_TASK_PROBE);
     await context.addInitScript(WORKER_PROBE);
     const browserCdp = await browser.newBrowserCDPSession();
-    const bench: Bench = { browserCdp, context, base, tab: await Tab.open(context) };
+    const bench: Bench = { browserCdp, context, base, tab: await Tab.open(context), size: 0 };
     await bench.tab.wait('creating the PIN', 120_000, reachHome(bench.tab.page, base));
     for (const count of [...SIZES].sort((a, b) => a - b)) {
       try {
