@@ -33,6 +33,8 @@ const STEP = Number(process.env.BENCH_SCROLL_STEP ?? 1);
 const SCROLL_LIMIT_MS = Number(process.env.BENCH_SCROLL_LIMIT_S ?? 600) * 1000;
 /** What the results are labelled with (e.g. "before" and "after"). */
 const LABEL = process.env.BENCH_LABEL ?? 'current';
+/** The CPU slowdowns measured, 1x and 4x by default (BENCH_CPU=4 measures 4x alone). */
+const RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 /** Set: each fling at 4x is also recorded as a DevTools trace in bench/out (to attribute its long tasks). */
 const TRACE = Boolean(process.env.BENCH_TRACE);
 const TRACE_CATEGORIES = [
@@ -719,13 +721,11 @@ async function measureRun(
 
 async function measureSize(bench: Bench, count: number): Promise<SizeResult> {
   bench.size = count;
-  const results: Record<string, Run[]> = { '1x': [], '4x': [] };
+  const results: Record<string, Run[]> = Object.fromEntries(RATES.map((r) => [`${r}x`, []]));
   const peakRuns: Record<string, Run> = {};
   const failures: string[] = [];
-  for (const [label, rate] of [
-    ['1x', 1],
-    ['4x', 4],
-  ] as const) {
+  for (const rate of RATES) {
+    const label = `${rate}x`;
     // One more run at 1x that samples the heaps while the list opens (its times not counted).
     for (let i = 0; i < RUNS + (rate === 1 ? 1 : 0); i++) {
       const sampling = i === RUNS;

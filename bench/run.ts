@@ -58,7 +58,7 @@ const suites: Record<string, Suite> = {
       ' every wait time-boxed, a failed run reported and the next one run',
     env:
       'BENCH_SIZES=100,1000,10000,50000 BENCH_RUNS=3 BENCH_SCROLL_RUNS=1 BENCH_SCROLL_STEP=1' +
-      ' BENCH_SCROLL_LIMIT_S=600 BENCH_LABEL=current PORT=4493 BACKEND_PORT=8907 RECORD_PORT=8908',
+      ' BENCH_SCROLL_LIMIT_S=600 BENCH_CPU=1,4 BENCH_TRACE= BENCH_LABEL=current PORT=4493 BACKEND_PORT=8907 RECORD_PORT=8908',
     run: async () => (await import('./receipts.ts')).run(),
   },
   'receipts-data': {
