@@ -35,8 +35,8 @@ const SCROLL_LIMIT_MS = Number(process.env.BENCH_SCROLL_LIMIT_S ?? 600) * 1000;
 const LABEL = process.env.BENCH_LABEL ?? 'current';
 /** The CPU slowdowns measured, 1x and 4x by default (BENCH_CPU=4 measures 4x alone). */
 const RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
-/** Set: each fling at 4x is also recorded as a DevTools trace in bench/out (to attribute its long tasks). */
-const TRACE = Boolean(process.env.BENCH_TRACE);
+/** A CPU slowdown (4, say) whose flings are also recorded as DevTools traces in bench/out. */
+const TRACE_AT = Number(process.env.BENCH_TRACE ?? 0);
 const TRACE_CATEGORIES = [
   'toplevel',
   'devtools.timeline',
@@ -45,6 +45,10 @@ const TRACE_CATEGORIES = [
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
+  'disabled-by-default-v8.gc',
+  'cppgc',
+  'disabled-by-default-cppgc',
+  'v8',
 ];
 
 // (tsx keeps function names with a __name helper, which the page must have too.)
@@ -77,10 +81,35 @@ interface Memory {
   workerWasmBytes: number | null;
 }
 
+interface Work {
+  tasks: number;
+  script: number;
+  layout: number;
+  style: number;
+}
+
+/** The page's main-thread time so far, by kind, in ms. */
+async function work(tab: Tab): Promise<Work> {
+  const { metrics } = await tab.send<{ metrics: { name: string; value: number }[] }>(
+    'Performance.getMetrics',
+  );
+  const ms = (name: string) => 1000 * (metrics.find((m) => m.name === name)?.value ?? 0);
+  return {
+    tasks: ms('TaskDuration'),
+    script: ms('ScriptDuration'),
+    layout: ms('LayoutDuration'),
+    style: ms('RecalcStyleDuration'),
+  };
+}
+
 interface Scroll {
   longestTaskWhileScrollingMs: number;
   longTasksWhileScrolling: number;
   longestFrameWhileScrollingMs: number;
+  /** Animation frames of the fling. */
+  frames: number;
+  /** The page's main-thread work during the fling (DevTools' Performance.getMetrics), in ms. */
+  work?: Work;
   scrollMs: number;
   scrolledPx: number;
   lastCard: string;
@@ -577,6 +606,7 @@ async function scrollToEnd(tab: Tab) {
         const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
         const started = performance.now();
         let longestFrame = 0;
+        let frames = 0;
         let last = started;
         let stuckSince = 0;
         let stoppedShort = '';
@@ -587,6 +617,7 @@ async function scrollToEnd(tab: Tab) {
           const frame = (now: number) => {
             longestFrame = Math.max(longestFrame, now - last);
             last = now;
+            frames++;
             const end = scroller.scrollHeight - scroller.clientHeight;
             if (now - started > limit) {
               stoppedShort = `stopped after ${Math.round(limit / 1000)} s (BENCH_SCROLL_LIMIT_S)`;
@@ -619,6 +650,7 @@ async function scrollToEnd(tab: Tab) {
           longestTaskWhileScrollingMs: Math.max(0, ...during),
           longTasksWhileScrolling: during.filter((d) => d > 50).length,
           longestFrameWhileScrollingMs: longestFrame,
+          frames,
           scrollMs,
           scrolledPx: scroller.scrollTop,
           lastCard: cards.at(-1)?.querySelector('.receipt-card__value')?.textContent ?? '',
@@ -696,14 +728,26 @@ async function measureRun(
       // The fling at this run's CPU speed; the memory figures at full speed.
       await tab.send('Emulation.setCPUThrottlingRate', { rate });
       say('scrolling to the end');
-      const traced = TRACE && rate === 4 ? `${OUT}/receipts-trace-${bench.size}-${LABEL}.json` : '';
+      const traced = rate === TRACE_AT ? `${OUT}/receipts-trace-${bench.size}-${LABEL}.json` : '';
       const browser = tab.page.context().browser();
       if (traced && browser) {
         await browser.startTracing(tab.page, { path: traced, categories: TRACE_CATEGORIES });
       }
-      let scrolled: Awaited<ReturnType<typeof scrollToEnd>>;
+      let scrolled: Awaited<ReturnType<typeof scrollToEnd>> & { work?: Work };
       try {
+        await tab.send('Performance.enable');
+        const before = await work(tab);
         scrolled = await scrollToEnd(tab);
+        const after = await work(tab);
+        scrolled = {
+          ...scrolled,
+          work: {
+            tasks: after.tasks - before.tasks,
+            script: after.script - before.script,
+            layout: after.layout - before.layout,
+            style: after.style - before.style,
+          },
+        };
       } finally {
         if (traced && browser) {
           await browser.stopTracing();
@@ -783,6 +827,14 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 const mib = (n: number | null | undefined) =>
   n === null || n === undefined || Number.isNaN(n) ? 'n/a' : `${(n / 2 ** 20).toFixed(1)} MiB`;
 
+/** Main-thread work per animation frame of a fling: all tasks, and script, layout and style. */
+function perFrame(s: Scroll): string {
+  const w = s.work;
+  if (!w || s.frames === 0) return 'n/a';
+  const f = (n: number) => (n / s.frames).toFixed(2);
+  return `${f(w.tasks)} ms (script ${f(w.script)}, layout ${f(w.layout)}, style ${f(w.style)}) over ${s.frames} frames`;
+}
+
 function summary(count: number, size: SizeResult): string[] {
   const lines: string[] = [];
   for (const [label, list] of Object.entries(size.runs)) {
@@ -810,7 +862,8 @@ function summary(count: number, size: SizeResult): string[] {
         `  at ${label}, while scrolling the list to its end (${s.lastCard}, ${(s.scrollMs / 1000).toFixed(1)} s` +
           `${s.stoppedShort ? `, ${s.stoppedShort}` : ''}): longest task ` +
           `${ms(s.longestTaskWhileScrollingMs)}, ${s.longTasksWhileScrolling} over 50 ms, longest frame ` +
-          `${ms(s.longestFrameWhileScrollingMs)}; at the end: page heap ${mib(s.memoryAtEnd.pageHeapBytes)}, ` +
+          `${ms(s.longestFrameWhileScrollingMs)}; main thread per frame ${perFrame(s)}; ` +
+          `at the end: page heap ${mib(s.memoryAtEnd.pageHeapBytes)}, ` +
           `worker heap ${mib(s.memoryAtEnd.workerHeapBytes)}, worker Wasm ${mib(s.memoryAtEnd.workerWasmBytes)}`,
       );
     }

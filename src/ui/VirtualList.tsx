@@ -7,7 +7,7 @@ import {
   type FocusEvent,
   type ReactNode,
 } from 'react';
-import { assignKeys, NO_KEYS, rowRange, type ListView } from './listWindow.ts';
+import { assignKeys, inRowOrder, NO_KEYS, rowRange, settled, type ListView } from './listWindow.ts';
 import './VirtualList.css';
 
 export interface VirtualListProps {
@@ -41,6 +41,9 @@ interface Scroller {
 }
 
 /** Before the scroller is known: one screenful from the top. */
+/** A flung list whose rows stay this long puts its elements back in the order of their rows. */
+const SETTLE_MS = 200;
+
 const FIRST_VIEW: ListView = {
   top: 0,
   height: typeof innerHeight === 'number' ? innerHeight : 800,
@@ -97,11 +100,12 @@ function placeOf(node: EventTarget | null): number | null {
  * with the frame), not at every scroll event. The scroller's height is followed with a
  * ResizeObserver, so that a scroll event reads the scroll offset only.
  *
- * The rows' elements are kept (`assignKeys`): a row that goes out of the range at the top lends
- * its element to the one that comes in at the bottom, which only changes what it shows and where
- * it stands. A list flung down so changes a few texts a frame instead of taking elements out of
- * the page and building new ones (and leaves no garbage behind). A row that held the focus and
- * goes out of the range loses it, as an element taken out of the page would.
+ * The rows' elements are kept (`assignKeys`): a row that goes out of the range lends its element
+ * to one that comes in, which only changes what it shows and where it stands. Flung, the list
+ * moves no element in the page (a moved element is laid out and styled again from nothing, and
+ * its old layout left as garbage): it changes a few texts a frame, and puts its elements back in
+ * the order of their rows once it settles. A row that held the focus and goes out of the range
+ * loses it, as an element taken out of the page would.
  */
 export function VirtualList({
   count,
@@ -197,11 +201,37 @@ export function VirtualList({
     if (last >= 0) onRangeChange?.(first, last);
   }, [first, last, onRangeChange]);
 
+  // A flung list settles once its rows have stayed a moment: its elements are put back in the
+  // order of their rows (for the keyboard and screen readers), the focus kept where it was.
+  const refocus = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (inRowOrder(keys)) return;
+    const timer = setTimeout(() => {
+      const active = document.activeElement;
+      refocus.current =
+        active instanceof HTMLElement && listRef.current?.contains(active) ? active : null;
+      setKeys(settled);
+    }, SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [keys]);
+  useLayoutEffect(() => {
+    const element = refocus.current;
+    if (!element || !inRowOrder(keys)) return;
+    refocus.current = null;
+    if (element.isConnected && document.activeElement !== element) {
+      element.focus({ preventScroll: true });
+    }
+  }, [keys]);
+
+  const placeOfKey = new Map<number, number>();
+  rowKeys.keys.forEach((key, i) => placeOfKey.set(key, first + i));
   const rows: ReactNode[] = [];
-  for (let index = first; index <= last; index++) {
+  for (const key of rowKeys.order) {
+    const index = placeOfKey.get(key);
+    if (index === undefined) continue;
     rows.push(
       <Row
-        key={rowKeys.keys[index - first]}
+        key={key}
         index={index}
         rowHeight={rowHeight}
         setSize={setSize ?? count}

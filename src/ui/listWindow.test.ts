@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignKeys, NO_KEYS, rowRange } from './listWindow.ts';
+import { assignKeys, inRowOrder, NO_KEYS, rowRange, settled } from './listWindow.ts';
 
 describe('the rows a view of the list meets', () => {
   it.each([
@@ -65,6 +65,44 @@ describe("the rows' elements as the list scrolls", () => {
       keys = assignKeys(keys, first, last);
       expect(keys.keys).toHaveLength(last - first + 1);
       expect(new Set(keys.keys).size).toBe(keys.keys.length);
+      // The page holds each element once, and only those.
+      expect([...keys.order].sort((a, b) => a - b)).toEqual([...keys.keys].sort((a, b) => a - b));
     }
+  });
+});
+
+describe("a flung list's elements", () => {
+  const shown = assignKeys(NO_KEYS, 0, 9);
+
+  it('are lent by the rows gone to those coming in, down or up, and none moves in the page', () => {
+    const down = assignKeys(shown, 6, 15);
+    expect(down.keys).toEqual([6, 7, 8, 9, 0, 1, 2, 3, 4, 5]);
+    expect(down.order).toEqual(shown.order);
+    expect(down.next).toBe(shown.next);
+    const up = assignKeys(down, 2, 11);
+    expect(up.keys).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 0, 1]);
+    expect(up.order).toEqual(shown.order);
+    expect(up.next).toBe(shown.next);
+  });
+
+  it('stay where they are at small moves until the list settles, then follow their rows', () => {
+    const flung = assignKeys(shown, 5, 14);
+    const step = assignKeys(flung, 6, 15);
+    expect(step.order).toEqual(flung.order);
+    expect(inRowOrder(step)).toBe(false);
+    const calm = settled(step);
+    expect(calm.order).toEqual(step.keys);
+    expect(calm.keys).toBe(step.keys);
+    expect(settled(calm)).toBe(calm);
+    // Settled, a row at a time keeps them in the order of their rows.
+    expect(inRowOrder(assignKeys(calm, 7, 16))).toBe(true);
+    expect(inRowOrder(assignKeys(shown, 2, 11))).toBe(true);
+  });
+
+  it('that are new go last in the page while the list is flung', () => {
+    const flung = assignKeys(shown, 5, 14);
+    const grown = assignKeys(flung, 5, 16);
+    expect(grown.keys).toEqual([...flung.keys, 10, 11]);
+    expect(grown.order).toEqual([...flung.order, 10, 11]);
   });
 });

@@ -33,23 +33,58 @@ export function rowRange(
   };
 }
 
-/** Which element (React key) shows each row of a range: `keys[i]` for the row `first + i`. */
+/**
+ * Which element (React key) shows each row of a range: `keys[i]` for the row `first + i`, and
+ * the order of those elements in the page, `order`.
+ */
 export interface RowKeys {
   readonly first: number;
   readonly keys: readonly number[];
+  /**
+   * The keys in the order of their elements in the page: the order of their rows (`keys`) while
+   * the list moves a row or two at a time and once it has settled, the order the elements had
+   * while it is flung (see `assignKeys`).
+   */
+  readonly order: readonly number[];
   /** The key a new element gets. */
   readonly next: number;
 }
 
-export const NO_KEYS: RowKeys = { first: 0, keys: [], next: 0 };
+export const NO_KEYS: RowKeys = { first: 0, keys: [], order: [], next: 0 };
+
+/**
+ * More rows than this coming in at one move: the list is flung, and its elements stay where they
+ * are in the page until it settles.
+ */
+export const FLUNG_ROWS = 2;
+
+/** Whether the elements stand in the page in the order of their rows. */
+export function inRowOrder(k: RowKeys): boolean {
+  if (k.order.length !== k.keys.length) return false;
+  for (let i = 0; i < k.keys.length; i++) if (k.order[i] !== k.keys[i]) return false;
+  return true;
+}
+
+/** The same elements, put back in the order of their rows (the list has settled). */
+export function settled(k: RowKeys): RowKeys {
+  return inRowOrder(k) ? k : { ...k, order: k.keys };
+}
 
 /**
  * The keys for the rows `first` to `last`, after `was`. A row still in the range keeps its
- * element. A row that comes in below the rows kept (the list scrolled down) takes the element of
- * one that went out, which then only changes what it shows: the elements moved are those that
- * came in. A row that comes in above them gets a new element: React, which places the elements
- * in order, would otherwise move every element kept below it. A jump to rows none of which were
- * shown takes the elements let go, in their order (none moves).
+ * element.
+ *
+ * Moved a row or two (scrolled, or the keyboard going down the list), the elements stay in the
+ * order of their rows, for the keyboard and screen readers. A row that comes in below the rows
+ * kept takes the element of one that went out, which then only changes what it shows: the
+ * elements moved in the page are those that came in. A row that comes in above them gets a new
+ * element: React, which places the elements in order, would otherwise move every element kept
+ * below it.
+ *
+ * Flung (more than `FLUNG_ROWS` rows come in, or the elements are already out of order), every
+ * row that comes in takes the element of one that went out, and no element moves in the page:
+ * an element moved is taken out of the page's layout and built again, style and all, which for
+ * a screen of new rows a frame costs more than the frame has. `settled` puts them back in order.
  */
 export function assignKeys(was: RowKeys, first: number, last: number): RowKeys {
   const wasLast = was.first + was.keys.length - 1;
@@ -59,14 +94,21 @@ export function assignKeys(was: RowKeys, first: number, last: number): RowKeys {
     const key = was.keys[i - was.first];
     if ((i < first || i > last) && key !== undefined) freed.push(key);
   }
+  const kept = was.keys.length - freed.length;
+  const flung = last - first + 1 - kept > FLUNG_ROWS || !inRowOrder(was);
   let next = was.next;
   let reused = 0;
   const keys: number[] = [];
   for (let i = first; i <= last; i++) {
-    const kept = i >= was.first && i <= wasLast ? was.keys[i - was.first] : undefined;
-    if (kept !== undefined) keys.push(kept);
-    else if (!overlap || i > wasLast) keys.push(freed[reused++] ?? next++);
+    const key = i >= was.first && i <= wasLast ? was.keys[i - was.first] : undefined;
+    if (key !== undefined) keys.push(key);
+    else if (flung || !overlap || i > wasLast) keys.push(freed[reused++] ?? next++);
     else keys.push(next++);
   }
-  return { first, keys, next };
+  if (!flung) return { first, keys, order: keys, next };
+  // The elements kept stay where they are; new ones go last.
+  const used = new Set(keys);
+  const order = was.order.filter((key) => used.has(key));
+  for (const key of keys) if (key >= was.next) order.push(key);
+  return { first, keys, order, next };
 }

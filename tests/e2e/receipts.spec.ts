@@ -11,6 +11,7 @@ import {
   receiptsPage,
   recuPage,
   recuValue,
+  scrollListTo,
   sheet,
   tagBackend,
   typeInto,
@@ -344,19 +345,9 @@ test('a card keeps the receipt it shows for the keyboard; scrolled far away, it 
   expect(await page.evaluate(() => window.dbHarness!.seed(300, 1))).toMatchObject({ ok: true });
   await openReceipts(page);
   const list = receiptsPage(page).getByRole('list', { name: 'Reçus' });
-  const content = receiptsPage(page).locator('ion-content');
   const card = (n: number) =>
     list.locator('.receipt-card', { hasText: `R-${String(n).padStart(6, '0')}` });
-  /** Scrolls to `y`, again as long as the list has not been read that far. */
-  const scrollTo = (y: number) =>
-    expect
-      .poll(() =>
-        content.evaluate(async (el: HTMLIonContentElement, top) => {
-          await el.scrollToPoint(0, top, 0);
-          return (await el.getScrollElement()).scrollTop >= top - 1;
-        }, y),
-      )
-      .toBe(true);
+  const scrollTo = (y: number) => scrollListTo(page, y);
   /** The receipt number of the card that has the focus, or null. */
   const focusedNumber = () =>
     page.evaluate(
@@ -384,6 +375,66 @@ test('a card keeps the receipt it shows for the keyboard; scrolled far away, it 
   await expect(card(150)).toBeInViewport();
   await expect.poll(focusedNumber).toBeNull();
   await expect(list.locator('.receipt-card:focus')).toHaveCount(0);
+});
+
+test('flung, the list moves none of its cards in the page; settled, they stand in the order of the list', async ({
+  page,
+}) => {
+  // A card moved in the page is laid out and styled again from nothing: flung, the rows that come
+  // in take the elements of those gone where they stand. Once the list rests, the elements are
+  // put back in the order of their rows, for the keyboard and screen readers.
+  await page.goto('/tests/e2e/harness/db-harness.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  expect(await page.evaluate(() => window.dbHarness!.seed(300, 1))).toMatchObject({ ok: true });
+  await openReceipts(page);
+  const list = receiptsPage(page).getByRole('list', { name: 'Reçus' });
+  const card = (n: number) =>
+    list.locator('.receipt-card', { hasText: `R-${String(n).padStart(6, '0')}` });
+  await expect(card(300)).toBeInViewport();
+  /** The places of the rows, in the order of their elements in the page. */
+  const placesInPage = () =>
+    list.evaluate((el) => [...el.children].map((row) => Number(row.getAttribute('aria-posinset'))));
+  await list.evaluate((el) => {
+    const seen: string[] = [];
+    (window as unknown as { listChanges: string[] }).listChanges = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type === 'attributes') seen.push('row placed');
+        else if (r.target === el) seen.push('element moved');
+      }
+    }).observe(el, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-posinset'],
+    });
+  });
+
+  // Five rows at once (the rows shown before and after overlap): flung.
+  await scrollListTo(page, 5 * 104);
+  await expect(card(295)).toBeInViewport();
+  await expect(card(294)).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('flung.png') });
+  await expect
+    .poll(async () => {
+      const places = await placesInPage();
+      return places.every((place, i) => i === 0 || place > (places[i - 1] ?? 0));
+    })
+    .toBe(true);
+  const changes = await page.evaluate(
+    () => (window as unknown as { listChanges: string[] }).listChanges,
+  );
+  // Rows placed anew, and no element moved until they were all placed.
+  expect(changes).toContain('row placed');
+  const firstMove = changes.indexOf('element moved');
+  expect(firstMove === -1 || changes.lastIndexOf('row placed') < firstMove).toBe(true);
+  await expect(card(295)).toBeInViewport();
+
+  // A row at a time (the keyboard going down the list), the elements keep the order of the list.
+  await scrollListTo(page, 6 * 104);
+  await expect(card(294)).toBeInViewport();
+  const places = await placesInPage();
+  expect(places.every((place, i) => i === 0 || place > (places[i - 1] ?? 0))).toBe(true);
 });
 
 test('a receipt fetched with an id inside the pages already read is listed in its place', async ({

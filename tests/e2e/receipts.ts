@@ -57,6 +57,19 @@ export async function openReceipts(page: Page): Promise<void> {
   await expect(receiptsPage(page)).toBeVisible();
 }
 
+/** Scrolls the receipts list to `y`, again as long as the list has not been read that far. */
+export async function scrollListTo(page: Page, y: number): Promise<void> {
+  const content = receiptsPage(page).locator('ion-content');
+  await expect
+    .poll(() =>
+      content.evaluate(async (el: HTMLIonContentElement, top) => {
+        await el.scrollToPoint(0, top, 0);
+        return (await el.getScrollElement()).scrollTop >= top - 1;
+      }, y),
+    )
+    .toBe(true);
+}
+
 /** Opens the retrieval sheet from the receipts list. */
 export async function openSheet(page: Page): Promise<void> {
   await receiptsPage(page).getByRole('button', { name: 'TELECHARGER UN REÇU' }).click();
