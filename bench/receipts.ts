@@ -37,18 +37,12 @@ const LABEL = process.env.BENCH_LABEL ?? 'current';
 const RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 /** A CPU slowdown (4, say) whose flings are also recorded as DevTools traces in bench/out. */
 const TRACE_AT = Number(process.env.BENCH_TRACE ?? 0);
+// Few categories: each one more slows the traced fling (the CPU profiler's, the GC's).
 const TRACE_CATEGORIES = [
   'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
   'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-  'blink.user_timing',
-  'disabled-by-default-v8.gc',
-  'cppgc',
-  'disabled-by-default-cppgc',
-  'v8',
 ];
 
 // (tsx keeps function names with a __name helper, which the page must have too.)
