@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { homePage, loginWithPin } from './pin.ts';
 import {
   fetchReceipt,
@@ -335,18 +335,29 @@ test('a long list, read a page at a time: newest first, down to the oldest and b
   await page.screenshot({ path: test.info().outputPath('top-after-pull.png') });
 });
 
+/**
+ * Stores `count` receipts (R-000001 the oldest), opens the list, and gives it with a way to find
+ * the card of receipt `n`.
+ */
+async function openSeededList(page: Page, count: number) {
+  await page.goto('/tests/e2e/harness/db-harness.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  expect(await page.evaluate((n) => window.dbHarness!.seed(n, 1), count)).toMatchObject({
+    ok: true,
+  });
+  await openReceipts(page);
+  const list = receiptsPage(page).getByRole('list', { name: 'Reçus' });
+  const card = (n: number) =>
+    list.locator('.receipt-card', { hasText: `R-${String(n).padStart(6, '0')}` });
+  return { list, card };
+}
+
 test('a card keeps the receipt it shows for the keyboard; scrolled far away, it loses the focus', async ({
   page,
 }) => {
   // The list's rows lend their elements to the rows that come in as others go out: the focus
   // must never be left on an element that has come to show another receipt.
-  await page.goto('/tests/e2e/harness/db-harness.html');
-  await expect(page.locator('#state')).toHaveText('ready');
-  expect(await page.evaluate(() => window.dbHarness!.seed(300, 1))).toMatchObject({ ok: true });
-  await openReceipts(page);
-  const list = receiptsPage(page).getByRole('list', { name: 'Reçus' });
-  const card = (n: number) =>
-    list.locator('.receipt-card', { hasText: `R-${String(n).padStart(6, '0')}` });
+  const { list, card } = await openSeededList(page, 300);
   const scrollTo = (y: number) => scrollListTo(page, y);
   /** The receipt number of the card that has the focus, or null. */
   const focusedNumber = () =>
@@ -383,13 +394,7 @@ test('flung, the list moves none of its cards in the page; settled, they stand i
   // A card moved in the page is laid out and styled again from nothing: flung, the rows that come
   // in take the elements of those gone where they stand. Once the list rests, the elements are
   // put back in the order of their rows, for the keyboard and screen readers.
-  await page.goto('/tests/e2e/harness/db-harness.html');
-  await expect(page.locator('#state')).toHaveText('ready');
-  expect(await page.evaluate(() => window.dbHarness!.seed(300, 1))).toMatchObject({ ok: true });
-  await openReceipts(page);
-  const list = receiptsPage(page).getByRole('list', { name: 'Reçus' });
-  const card = (n: number) =>
-    list.locator('.receipt-card', { hasText: `R-${String(n).padStart(6, '0')}` });
+  const { list, card } = await openSeededList(page, 300);
   await expect(card(300)).toBeInViewport();
   /** The places of the rows, in the order of their elements in the page. */
   const placesInPage = () =>
