@@ -202,25 +202,12 @@ export function VirtualList({
   }, [first, last, onRangeChange]);
 
   // A flung list settles once its rows have stayed a moment: its elements are put back in the
-  // order of their rows (for the keyboard and screen readers), the focus kept where it was.
-  const refocus = useRef<HTMLElement | null>(null);
+  // order of their rows, for the keyboard and screen readers. (React gives the focus back to a
+  // focused element it moves.)
   useEffect(() => {
     if (inRowOrder(keys)) return;
-    const timer = setTimeout(() => {
-      const active = document.activeElement;
-      refocus.current =
-        active instanceof HTMLElement && listRef.current?.contains(active) ? active : null;
-      setKeys(settled);
-    }, SETTLE_MS);
+    const timer = setTimeout(() => setKeys(settled), SETTLE_MS);
     return () => clearTimeout(timer);
-  }, [keys]);
-  useLayoutEffect(() => {
-    const element = refocus.current;
-    if (!element || !inRowOrder(keys)) return;
-    refocus.current = null;
-    if (element.isConnected && document.activeElement !== element) {
-      element.focus({ preventScroll: true });
-    }
   }, [keys]);
 
   const placeOfKey = new Map<number, number>();

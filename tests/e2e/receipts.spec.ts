@@ -415,8 +415,14 @@ test('flung, the list moves none of its cards in the page; settled, they stand i
     });
   });
 
-  // Five rows at once (the rows shown before and after overlap): flung.
+  // Five rows at once (the rows shown before and after overlap): flung. The first element in
+  // the page now shows a row that came in below (it was a row gone at the top), and goes back to
+  // its place when the list settles: focused meanwhile, it keeps the focus.
   await scrollListTo(page, 5 * 104);
+  const flungOrder = await placesInPage();
+  const moving = card(301 - (flungOrder[0] ?? 0));
+  await moving.evaluate((el: HTMLElement) => el.focus({ preventScroll: true }));
+  expect(flungOrder[0]).toBeGreaterThan(Math.min(...flungOrder));
   await expect(card(295)).toBeInViewport();
   await expect(card(294)).toBeInViewport();
   await page.screenshot({ path: test.info().outputPath('flung.png') });
@@ -434,6 +440,7 @@ test('flung, the list moves none of its cards in the page; settled, they stand i
   const firstMove = changes.indexOf('element moved');
   expect(firstMove === -1 || changes.lastIndexOf('row placed') < firstMove).toBe(true);
   await expect(card(295)).toBeInViewport();
+  await expect(moving).toBeFocused();
 
   // A row at a time (the keyboard going down the list), the elements keep the order of the list.
   await scrollListTo(page, 6 * 104);
