@@ -96,6 +96,15 @@ async function work(tab: Tab): Promise<Work> {
   };
 }
 
+function workBetween(before: Work, after: Work): Work {
+  return {
+    tasks: after.tasks - before.tasks,
+    script: after.script - before.script,
+    layout: after.layout - before.layout,
+    style: after.style - before.style,
+  };
+}
+
 interface Scroll {
   longestTaskWhileScrollingMs: number;
   longTasksWhileScrolling: number;
@@ -733,15 +742,7 @@ async function measureRun(
         const before = await work(tab);
         scrolled = await scrollToEnd(tab);
         const after = await work(tab);
-        scrolled = {
-          ...scrolled,
-          work: {
-            tasks: after.tasks - before.tasks,
-            script: after.script - before.script,
-            layout: after.layout - before.layout,
-            style: after.style - before.style,
-          },
-        };
+        scrolled = { ...scrolled, work: workBetween(before, after) };
       } finally {
         if (traced && browser) {
           await browser.stopTracing();

@@ -86,11 +86,7 @@ const ReceiptCard = memo(function ReceiptCard({ rdv, ctx, labels }: CardProps) {
       <OutsideText className="receipt-card__value" text={rdv.datePrelevement} />
     </div>
   );
-}, sameCard);
-
-function sameCard(a: CardProps, b: CardProps): boolean {
-  return a.rdv === b.rdv && a.ctx === b.ctx && a.labels === b.labels;
-}
+});
 
 /** The place of a card whose record is being read again: an empty card of the same size. */
 const PendingCard = memo(function PendingCard() {

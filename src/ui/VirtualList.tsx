@@ -40,10 +40,10 @@ interface Scroller {
   readonly margin: number;
 }
 
-/** Before the scroller is known: one screenful from the top. */
 /** A flung list whose rows stay this long puts its elements back in the order of their rows. */
 const SETTLE_MS = 200;
 
+/** Before the scroller is known: one screenful from the top. */
 const FIRST_VIEW: ListView = {
   top: 0,
   height: typeof innerHeight === 'number' ? innerHeight : 800,
@@ -72,16 +72,7 @@ const Row = memo(function Row({ index, rowHeight, setSize, renderItem }: RowProp
       {renderItem(index)}
     </div>
   );
-}, sameRow);
-
-function sameRow(a: RowProps, b: RowProps): boolean {
-  return (
-    a.index === b.index &&
-    a.rowHeight === b.rowHeight &&
-    a.setSize === b.setSize &&
-    a.renderItem === b.renderItem
-  );
-}
+});
 
 /** The place of the row that holds `node`, or null. */
 function placeOf(node: EventTarget | null): number | null {
