@@ -38,11 +38,13 @@ const RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 /** A CPU slowdown (4, say) whose flings are also recorded as DevTools traces in bench/out. */
 const TRACE_AT = Number(process.env.BENCH_TRACE ?? 0);
 // Few categories: each one more slows the traced fling (the CPU profiler's, the GC's).
+// BENCH_TRACE_MORE adds some (comma-separated), e.g. "disabled-by-default-v8.cpu_profiler".
 const TRACE_CATEGORIES = [
   'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8.execute',
+  ...(process.env.BENCH_TRACE_MORE ?? '').split(',').filter(Boolean),
 ];
 
 // (tsx keeps function names with a __name helper, which the page must have too.)
