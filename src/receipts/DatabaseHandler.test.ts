@@ -257,12 +257,20 @@ describe('DatabaseHandler.retrieveRdvPage and retrieveRdvIds', () => {
     },
   );
 
-  it('a page reads the whole record', async () => {
+  it('a page reads what a card shows; the record read by its id is the whole one', async () => {
     const db = new DatabaseHandler();
     await db.insertRdv([receipt(4, { sitePrelevement: 'CMA de Pissy' }), receipt(3)]);
+    const whole = (await db.retrieveRdvs())[0]!;
     const [page] = await db.retrieveRdvPage(null, 1);
-    expect(page).toEqual((await db.retrieveRdvs())[0]);
-    expect(page?.sitePrelevement).toBe('CMA de Pissy');
+    expect(page).toEqual({
+      id: 4,
+      numRecu: whole.numRecu,
+      sitePrelevement: 'CMA de Pissy',
+      datePrelevement: whole.datePrelevement,
+    });
+    expect(Object.isFrozen(page)).toBe(true);
+    expect(await db.retrieveRdv(4)).toEqual(whole);
+    expect(await db.retrieveRdv(5)).toBeNull();
   });
 
   it('lists nothing, page after page, when the engine cannot be loaded and nothing was stored', async () => {
@@ -308,9 +316,15 @@ describe('DatabaseHandler.retrieveRdvPage and retrieveRdvIds', () => {
     const pages = await allPages(db, 3);
     expect(pages).toEqual([[42, 23, 17], [8, 5, 3], [1]]);
     const all = await db.retrieveRdvs();
-    expect((await db.retrieveRdvPage(null, 10)).map((r) => ({ ...r }))).toEqual(
-      all.map((r) => ({ ...r })),
+    expect(await db.retrieveRdvPage(null, 10)).toEqual(
+      all.map(({ id, numRecu, sitePrelevement, datePrelevement }) => ({
+        id,
+        numRecu,
+        sitePrelevement,
+        datePrelevement,
+      })),
     );
+    expect({ ...(await db.retrieveRdv(42)) }).toEqual({ ...all[0] });
     expect(all.map((r) => r.numRecu)).toEqual(pages.flat().map((id) => `V1-${id}`));
     expect(all[0]?.prenom).toBe('Aïcha');
     // The table itself is as it was; the search table and its triggers are added beside it.

@@ -1,7 +1,17 @@
 // The local receipt database: one SQLite file holding the table `rendezvous`, one row per
 // receipt, keyed by the backend's appointment id. Every value is a bound parameter.
 
-import { hasId, RDV_COLUMNS, RDV_JSON_KEYS, RdvModel, type StoredRdvModel } from './RdvModel.ts';
+import {
+  hasId,
+  idFromRow,
+  LISTED_COLUMNS,
+  RDV_COLUMNS,
+  RDV_JSON_KEYS,
+  RdvModel,
+  textForm,
+  type ListedRdv,
+  type StoredRdvModel,
+} from './RdvModel.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import {
   isConstraintFailure,
@@ -66,8 +76,11 @@ const CHECK_RDV = 'SELECT id FROM rendezvous WHERE phone = ? AND paymentOtp = ? 
 const LIST_RDVS = 'SELECT * FROM rendezvous ORDER BY id DESC';
 // Keyset pages on the integer primary key: each walks the table's own B-tree from the key down,
 // so a page costs the same wherever it lies and whatever the table holds (never OFFSET).
-const FIRST_PAGE = 'SELECT * FROM rendezvous ORDER BY id DESC LIMIT ?';
-const PAGE_BELOW = 'SELECT * FROM rendezvous WHERE id < ? ORDER BY id DESC LIMIT ?';
+// The list's pages read only what its cards show.
+const LISTED = LISTED_COLUMNS.join(', ');
+const FIRST_PAGE = `SELECT ${LISTED} FROM rendezvous ORDER BY id DESC LIMIT ?`;
+const PAGE_BELOW = `SELECT ${LISTED} FROM rendezvous WHERE id < ? ORDER BY id DESC LIMIT ?`;
+const ONE_RDV = 'SELECT * FROM rendezvous WHERE id = ?';
 const IDS_FROM = 'SELECT id FROM rendezvous WHERE id >= ? ORDER BY id DESC';
 const ALL_IDS = 'SELECT id FROM rendezvous ORDER BY id DESC';
 
@@ -92,6 +105,18 @@ function storedRecord(row: SqlRow): StoredRdvModel {
   const rdv = RdvModel.fromMapBase(row);
   if (!hasId(rdv)) throw new TypeError('A stored receipt has no id');
   return rdv;
+}
+
+/** What the list holds of a row read with `LISTED_COLUMNS` (texts as in `storedRecord`). */
+function listedRecord(row: SqlRow): ListedRdv {
+  const id = idFromRow(row['id']);
+  if (id === null) throw new TypeError('A stored receipt has no id');
+  return Object.freeze({
+    id,
+    numRecu: textForm(row['numRecu']),
+    sitePrelevement: textForm(row['sitePrelevement']),
+    datePrelevement: textForm(row['datePrelevement']),
+  });
 }
 
 /** The one open connection, shared by every handler; opened again if opening failed. */
@@ -213,14 +238,23 @@ export class DatabaseHandler {
    * is below `belowId` (null: from the newest). The next page is the one below the last id.
    * None when the engine cannot be loaded and the device never stored any.
    */
-  async retrieveRdvPage(belowId: number | null, limit: number): Promise<StoredRdvModel[]> {
+  async retrieveRdvPage(belowId: number | null, limit: number): Promise<ListedRdv[]> {
     const db = await this.openForReading();
     if (!db) return [];
     const { rows } =
       belowId === null
         ? await db.exec(FIRST_PAGE, [limit])
         : await db.exec(PAGE_BELOW, [belowId, limit]);
-    return rows.map(storedRecord);
+    return rows.map(listedRecord);
+  }
+
+  /** The whole stored record with this id; null when none is stored (or none can be). */
+  async retrieveRdv(id: number): Promise<StoredRdvModel | null> {
+    const db = await this.openForReading();
+    if (!db) return null;
+    const { rows } = await db.exec(ONE_RDV, [id]);
+    const row = rows[0];
+    return row ? storedRecord(row) : null;
   }
 
   /**
@@ -249,16 +283,16 @@ export class DatabaseHandler {
     words: readonly string[],
     belowId: number | null,
     limit: number,
-  ): Promise<StoredRdvModel[]> {
+  ): Promise<ListedRdv[]> {
     const db = await this.openForReading();
     if (!db || words.length === 0) return [];
     const below = belowId === null ? '' : 'id < ? AND ';
     const { rows } = await db.exec(
-      `SELECT * FROM rendezvous WHERE id IN (SELECT id FROM recherche WHERE ${below}${matching(words)} ` +
+      `SELECT ${LISTED} FROM rendezvous WHERE id IN (SELECT id FROM recherche WHERE ${below}${matching(words)} ` +
         'ORDER BY id DESC LIMIT ?) ORDER BY id DESC',
       [...(belowId === null ? [] : [belowId]), ...words, limit],
     );
-    return rows.map(storedRecord);
+    return rows.map(listedRecord);
   }
 
   /** The ids alone of the receipts a search finds whose id is `fromId` or more (null: all). */

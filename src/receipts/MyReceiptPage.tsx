@@ -13,7 +13,7 @@ import {
 import { ellipsisVertical } from 'ionicons/icons';
 import { ReceiptBottomSheet } from './ReceiptBottomSheet.tsx';
 import { DatabaseHandler } from './DatabaseHandler.ts';
-import type { RdvModel } from './RdvModel.ts';
+import type { ListedRdv } from './RdvModel.ts';
 import { holdScreenPrivacy } from '../platform/privacy/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import { popRoute, useBuildContext, useRouteReturn, type BuildContext } from '../nav/navigator.ts';
@@ -52,8 +52,9 @@ function cardLabels(lang: Lang): CardLabels {
 }
 
 interface CardProps {
-  readonly rdv: RdvModel;
-  readonly ctx: BuildContext;
+  readonly rdv: ListedRdv;
+  /** Opens the card's receipt. */
+  readonly open: (rdv: ListedRdv) => void;
   readonly labels: CardLabels;
 }
 
@@ -63,18 +64,17 @@ interface CardProps {
  * drawn again while the list scrolls or a page of rows arrives. Its six texts sit directly in
  * the card (receipts.css lays them out in three lines): few elements to build and lay out.
  */
-const ReceiptCard = memo(function ReceiptCard({ rdv, ctx, labels }: CardProps) {
-  const open = () => PageRoutes.launchMyRecuLocalPage(ctx, rdv);
+const ReceiptCard = memo(function ReceiptCard({ rdv, open, labels }: CardProps) {
   return (
     <div
       className="receipt-card"
       role="button"
       tabIndex={0}
-      onClick={open}
+      onClick={() => open(rdv)}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
-          open();
+          open(rdv);
         }
       }}
     >
@@ -110,6 +110,12 @@ const ReceiptRows = memo(function ReceiptRows({
   const lang = useLanguage();
   const labels = useMemo(() => cardLabels(lang), [lang]);
   const onRange = useCallback((first: number, last: number) => state.onRange(first, last), [state]);
+  // A card holds a few fields of its receipt: the whole record is read when it is opened.
+  const open = useCallback(
+    (rdv: ListedRdv) =>
+      void state.openCard(rdv, (whole) => PageRoutes.launchMyRecuLocalPage(ctx, whole)),
+    [state, ctx],
+  );
   return (
     <VirtualList
       count={state.count}
@@ -121,7 +127,7 @@ const ReceiptRows = memo(function ReceiptRows({
       ariaLabel={receiptTexts(lang).list.name()}
       renderItem={(index) => {
         const rdv = state.receiptAt(index);
-        return rdv ? <ReceiptCard rdv={rdv} ctx={ctx} labels={labels} /> : <PendingCard />;
+        return rdv ? <ReceiptCard rdv={rdv} open={open} labels={labels} /> : <PendingCard />;
       }}
     />
   );

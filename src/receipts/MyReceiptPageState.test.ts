@@ -61,6 +61,10 @@ function store() {
     searchRdvIds: vi.fn((words: readonly string[], from: number | null) =>
       gate(() => handler.searchRdvIds(words, from)),
     ),
+    retrieveRdv: vi.fn((id: number) => {
+      calls.push(`record ${id}`);
+      return gate(() => handler.retrieveRdv(id));
+    }),
   };
   return {
     db,
@@ -330,6 +334,55 @@ describe('MyReceiptPageState: failures', () => {
   });
 });
 
+describe('MyReceiptPageState: opening a card', () => {
+  it('holds a few fields per row, and opens the whole record once, however often it is tapped', async () => {
+    const p = await page(1, 2);
+    await idle();
+    const card = p.state.receiptAt(0)!;
+    expect(card).toEqual({
+      id: 2,
+      numRecu: 'R2',
+      sitePrelevement: 'null',
+      datePrelevement: 'null',
+    });
+    const opened: StoredRdvModel[] = [];
+    p.hold(true);
+    const taps = [1, 2, 3].map(() => p.state.openCard(card, (whole) => opened.push(whole)));
+    p.held.shift()?.go();
+    await Promise.all(taps);
+    expect(p.held).toEqual([]);
+    expect(opened.map((r) => ({ id: r.id, phone: r.phone }))).toEqual([{ id: 2, phone: '72' }]);
+    // Once it has opened, the next tap reads it again.
+    p.hold(false);
+    await p.state.openCard(card, (whole) => opened.push(whole));
+    expect(opened).toHaveLength(2);
+  });
+
+  it('a receipt deleted meanwhile opens nothing and the list is read again without it', async () => {
+    const p = await page(1, 2);
+    await idle();
+    const card = p.state.receiptAt(0)!;
+    await p.handler.deleteRdv(2);
+    const open = vi.fn();
+    await p.state.openCard(card, open);
+    await idle();
+    expect(open).not.toHaveBeenCalled();
+    expect(shown(p.state)).toEqual([1]);
+  });
+
+  it('a failed reading opens nothing and says why, as the list does', async () => {
+    const p = await page(1);
+    await idle();
+    p.hold(true);
+    const open = vi.fn();
+    const tap = p.state.openCard(p.state.receiptAt(0)!, open);
+    p.held.shift()?.fail(new StorageUnavailableError('locked', 'held by another tab'));
+    await tap;
+    expect(open).not.toHaveBeenCalled();
+    expect(p.state.storageError).toMatch(/autre onglet/);
+  });
+});
+
 describe('MyReceiptPageState: what a reading draws again', () => {
   it('a page of rows arriving draws the rows again, not the screen around them', async () => {
     const p = await page(...range(PAGE_SIZE * 3));
@@ -372,6 +425,7 @@ describe('MyReceiptPageState with a long reading', () => {
       initializeDB: () => Promise.resolve(),
       retrieveRdvPage: (below) => Promise.resolve(below === null ? many : []),
       retrieveRdvIds: () => Promise.resolve([]),
+      retrieveRdv: () => Promise.resolve(null),
     };
     const log: string[] = [];
     const state = new MyReceiptPageState(db, (line) => log.push(line));

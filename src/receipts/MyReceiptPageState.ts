@@ -1,5 +1,5 @@
 import { storageUnavailableText } from './storageMessage.ts';
-import type { StoredRdvModel } from './RdvModel.ts';
+import type { ListedRdv, StoredRdvModel } from './RdvModel.ts';
 import { PagingWindow } from './pagingWindow.ts';
 import { DatabaseHandler } from './DatabaseHandler.ts';
 import type { TransferProgress } from './receiptsTransfer.ts';
@@ -16,27 +16,29 @@ export { KEEP, PAGE_SIZE, READ_AHEAD } from './pagingWindow.ts';
 export interface ReceiptList {
   initializeDB(): Promise<unknown>;
   /** At most `limit` receipts whose id is below `belowId` (null: the newest), id descending. */
-  retrieveRdvPage(belowId: number | null, limit: number): Promise<StoredRdvModel[]>;
+  retrieveRdvPage(belowId: number | null, limit: number): Promise<ListedRdv[]>;
   /** The ids of the receipts whose id is `fromId` or more (null: all), descending. */
   retrieveRdvIds(fromId: number | null): Promise<number[]>;
+  /** The whole stored record with this id (what a card opens); null when none is stored. */
+  retrieveRdv(id: number): Promise<StoredRdvModel | null>;
   /** The same two readings over the receipts a search finds (optional: no search field). */
   searchRdvPage?(
     words: readonly string[],
     belowId: number | null,
     limit: number,
-  ): Promise<StoredRdvModel[]>;
+  ): Promise<ListedRdv[]>;
   searchRdvIds?(words: readonly string[], fromId: number | null): Promise<number[]>;
 }
 
 /** The list's two readings: over every stored receipt, or over those a search finds. */
 interface Source {
-  page(belowId: number | null, limit: number): Promise<StoredRdvModel[]>;
+  page(belowId: number | null, limit: number): Promise<ListedRdv[]>;
   ids(fromId: number | null): Promise<number[]>;
 }
 
 /** One list on screen: its paging window and where it reads from. */
 interface Lens {
-  readonly window: PagingWindow<StoredRdvModel>;
+  readonly window: PagingWindow<ListedRdv>;
   readonly source: Source;
   /** The search it shows (null: every receipt). */
   readonly query: string | null;
@@ -71,13 +73,15 @@ export class MyReceiptPageState extends ScreenState {
   /** The rows' own revision: see `rowChanges`. */
   private readonly rowRevision = new Store(0);
   /** Readings whose log lines are not written yet, in order; the first from `loggedInFirst`. */
-  private readonly unlogged: (readonly StoredRdvModel[])[] = [];
+  private readonly unlogged: (readonly ListedRdv[])[] = [];
   private loggedInFirst = 0;
 
   private readonly all: Lens;
   /** The search shown (its first reading has come back), and one being read. */
   private found: Lens | null = null;
   private pendingSearch: Lens | null = null;
+  /** Whether a card's whole record is being read to open it. */
+  private opening = false;
 
   constructor(
     readonly dbHandler: ReceiptList,
@@ -149,7 +153,7 @@ export class MyReceiptPageState extends ScreenState {
   }
 
   /** The receipt at this place, or null while its record is not held (being read). */
-  receiptAt(index: number): StoredRdvModel | null {
+  receiptAt(index: number): ListedRdv | null {
     return this.shown.window.receiptAt(index);
   }
 
@@ -182,6 +186,26 @@ export class MyReceiptPageState extends ScreenState {
   refresh(): void {
     void this.getRdvs();
     if (this.searching && this.found) void this.readFromTop(this.found, 0);
+  }
+
+  /**
+   * Reads the whole record of a card to open it: `open` gets it. A card tapped again while one
+   * is being read opens nothing more. A receipt no longer stored (deleted in another tab) opens
+   * nothing, and the list is read again without it; a failed reading says why, as the list does.
+   */
+  async openCard(card: ListedRdv, open: (rdv: StoredRdvModel) => void): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const rdv = await this.dbHandler.retrieveRdv(card.id);
+      if (!this.mounted) return;
+      if (rdv) open(rdv);
+      else this.refresh();
+    } catch (e) {
+      this.failed(e);
+    } finally {
+      this.opening = false;
+    }
   }
 
   /** The list shows the places `first` to `last`: the rows around them are read or dropped. */
@@ -282,12 +306,7 @@ export class MyReceiptPageState extends ScreenState {
   }
 
   /** Shows a reading from the top: `ids` from the first place on, and some of their records. */
-  private show(
-    lens: Lens,
-    ids: number[],
-    complete: boolean,
-    records: readonly StoredRdvModel[],
-  ): void {
+  private show(lens: Lens, ids: number[], complete: boolean, records: readonly ListedRdv[]): void {
     const hadError = this.storageError !== null;
     let changed = lens.window.showTop(ids, complete, records);
     if (lens === this.pendingSearch) {
@@ -338,7 +357,7 @@ export class MyReceiptPageState extends ScreenState {
    * log lines (each of which costs about what a card costs where a console is attached), and no
    * task waits for many of them.
    */
-  private logReceipts(rdvs: readonly StoredRdvModel[]): void {
+  private logReceipts(rdvs: readonly ListedRdv[]): void {
     if (rdvs.length === 0) return;
     this.unlogged.push(rdvs);
     if (this.unlogged.length === 1) setTimeout(() => this.writeLog(), 0);

@@ -51,6 +51,18 @@ export type RdvFields = { readonly id: number | null } & { readonly [K in RdvTex
 /** A record read back from the database: its id is the row's key, never absent. */
 export type StoredRdvModel = RdvModel & { readonly id: number };
 
+/**
+ * What the receipts list holds of a stored record: its id and the three fields its card shows.
+ * The list reads these alone (a record has 35 columns); a card opened reads its whole record.
+ */
+export type ListedRdv = Pick<
+  StoredRdvModel,
+  'id' | 'numRecu' | 'sitePrelevement' | 'datePrelevement'
+>;
+
+/** The columns of a `ListedRdv`, in its order. */
+export const LISTED_COLUMNS = ['id', 'numRecu', 'sitePrelevement', 'datePrelevement'] as const;
+
 /** Whether the record has its id (every record read from the database has). */
 export function hasId(rdv: RdvModel): rdv is StoredRdvModel {
   return rdv.id !== null;
@@ -92,7 +104,7 @@ function idFromJson(value: unknown): number | null {
   throw new TypeError(`The appointment's "id" must be an integer or null, not a ${typeof value}`);
 }
 
-function idFromRow(value: unknown): number | null {
+export function idFromRow(value: unknown): number | null {
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
   return null;

@@ -82,14 +82,14 @@ describe('DatabaseHandler search', () => {
 
   it('a deleted receipt is found no more, and stored again it is found again', async () => {
     await db.insertRdv([receipt(1), receipt(2)]);
-    const [two] = await db.retrieveRdvPage(null, 1);
+    const two = await db.retrieveRdv(2);
     expect(await db.deleteRdv(2)).toBe(true);
     expect(await db.deleteRdv(2)).toBe(false);
     expect(await find('r-2')).toEqual([]);
     expect((await db.checkRdv(two!.phone, two!.paymentOtp)).length).toBe(0);
     await db.insertRdv([two!]);
     expect(await find('r-2')).toEqual([2]);
-    expect(plain(await db.retrieveRdvPage(null, 1))).toEqual(plain([two!]));
+    expect(plain([(await db.retrieveRdv(2))!])).toEqual(plain([two!]));
   });
 
   it('a file of schema 1 gains the search table with its rows kept as they were', async () => {
