@@ -59,9 +59,9 @@ interface CardProps {
 }
 
 /**
- * One receipt of the list. Its props are a stored record (a record read again is the same
- * object), the screen's context and the list's labels, so that a card already on screen is not
- * drawn again while the list scrolls or a page of rows arrives. Its six texts sit directly in
+ * One receipt of the list. Its props are what the list holds of a stored record (a record read
+ * again is the same object), the list's way to open it and its labels, so that a card already on
+ * screen is not drawn again while the list scrolls or a page of rows arrives. Its six texts sit directly in
  * the card (receipts.css lays them out in three lines): few elements to build and lay out.
  */
 const ReceiptCard = memo(function ReceiptCard({ rdv, open, labels }: CardProps) {

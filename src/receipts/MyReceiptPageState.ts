@@ -190,7 +190,7 @@ export class MyReceiptPageState extends ScreenState {
 
   /**
    * Reads the whole record of a card to open it: `open` gets it. A card tapped again while one
-   * is being read opens nothing more. A receipt no longer stored (deleted in another tab) opens
+   * is being read opens nothing more. A receipt no longer stored (deleted meanwhile) opens
    * nothing, and the list is read again without it; a failed reading says why, as the list does.
    */
   async openCard(card: ListedRdv, open: (rdv: StoredRdvModel) => void): Promise<void> {
