@@ -51,17 +51,14 @@ export type RdvFields = { readonly id: number | null } & { readonly [K in RdvTex
 /** A record read back from the database: its id is the row's key, never absent. */
 export type StoredRdvModel = RdvModel & { readonly id: number };
 
-/**
- * What the receipts list holds of a stored record: its id and the three fields its card shows.
- * The list reads these alone (a record has 35 columns); a card opened reads its whole record.
- */
-export type ListedRdv = Pick<
-  StoredRdvModel,
-  'id' | 'numRecu' | 'sitePrelevement' | 'datePrelevement'
->;
-
-/** The columns of a `ListedRdv`, in its order. */
+/** The columns the receipts list reads: the id and the three fields a card shows. */
 export const LISTED_COLUMNS = ['id', 'numRecu', 'sitePrelevement', 'datePrelevement'] as const;
+
+/**
+ * What the receipts list holds of a stored record. The list reads these alone (a record has 35
+ * columns); a card opened reads its whole record.
+ */
+export type ListedRdv = Pick<StoredRdvModel, (typeof LISTED_COLUMNS)[number]>;
 
 /** Whether the record has its id (every record read from the database has). */
 export function hasId(rdv: RdvModel): rdv is StoredRdvModel {
