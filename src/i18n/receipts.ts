@@ -68,6 +68,7 @@ export const receiptTexts = defineTexts(
       undo: 'Annuler',
       notDeleted: "Ce reçu n'a pas pu être supprimé.",
       notRestored: "Ce reçu n'a pas pu être remis sur l'appareil.",
+      notOpened: "Ce reçu n'a pas pu être ouvert.",
     },
     receipt: {
       share: 'Partager',
@@ -157,6 +158,7 @@ export const receiptTexts = defineTexts(
       undo: 'Undo',
       notDeleted: 'This receipt could not be deleted.',
       notRestored: 'This receipt could not be put back on this device.',
+      notOpened: 'This receipt could not be opened.',
     },
     receipt: {
       share: 'Share',

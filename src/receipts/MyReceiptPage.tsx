@@ -23,6 +23,7 @@ import { useScreenState } from '../ui/ScreenState.ts';
 import { useBackClosesModal } from '../ui/useBackClosesModal.ts';
 import { VirtualList } from '../ui/VirtualList.tsx';
 import { BackBar } from '../ui/BackBar.tsx';
+import { CustomToast } from '../ui/CustomToast.tsx';
 import { OfflineBand } from '../ui/StatusBands.tsx';
 import { MyReceiptPageState, type Transfer } from './MyReceiptPageState.ts';
 import { onReceiptsChanged } from './receiptEvents.ts';
@@ -113,7 +114,11 @@ const ReceiptRows = memo(function ReceiptRows({
   // A card holds a few fields of its receipt: the whole record is read when it is opened.
   const open = useCallback(
     (rdv: ListedRdv) =>
-      void state.openCard(rdv, (whole) => PageRoutes.launchMyRecuLocalPage(ctx, whole)),
+      void state.openCard(
+        rdv,
+        (whole) => PageRoutes.launchMyRecuLocalPage(ctx, whole),
+        () => CustomToast.showToastIconFailed(receiptTexts().own.notOpened()),
+      ),
     [state, ctx],
   );
   return (

@@ -346,16 +346,18 @@ describe('MyReceiptPageState: opening a card', () => {
       datePrelevement: 'null',
     });
     const opened: StoredRdvModel[] = [];
+    const fail = vi.fn();
     p.hold(true);
-    const taps = [1, 2, 3].map(() => p.state.openCard(card, (whole) => opened.push(whole)));
+    const taps = [1, 2, 3].map(() => p.state.openCard(card, (whole) => opened.push(whole), fail));
     p.held.shift()?.go();
     await Promise.all(taps);
     expect(p.held).toEqual([]);
     expect(opened.map((r) => ({ id: r.id, phone: r.phone }))).toEqual([{ id: 2, phone: '72' }]);
     // Once it has opened, the next tap reads it again.
     p.hold(false);
-    await p.state.openCard(card, (whole) => opened.push(whole));
+    await p.state.openCard(card, (whole) => opened.push(whole), fail);
     expect(opened).toHaveLength(2);
+    expect(fail).not.toHaveBeenCalled();
   });
 
   it('a receipt deleted meanwhile opens nothing and the list is read again without it', async () => {
@@ -364,22 +366,36 @@ describe('MyReceiptPageState: opening a card', () => {
     const card = p.state.receiptAt(0)!;
     await p.handler.deleteRdv(2);
     const open = vi.fn();
-    await p.state.openCard(card, open);
+    const fail = vi.fn();
+    await p.state.openCard(card, open, fail);
     await idle();
     expect(open).not.toHaveBeenCalled();
+    expect(fail).not.toHaveBeenCalled();
     expect(shown(p.state)).toEqual([1]);
   });
 
-  it('a failed reading opens nothing and says why, as the list does', async () => {
+  it.each([
+    ['a database that cannot be opened says why on the screen', true],
+    ['any other failed reading says the receipt could not be opened', false],
+  ])('%s, and opens nothing', async (_, unavailable) => {
     const p = await page(1);
     await idle();
     p.hold(true);
     const open = vi.fn();
-    const tap = p.state.openCard(p.state.receiptAt(0)!, open);
-    p.held.shift()?.fail(new StorageUnavailableError('locked', 'held by another tab'));
+    const fail = vi.fn();
+    const tap = p.state.openCard(p.state.receiptAt(0)!, open, fail);
+    p.held
+      .shift()
+      ?.fail(
+        unavailable
+          ? new StorageUnavailableError('locked', 'held by another tab')
+          : new Error('worker gone'),
+      );
     await tap;
     expect(open).not.toHaveBeenCalled();
-    expect(p.state.storageError).toMatch(/autre onglet/);
+    expect(fail).toHaveBeenCalledTimes(unavailable ? 0 : 1);
+    if (unavailable) expect(p.state.storageError).toMatch(/autre onglet/);
+    else expect(p.state.storageError).toBeNull();
   });
 });
 

@@ -191,9 +191,14 @@ export class MyReceiptPageState extends ScreenState {
   /**
    * Reads the whole record of a card to open it: `open` gets it. A card tapped again while one
    * is being read opens nothing more. A receipt no longer stored (deleted meanwhile) opens
-   * nothing, and the list is read again without it; a failed reading says why, as the list does.
+   * nothing, and the list is read again without it. A database that cannot be opened says why
+   * on the screen, as the list does; any other failed reading calls `cannotOpen`.
    */
-  async openCard(card: ListedRdv, open: (rdv: StoredRdvModel) => void): Promise<void> {
+  async openCard(
+    card: ListedRdv,
+    open: (rdv: StoredRdvModel) => void,
+    cannotOpen: () => void,
+  ): Promise<void> {
     if (this.opening) return;
     this.opening = true;
     try {
@@ -202,7 +207,9 @@ export class MyReceiptPageState extends ScreenState {
       if (rdv) open(rdv);
       else this.refresh();
     } catch (e) {
-      this.failed(e);
+      if (!this.mounted) return;
+      if (storageUnavailableText(e) === null) cannotOpen();
+      else this.failed(e);
     } finally {
       this.opening = false;
     }
