@@ -1,16 +1,15 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { cardCheckSecret, cardJson, cardText, writeQrPng, writeQrY4m } from '../../tools/card.ts';
 import { expectAccessible } from './axe.ts';
 import {
-  E2E_FIXTURES,
   blankCameraVideo,
   chromiumArgs,
   chromiumPath,
   fakeCameraArgs,
+  fixtureFile,
 } from './chromium.ts';
 import { createPin, homePage, loginWithPin, PREF, visiblePage } from './pin.ts';
 
@@ -18,7 +17,6 @@ import { createPin, homePage, loginWithPin, PREF, visiblePage } from './pin.ts';
 // is heard and felt, the next card follows at once, and a card also comes from an image (picked
 // in the camera view or shared to the app) or as a typed identifier.
 
-const FIXTURES = E2E_FIXTURES;
 const BASE_URL = `http://127.0.0.1:${process.env.PORT ?? 4173}`;
 
 const validCard = (): string =>
@@ -35,32 +33,27 @@ const validCard = (): string =>
     cardCheckSecret(),
   );
 
-function fixturePath(name: string): string {
-  mkdirSync(FIXTURES, { recursive: true });
-  return join(FIXTURES, name);
-}
-
 /** A white picture: nothing for the reader to find. */
 function blankY4m(): string {
   return blankCameraVideo('field-blank.y4m', 255);
 }
 
 function qrY4m(name: string, content: string): string {
-  const file = fixturePath(`field-${name}.y4m`);
+  const file = fixtureFile(`field-${name}.y4m`);
   writeQrY4m(content, file, 640, 480);
   return file;
 }
 
 /** A phone screenshot (1080x2400) of a valid card's QR code. */
 function validCardPng(): string {
-  const file = fixturePath('field-valid-screenshot.png');
+  const file = fixtureFile('field-valid-screenshot.png');
   writeQrPng(validCard(), file, 1080, 2400);
   return file;
 }
 
 /** A picture without any code in it. */
 function blankPng(): string {
-  const file = fixturePath('field-blank.png');
+  const file = fixtureFile('field-blank.png');
   const png = new PNG({ width: 300, height: 200 });
   png.data.fill(255);
   writeFileSync(file, PNG.sync.write(png));
@@ -69,7 +62,7 @@ function blankPng(): string {
 
 /** A PNG header saying `width` x `height` 1-bit grey, with as many zero rows as `rows`. */
 function bombPng(name: string, width: number, height: number, rows = height): string {
-  const file = fixturePath(name);
+  const file = fixtureFile(name);
   const chunk = (type: string, data: Buffer) => {
     const out = Buffer.alloc(12 + data.length);
     out.writeUInt32BE(data.length, 0);

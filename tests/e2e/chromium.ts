@@ -43,12 +43,21 @@ export function fakeCameraArgs(video: string, allow = true): string[] {
 export const E2E_FIXTURES = join(import.meta.dirname, '..', '..', '.tmp', 'e2e-fixtures');
 
 /**
+ * Where this test process writes the fixture `name`. Each process has its own copy: a fixture is
+ * written again by every test that asks for it, and a file rewritten while another process's
+ * browser reads it (a picked file, the fake camera's video) cannot be read there.
+ */
+export function fixtureFile(name: string): string {
+  mkdirSync(E2E_FIXTURES, { recursive: true });
+  return join(E2E_FIXTURES, `${process.pid}-${name}`);
+}
+
+/**
  * A camera picture with nothing to read: one 640x480 frame of grey level `luma`, as a y4m file
  * named `name` for Chromium's fake camera; returns its path.
  */
 export function blankCameraVideo(name: string, luma: number): string {
-  mkdirSync(E2E_FIXTURES, { recursive: true });
-  const file = join(E2E_FIXTURES, name);
+  const file = fixtureFile(name);
   writeFileSync(
     file,
     Buffer.concat([
