@@ -94,6 +94,9 @@ const PendingCard = memo(function PendingCard() {
   return <div className="receipt-card receipt-card--pending" aria-busy="true" />;
 });
 
+/** What every row shows while the list moves too fast to read. */
+const racingRow = () => <PendingCard />;
+
 /**
  * The rows of the list. They follow the state's `rowChanges`, so that a page of rows arriving
  * (every few frames while the list is flung) draws the list again, not the whole screen.
@@ -134,6 +137,7 @@ const ReceiptRows = memo(function ReceiptRows({
         const rdv = state.receiptAt(index);
         return rdv ? <ReceiptCard rdv={rdv} open={open} labels={labels} /> : <PendingCard />;
       }}
+      renderRacing={racingRow}
     />
   );
 });

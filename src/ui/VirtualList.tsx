@@ -7,7 +7,18 @@ import {
   type FocusEvent,
   type ReactNode,
 } from 'react';
-import { assignKeys, inRowOrder, NO_KEYS, rowRange, settled, type ListView } from './listWindow.ts';
+import {
+  assignKeys,
+  inRowOrder,
+  moved,
+  NO_KEYS,
+  rowRange,
+  settled,
+  STILL,
+  stopped,
+  STOPPED_MS,
+  type ListView,
+} from './listWindow.ts';
 import './VirtualList.css';
 
 export interface VirtualListProps {
@@ -24,6 +35,12 @@ export interface VirtualListProps {
    * props say what it shows.
    */
   readonly renderItem: (index: number) => ReactNode;
+  /**
+   * What a row shows while the list moves too fast for any row to be read (see `moved`): a
+   * stand-in as light as can be, the same for every row (an empty card, say). Without it, the
+   * rows show `renderItem` at any speed.
+   */
+  readonly renderRacing?: (index: number) => ReactNode;
   /** The size of the whole list given to assistive technology: -1 while it is not known. */
   readonly setSize?: number;
   /** Called with the first and last place rendered (visible ones and those kept around them). */
@@ -97,12 +114,18 @@ function placeOf(node: EventTarget | null): number | null {
  * its old layout left as garbage): it changes a few texts a frame, and puts its elements back in
  * the order of their rows once it settles. A row that held the focus and goes out of the range
  * loses it, as an element taken out of the page would.
+ *
+ * Moved faster than a row can be read (a scrollbar dragged through thousands of rows, say), the
+ * rows show `renderRacing` until the list slows down or stops: a frame then only moves rows, and
+ * leaves almost no garbage, where a screen of new rows a frame would have to be built and laid
+ * out, and collected.
  */
 export function VirtualList({
   count,
   rowHeight,
   scrollElement,
   renderItem,
+  renderRacing,
   setSize,
   onRangeChange,
   overscan = 2,
@@ -114,6 +137,8 @@ export function VirtualList({
   // The view drawn, and the latest one (the scroller moved without changing the rows drawn).
   const [view, setView] = useState<ListView>(FIRST_VIEW);
   const latest = useRef<ListView>(FIRST_VIEW);
+  // Whether the rows show their stand-ins (`renderRacing`).
+  const [racing, setRacing] = useState(false);
   const range = rowRange(view, rowHeight, count, overscan);
   // The rows' elements, kept from the range drawn before (set while rendering, once a range).
   const [keys, setKeys] = useState(() => assignKeys(NO_KEYS, range.first, range.last));
@@ -123,9 +148,10 @@ export function VirtualList({
     setKeys(rowKeys);
   }
   // What the scroll handler compares with: the last range drawn, for the latest settings.
-  const drawn = useRef({ range, rowHeight, count, overscan });
+  const canRace = renderRacing !== undefined;
+  const drawn = useRef({ range, rowHeight, count, overscan, canRace });
   useLayoutEffect(() => {
-    drawn.current = { range, rowHeight, count, overscan };
+    drawn.current = { range, rowHeight, count, overscan, canRace };
   });
   useLayoutEffect(() => {
     // The list changed (it grew, say) under a view that had moved since it was drawn without
@@ -163,9 +189,25 @@ export function VirtualList({
     if (!scroller) return;
     const { element, margin } = scroller;
     let height = element.clientHeight;
+    let motion = STILL;
+    let stop: ReturnType<typeof setTimeout> | undefined;
     const follow = () => {
       const next = { top: element.scrollTop - margin, height };
       latest.current = next;
+      if (drawn.current.canRace) race(next);
+      draw(next);
+    };
+    const race = (next: ListView) => {
+      motion = moved(motion, next.top, performance.now(), next.height);
+      setRacing(motion.racing);
+      clearTimeout(stop);
+      if (motion.racing)
+        stop = setTimeout(() => {
+          motion = stopped(motion);
+          setRacing(false);
+        }, STOPPED_MS);
+    };
+    const draw = (next: ListView) => {
       const d = drawn.current;
       const r = rowRange(next, d.rowHeight, d.count, d.overscan);
       // The same rows: nothing to draw again.
@@ -174,7 +216,8 @@ export function VirtualList({
     };
     const resized = new ResizeObserver(() => {
       height = element.clientHeight;
-      follow();
+      latest.current = { top: element.scrollTop - margin, height };
+      draw(latest.current);
     });
     resized.observe(element);
     element.addEventListener('scroll', follow, { passive: true });
@@ -184,6 +227,7 @@ export function VirtualList({
     return () => {
       resized.disconnect();
       element.removeEventListener('scroll', follow);
+      clearTimeout(stop);
     };
   }, [scroller]);
 
@@ -213,7 +257,7 @@ export function VirtualList({
         index={index}
         rowHeight={rowHeight}
         setSize={setSize ?? count}
-        renderItem={renderItem}
+        renderItem={racing && renderRacing ? renderRacing : renderItem}
       />,
     );
   }

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { assignKeys, inRowOrder, NO_KEYS, rowRange, settled } from './listWindow.ts';
+import {
+  assignKeys,
+  inRowOrder,
+  moved,
+  NO_KEYS,
+  rowRange,
+  settled,
+  STILL,
+  stopped,
+  type Motion,
+} from './listWindow.ts';
 
 describe('the rows a view of the list meets', () => {
   it.each([
@@ -104,5 +114,58 @@ describe("a flung list's elements", () => {
     const grown = assignKeys(flung, 5, 16);
     expect(grown.keys).toEqual([...flung.keys, 10, 11]);
     expect(grown.order).toEqual([...flung.order, 10, 11]);
+  });
+});
+
+describe('whether the list moves too fast for its rows to be read', () => {
+  const HEIGHT = 800;
+  /** Scroll events a frame apart from 0 ms, each `steps[i]` pixels further: racing after each. */
+  const racingAfter = (steps: readonly number[], frameMs = 16, from: Motion = STILL) => {
+    let motion = moved(from, 0, 0, HEIGHT);
+    return steps.map((step, i) => {
+      motion = moved(motion, motion.top + step, (i + 1) * frameMs, HEIGHT);
+      return motion.racing;
+    });
+  };
+
+  it.each([
+    // 128 px a frame is 8,000 px/s: read as it passes.
+    ["a phone's fastest fling", [128, 128, 128, 128], [false, false, false, false]],
+    ['a screen a frame, from its second fast event on', [800, 800, 800], [false, true, true]],
+    ["one jump (the keyboard's End)", [500_000], [false]],
+    ['a jump, then a slow scroll', [500_000, 20, 20], [false, false, false]],
+    [
+      'slowing down: still racing at 6 screens a second, read again under 4',
+      [800, 800, 100, 100, 40],
+      [false, true, true, true, false],
+    ],
+    ['moving back up as fast', [-800, -800, -800], [false, true, true]],
+  ])('%s', (_, steps, racing) => {
+    expect(racingAfter(steps)).toEqual(racing);
+  });
+
+  /** The motion after scroll events a frame apart from `time`, each a screen further down. */
+  const flung = (from: Motion, time: number, events: number) => {
+    let motion = from;
+    for (let i = 0; i < events; i++)
+      motion = moved(motion, motion.top + HEIGHT, time + i * 16, HEIGHT);
+    return motion;
+  };
+
+  it('is read again once it stops, and needs two fast events to race again', () => {
+    const racing = flung(STILL, 0, 3);
+    expect(racing.racing).toBe(true);
+    const still = stopped(racing);
+    expect(still.racing).toBe(false);
+    expect(flung(still, 1000, 2).racing).toBe(false);
+    expect(flung(still, 1000, 3).racing).toBe(true);
+  });
+
+  it('tells nothing from two events in the same millisecond', () => {
+    const racing = flung(STILL, 0, 3);
+    expect(moved(racing, racing.top + 10, racing.time, HEIGHT)).toEqual({
+      ...racing,
+      top: racing.top + 10,
+    });
   });
 });

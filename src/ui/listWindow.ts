@@ -112,3 +112,57 @@ export function assignKeys(was: RowKeys, first: number, last: number): RowKeys {
   for (const key of keys) if (key >= was.next) order.push(key);
   return { first, keys, order, next };
 }
+
+/**
+ * How the list has been moving, as its scroll events tell: where the last one left it, when,
+ * and whether the list moves too fast for its rows to be read ("racing": they show stand-ins).
+ */
+export interface Motion {
+  readonly top: number;
+  /** When the last scroll event came, in ms (`performance.now()`). */
+  readonly time: number;
+  /** Scroll events in a row that each moved faster than a screen in `RACING_SCREEN_MS`. */
+  readonly fastEvents: number;
+  readonly racing: boolean;
+}
+
+export const STILL: Motion = {
+  top: 0,
+  time: Number.NEGATIVE_INFINITY,
+  fastEvents: 0,
+  racing: false,
+};
+
+/**
+ * Faster than a screen in this time (15 screens a second, twice a phone's fastest fling), no row
+ * can be read as it passes. A scrollbar dragged through a long list goes this fast, and so does
+ * a list scrolled by a script or a key held down.
+ */
+export const RACING_SCREEN_MS = 64;
+/** Slower than a screen in this time again (4 screens a second), the rows can be read. */
+export const READABLE_SCREEN_MS = 250;
+/** A racing list that has had no scroll event for this long has stopped: its rows are read. */
+export const STOPPED_MS = 120;
+
+/**
+ * The motion after a scroll event that left the view's top at `top` at `time`. The list races
+ * once two events in a row have each moved it faster than a screen in `RACING_SCREEN_MS`: a
+ * single jump (the keyboard's End, a tap that scrolls to the top) shows its rows at once. It
+ * races until an event moves it slower than a screen in `READABLE_SCREEN_MS`, or until it stops
+ * (`stopped`).
+ */
+export function moved(was: Motion, top: number, time: number, height: number): Motion {
+  const elapsed = time - was.time;
+  // Two events in the same millisecond: nothing to tell the speed by.
+  if (!(elapsed > 0)) return { ...was, top };
+  const distance = Math.abs(top - was.top);
+  const fast = distance * RACING_SCREEN_MS > height * elapsed;
+  const fastEvents = fast ? was.fastEvents + 1 : 0;
+  const racing = was.racing ? distance * READABLE_SCREEN_MS >= height * elapsed : fastEvents >= 2;
+  return { top, time, fastEvents, racing };
+}
+
+/** The motion of a list that has had no scroll event for `STOPPED_MS`. */
+export function stopped(was: Motion): Motion {
+  return { ...was, fastEvents: 0, racing: false };
+}

@@ -449,6 +449,52 @@ test('flung, the list moves none of its cards in the page; settled, they stand i
   expect(places.every((place, i) => i === 0 || place > (places[i - 1] ?? 0))).toBe(true);
 });
 
+test('raced through faster than it can be read, the list shows empty cards, then the receipts where it stops', async ({
+  page,
+}) => {
+  // Two screens a frame: no card can be read, and a frame of new cards would cost more than the
+  // frame has. The rows show empty cards until the list stops, then the receipts they hold.
+  const { list, card } = await openSeededList(page, 300);
+  // The whole list read once, so that it is as long as it will be.
+  const content = receiptsPage(page).locator('ion-content');
+  await expect
+    .poll(async () => {
+      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      return card(1).isVisible();
+    })
+    .toBe(true);
+  await scrollListTo(page, 0);
+  await expect(card(300)).toBeInViewport();
+
+  const frames = await content.evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    const rows = () => [...el.querySelectorAll('[role="listitem"]')];
+    const seen: { pending: number; receipts: number }[] = [];
+    for (let i = 0; i < 6; i++) {
+      await new Promise(requestAnimationFrame);
+      seen.push({
+        pending: rows().filter((row) => row.querySelector('.receipt-card--pending')).length,
+        receipts: rows().filter((row) => row.querySelector('.receipt-card__value')).length,
+      });
+      scroller.scrollTop += 2 * scroller.clientHeight;
+    }
+    return seen;
+  });
+  // The first frames show receipts (the list had not raced yet), later ones empty cards only.
+  expect(frames[0]).toMatchObject({ pending: 0 });
+  expect(frames[0]!.receipts).toBeGreaterThan(0);
+  expect(frames.some((f) => f.pending > 0 && f.receipts === 0)).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('racing.png') });
+
+  // Stopped, the cards show their receipts again, in the order of the list.
+  await expect(list.locator('.receipt-card--pending')).toHaveCount(0);
+  const numbers = await listedNumbers(page);
+  expect(numbers.length).toBeGreaterThan(3);
+  const places = numbers.map((n) => Number(n.slice(2)));
+  expect(places.every((n, i) => i === 0 || n === places[i - 1]! - 1)).toBe(true);
+  expect(places[0]).toBeLessThan(300 - 50);
+});
+
 test('a receipt fetched with an id inside the pages already read is listed in its place', async ({
   page,
   context,
