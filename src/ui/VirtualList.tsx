@@ -198,7 +198,7 @@ export function VirtualList({
       draw(next);
     };
     const race = (next: ListView) => {
-      motion = moved(motion, next.top, performance.now(), next.height);
+      motion = moved(motion, next.top, performance.now());
       setRacing(motion.racing);
       clearTimeout(stop);
       if (motion.racing)

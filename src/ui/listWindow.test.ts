@@ -118,54 +118,59 @@ describe("a flung list's elements", () => {
 });
 
 describe('whether the list moves too fast for its rows to be read', () => {
-  const HEIGHT = 800;
-  /** Scroll events a frame apart from 0 ms, each `steps[i]` pixels further: racing after each. */
-  const racingAfter = (steps: readonly number[], frameMs = 16, from: Motion = STILL) => {
-    let motion = moved(from, 0, 0, HEIGHT);
-    return steps.map((step, i) => {
-      motion = moved(motion, motion.top + step, (i + 1) * frameMs, HEIGHT);
+  /** Scroll events from 0 ms, each `[ms, px]` after the one before: racing after each. */
+  const racingAfter = (events: readonly (readonly [number, number])[]) => {
+    let motion = moved(STILL, 0, 0);
+    return events.map(([ms, px]) => {
+      motion = moved(motion, motion.top + px, motion.time + ms);
       return motion.racing;
     });
   };
+  /** `n` events a frame (16 ms) apart, each `px` further. */
+  const frames = (n: number, px: number) => Array.from({ length: n }, () => [16, px] as const);
 
   it.each([
     // 128 px a frame is 8,000 px/s: read as it passes.
-    ["a phone's fastest fling", [128, 128, 128, 128], [false, false, false, false]],
-    ['a screen a frame, from its second fast event on', [800, 800, 800], [false, true, true]],
-    ["one jump (the keyboard's End)", [500_000], [false]],
-    ['a jump, then a slow scroll', [500_000, 20, 20], [false, false, false]],
     [
-      'slowing down: still racing at 6 screens a second, read again under 4',
-      [800, 800, 100, 100, 40],
-      [false, true, true, true, false],
+      "a phone's fastest fling",
+      frames(8, 128),
+      [false, false, false, false, false, false, false, false],
     ],
-    ['moving back up as fast', [-800, -800, -800], [false, true, true]],
-  ])('%s', (_, steps, racing) => {
-    expect(racingAfter(steps)).toEqual(racing);
+    // Measured over three frames: the list has moved before it races.
+    ['a screen a frame, from its third event on', frames(4, 800), [false, false, true, true]],
+    [
+      "a phone's fastest fling at uneven frames (a busy phone)",
+      [22, 7, 7, 28, 8, 12, 30, 8].map((ms) => [ms, 128] as const),
+      [false, false, false, false, false, false, false, false],
+    ],
+    ["one jump (the keyboard's End)", [[16, 500_000]] as const, [false]],
+    [
+      'slowing down: still racing at 8,000 px/s, read again under 6,000',
+      [...frames(3, 800), ...frames(3, 128), ...frames(3, 80)],
+      [false, false, true, true, true, true, true, true, false],
+    ],
+    ['moving back up as fast', frames(3, -800), [false, false, true]],
+    [
+      'a pause of more than 120 ms',
+      [...frames(3, 800), [121, 800]] as const,
+      [false, false, true, false],
+    ],
+  ])('%s', (_, events, racing) => {
+    expect(racingAfter(events)).toEqual(racing);
   });
 
-  /** The motion after scroll events a frame apart from `time`, each a screen further down. */
-  const flung = (from: Motion, time: number, events: number) => {
-    let motion = from;
-    for (let i = 0; i < events; i++)
-      motion = moved(motion, motion.top + HEIGHT, time + i * 16, HEIGHT);
-    return motion;
-  };
-
-  it('is read again once it stops, and needs two fast events to race again', () => {
-    const racing = flung(STILL, 0, 3);
+  it('is read again once it stops, and races again only after a span', () => {
+    /** Events a frame apart from `time`, each a screen further down. */
+    const flung = (from: Motion, time: number, n: number) => {
+      let motion = from;
+      for (let i = 0; i < n; i++) motion = moved(motion, motion.top + 800, time + i * 16);
+      return motion;
+    };
+    const racing = flung(STILL, 0, 4);
     expect(racing.racing).toBe(true);
     const still = stopped(racing);
     expect(still.racing).toBe(false);
-    expect(flung(still, 1000, 2).racing).toBe(false);
-    expect(flung(still, 1000, 3).racing).toBe(true);
-  });
-
-  it('tells nothing from two events in the same millisecond', () => {
-    const racing = flung(STILL, 0, 3);
-    expect(moved(racing, racing.top + 10, racing.time, HEIGHT)).toEqual({
-      ...racing,
-      top: racing.top + 10,
-    });
+    expect(flung(still, 1000, 3).racing).toBe(false);
+    expect(flung(still, 1000, 4).racing).toBe(true);
   });
 });

@@ -114,55 +114,61 @@ export function assignKeys(was: RowKeys, first: number, last: number): RowKeys {
 }
 
 /**
- * How the list has been moving, as its scroll events tell: where the last one left it, when,
- * and whether the list moves too fast for its rows to be read ("racing": they show stand-ins).
+ * How the list has been moving, as its scroll events tell: where the last one left it and when,
+ * where the span its speed is being measured over began, and whether it moves too fast for its
+ * rows to be read ("racing": they show stand-ins).
  */
 export interface Motion {
   readonly top: number;
   /** When the last scroll event came, in ms (`performance.now()`). */
   readonly time: number;
-  /** Scroll events in a row that each moved faster than a screen in `RACING_SCREEN_MS`. */
-  readonly fastEvents: number;
+  readonly spanTop: number;
+  readonly spanTime: number;
   readonly racing: boolean;
 }
 
 export const STILL: Motion = {
   top: 0,
   time: Number.NEGATIVE_INFINITY,
-  fastEvents: 0,
+  spanTop: 0,
+  spanTime: Number.NEGATIVE_INFINITY,
   racing: false,
 };
 
 /**
- * Faster than a screen in this time (15 screens a second, twice a phone's fastest fling), no row
- * can be read as it passes. A scrollbar dragged through a long list goes this fast, and so does
- * a list scrolled by a script or a key held down.
+ * Faster than this (px/ms: 16,000 px/s, twice a phone's fastest fling), no row can be read as it
+ * passes. A scrollbar dragged through a long list goes this fast, and so does a list scrolled by
+ * a script or a key held down.
  */
-export const RACING_SCREEN_MS = 64;
-/** Slower than a screen in this time again (4 screens a second), the rows can be read. */
-export const READABLE_SCREEN_MS = 250;
-/** A racing list that has had no scroll event for this long has stopped: its rows are read. */
+export const RACING_PX_MS = 16;
+/** Slower than this again (a phone's fling), the rows can be read. */
+export const READABLE_PX_MS = 6;
+/**
+ * The speed is measured over spans of at least this long (three frames), not from one event to
+ * the next: frames do not come at even times, least of all on a busy phone.
+ */
+export const SPAN_MS = 48;
+/** A list that has had no scroll event for this long has stopped: its rows are read. */
 export const STOPPED_MS = 120;
 
 /**
- * The motion after a scroll event that left the view's top at `top` at `time`. The list races
- * once two events in a row have each moved it faster than a screen in `RACING_SCREEN_MS`: a
- * single jump (the keyboard's End, a tap that scrolls to the top) shows its rows at once. It
- * races until an event moves it slower than a screen in `READABLE_SCREEN_MS`, or until it stops
- * (`stopped`).
+ * The motion after a scroll event that left the view's top at `top` at `time`. A scroll that
+ * starts (no event for `STOPPED_MS`) starts a span; each span of `SPAN_MS` or more tells whether
+ * the list races: over `RACING_PX_MS` it starts, under `READABLE_PX_MS` it stops. A single jump
+ * (the keyboard's End, a tap that scrolls to the top) is a scroll that starts: its rows show at
+ * once.
  */
-export function moved(was: Motion, top: number, time: number, height: number): Motion {
-  const elapsed = time - was.time;
-  // Two events in the same millisecond: nothing to tell the speed by.
-  if (!(elapsed > 0)) return { ...was, top };
-  const distance = Math.abs(top - was.top);
-  const fast = distance * RACING_SCREEN_MS > height * elapsed;
-  const fastEvents = fast ? was.fastEvents + 1 : 0;
-  const racing = was.racing ? distance * READABLE_SCREEN_MS >= height * elapsed : fastEvents >= 2;
-  return { top, time, fastEvents, racing };
+export function moved(was: Motion, top: number, time: number): Motion {
+  if (!(time - was.time <= STOPPED_MS))
+    return { top, time, spanTop: top, spanTime: time, racing: false };
+  const span = time - was.spanTime;
+  if (span < SPAN_MS) return { ...was, top, time };
+  const speed = Math.abs(top - was.spanTop) / span;
+  const racing = was.racing ? speed >= READABLE_PX_MS : speed > RACING_PX_MS;
+  return { top, time, spanTop: top, spanTime: time, racing };
 }
 
 /** The motion of a list that has had no scroll event for `STOPPED_MS`. */
 export function stopped(was: Motion): Motion {
-  return { ...was, fastEvents: 0, racing: false };
+  return { ...was, racing: false };
 }
