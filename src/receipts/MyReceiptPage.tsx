@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import {
   IonButton,
   IonContent,
@@ -35,6 +43,27 @@ import { useStore } from '../ui/store.ts';
 
 /** Card height plus the space around it; every card has this pitch. */
 const ROW_HEIGHT = 104;
+/**
+ * The same in a narrow window (receipts.css), where each label stands above its value: six
+ * lines of 22 px, two of 1 px between the fields, the card's padding and the row's.
+ */
+const NARROW_ROW_HEIGHT = 6 * 22 + 2 + 2 * 10 + 2 * 6;
+const NARROW = '(max-width: 299px)';
+
+const narrowWindow = typeof matchMedia === 'function' ? matchMedia(NARROW) : null;
+const followNarrow = (changed: () => void) => {
+  narrowWindow?.addEventListener('change', changed);
+  return () => narrowWindow?.removeEventListener('change', changed);
+};
+/** The rows' pitch for the window's width now (a phone turned or zoomed changes it). */
+function useRowHeight(): number {
+  const narrow = useSyncExternalStore(
+    followNarrow,
+    () => narrowWindow?.matches ?? false,
+    () => false,
+  );
+  return narrow ? NARROW_ROW_HEIGHT : ROW_HEIGHT;
+}
 
 /** The cards' labels, in upper case with the full Unicode mapping (ç -> Ç, é -> É). */
 interface CardLabels {
@@ -111,6 +140,7 @@ const ReceiptRows = memo(function ReceiptRows({
   scrollElement: () => Promise<HTMLElement>;
 }) {
   useStore(state.rowChanges);
+  const rowHeight = useRowHeight();
   const lang = useLanguage();
   const labels = useMemo(() => cardLabels(lang), [lang]);
   const onRange = useCallback((first: number, last: number) => state.onRange(first, last), [state]);
@@ -128,7 +158,7 @@ const ReceiptRows = memo(function ReceiptRows({
     <VirtualList
       count={state.count}
       setSize={state.complete ? state.count : -1}
-      rowHeight={ROW_HEIGHT}
+      rowHeight={rowHeight}
       scrollElement={scrollElement}
       onRangeChange={onRange}
       className="receipts-list"

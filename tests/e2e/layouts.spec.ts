@@ -136,6 +136,22 @@ for (const size of SIZES) {
       await goBack(page, recuPage(page));
       await expect(list.locator('.receipt-card')).toHaveCount(1);
       await expectFits(list, 'the receipts list');
+      // Each of the card's three values shows, beside or below its label, inside the card.
+      const values = await list.locator('.receipt-card').evaluate((card) => {
+        const box = card.getBoundingClientRect();
+        return [...card.querySelectorAll('.receipt-card__value')].map((v) => {
+          const r = v.getBoundingClientRect();
+          return {
+            text: v.textContent,
+            shows: r.width >= 60 && r.top >= box.top && r.bottom <= box.bottom,
+          };
+        });
+      });
+      expect(values).toEqual([
+        { text: 'REC-000101', shows: true },
+        { text: expect.any(String), shows: true },
+        { text: expect.any(String), shows: true },
+      ]);
       await shot(page, info, `${size.name}-receipts`);
 
       await page.reload();
