@@ -15,7 +15,6 @@ import {
   rowRange,
   settled,
   STILL,
-  stopped,
   STOPPED_MS,
   type ListView,
 } from './listWindow.ts';
@@ -191,21 +190,19 @@ export function VirtualList({
     let height = element.clientHeight;
     let motion = STILL;
     let stop: ReturnType<typeof setTimeout> | undefined;
+    /** What the scroller shows now, kept as the latest view. */
+    const look = (): ListView => (latest.current = { top: element.scrollTop - margin, height });
     const follow = () => {
-      const next = { top: element.scrollTop - margin, height };
-      latest.current = next;
-      if (drawn.current.canRace) race(next);
+      const next = look();
+      if (drawn.current.canRace) race(next.top);
       draw(next);
     };
-    const race = (next: ListView) => {
-      motion = moved(motion, next.top, performance.now());
+    const race = (top: number) => {
+      motion = moved(motion, top, performance.now());
       setRacing(motion.racing);
       clearTimeout(stop);
-      if (motion.racing)
-        stop = setTimeout(() => {
-          motion = stopped(motion);
-          setRacing(false);
-        }, STOPPED_MS);
+      // No scroll event for so long: the list has stopped (its next event starts a new scroll).
+      if (motion.racing) stop = setTimeout(() => setRacing(false), STOPPED_MS);
     };
     const draw = (next: ListView) => {
       const d = drawn.current;
@@ -216,14 +213,12 @@ export function VirtualList({
     };
     const resized = new ResizeObserver(() => {
       height = element.clientHeight;
-      latest.current = { top: element.scrollTop - margin, height };
-      draw(latest.current);
+      draw(look());
     });
     resized.observe(element);
     element.addEventListener('scroll', follow, { passive: true });
     // Where the scroller already is (a list shown again keeps its place).
-    latest.current = { top: element.scrollTop - margin, height };
-    setView(latest.current);
+    setView(look());
     return () => {
       resized.disconnect();
       element.removeEventListener('scroll', follow);

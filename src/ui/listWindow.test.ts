@@ -7,7 +7,6 @@ import {
   rowRange,
   settled,
   STILL,
-  stopped,
   type Motion,
 } from './listWindow.ts';
 
@@ -168,9 +167,9 @@ describe('whether the list moves too fast for its rows to be read', () => {
     };
     const racing = flung(STILL, 0, 4);
     expect(racing.racing).toBe(true);
-    const still = stopped(racing);
-    expect(still.racing).toBe(false);
-    expect(flung(still, 1000, 3).racing).toBe(false);
-    expect(flung(still, 1000, 4).racing).toBe(true);
+    // An event after more than STOPPED_MS starts a new scroll.
+    expect(flung(racing, 1000, 1).racing).toBe(false);
+    expect(flung(racing, 1000, 3).racing).toBe(false);
+    expect(flung(racing, 1000, 4).racing).toBe(true);
   });
 });

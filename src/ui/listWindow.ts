@@ -167,8 +167,3 @@ export function moved(was: Motion, top: number, time: number): Motion {
   const racing = was.racing ? speed >= READABLE_PX_MS : speed > RACING_PX_MS;
   return { top, time, spanTop: top, spanTime: time, racing };
 }
-
-/** The motion of a list that has had no scroll event for `STOPPED_MS`. */
-export function stopped(was: Motion): Motion {
-  return { ...was, racing: false };
-}
