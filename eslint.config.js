@@ -35,7 +35,16 @@ const platformBottom = 'src/platform depends on nothing above it.';
 // and a feature imports another feature only through that feature's index.ts.
 const features = ['pin', 'cards', 'receipts', 'countries'];
 // The shared screen parts speak through the catalogue, which sits below them.
-const floors = [['app'], features, ['nav', 'backend'], ['ui'], ['i18n'], ['config', 'platform']];
+// src/lib is the bottom floor: small shared pieces that import nothing of the app.
+const floors = [
+  ['app'],
+  features,
+  ['nav', 'backend'],
+  ['ui'],
+  ['i18n'],
+  ['config', 'platform'],
+  ['lib'],
+];
 const dir = (name) => `./src/${name}`;
 const floorZones = floors.flatMap((floor, i) => {
   const above = floors.slice(0, i).flat();
@@ -119,8 +128,8 @@ const domainFiles = [
   'src/cards/rot13.ts',
   'src/cards/VaccineQrCodeDataObject.ts',
   'src/cards/decodeCardContent.ts',
-  'src/receipts/RdvModel.ts',
-  'src/receipts/pagingWindow.ts',
+  'src/receipts/store/RdvModel.ts',
+  'src/receipts/list/pagingWindow.ts',
   'src/countries/PaysModel.ts',
   'src/backend/Common.ts',
 ];
@@ -215,7 +224,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: ['../../*', '!../../config/*'], message: platformBottom }, noFakes],
+          patterns: [{ group: ['../../*', '!../../config/*', '!../../lib/*'], message: platformBottom }, noFakes],
         },
       ],
     },

@@ -1,8 +1,8 @@
 // Fills the app's receipt database (same origin, same storage) with generated receipts, for
 // the receipts-list benchmark. The page reads the count from "?n=" and reports through
 // window.__seeded (the number of stored receipts) or window.__seedError.
-import { DatabaseHandler } from '../src/receipts/DatabaseHandler.ts';
-import { RDV_COLUMNS, RdvModel } from '../src/receipts/RdvModel.ts';
+import { DatabaseHandler } from '../src/receipts/store/DatabaseHandler.ts';
+import { RDV_COLUMNS, RdvModel } from '../src/receipts/store/RdvModel.ts';
 
 declare global {
   interface Window {

@@ -8,8 +8,8 @@ export const screens: ScreenTable = {
   home: () => import('./HomePage.tsx').then((m) => m.HomePage),
   scanResult: () =>
     import('../cards/VaccineQrCodeResultPage.tsx').then((m) => m.VaccineQrCodeResultPage),
-  receiptsList: () => import('../receipts/MyReceiptPage.tsx').then((m) => m.MyReceiptPage),
-  receipt: () => import('../receipts/RecuLocalPage.tsx').then((m) => m.RecuLocalPage),
+  receiptsList: () => import('../receipts/list/MyReceiptPage.tsx').then((m) => m.MyReceiptPage),
+  receipt: () => import('../receipts/page/RecuLocalPage.tsx').then((m) => m.RecuLocalPage),
   confirmPin: MyConfirmPinCodePage,
   about: () => import('./AboutPage.tsx').then((m) => m.AboutPage),
   changePin: () => import('../pin/MyChangePinCodePage.tsx').then((m) => m.MyChangePinCodePage),

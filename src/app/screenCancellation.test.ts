@@ -1,7 +1,7 @@
 // The screens' leave aborts their backend calls: the state classes wired to the real ApiManager
 // and request layer, against the local test server.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReceiptBottomSheetState } from '../receipts/ReceiptBottomSheetState.ts';
+import { ReceiptBottomSheetState } from '../receipts/sheet/ReceiptBottomSheetState.ts';
 import { keepApiKey, loadEnv } from '../config/env.ts';
 import { CountryCodePickerState } from '../countries/CountryCodePickerState.ts';
 import { plainFetch, setHttpFetch } from '../platform/http/index.ts';

@@ -1,4 +1,4 @@
 // What other features may use of the receipts.
 
-export { DatabaseHandler } from './DatabaseHandler.ts';
-export { RdvModel } from './RdvModel.ts';
+export { DatabaseHandler } from './store/DatabaseHandler.ts';
+export { RdvModel } from './store/RdvModel.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ScreenState } from './ScreenState.ts';
-import { Store } from './store.ts';
+import { Store } from '../lib/store.ts';
 
 describe('Store', () => {
   it('tells each subscriber of each change, after it is made', () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Store, useStore, type Readable } from './store.ts';
+import { Store, useStore, type Readable } from '../lib/store.ts';
 
 /**
  * The changing part of a screen: fields, controllers and operations live here, and every change

@@ -1,4 +1,4 @@
-import { Store } from './store.ts';
+import { Store } from '../lib/store.ts';
 
 // What a toast keeps clear of: the app's keypad, the retrieval sheet, the result page's bottom
 // bar. Such an element registers while it is mounted; the toast sits just above the highest one

@@ -1,6 +1,6 @@
 import { createPortal } from 'react-dom';
 import type { ReactElement } from 'react';
-import { Store, useStore } from './store.ts';
+import { Store, useStore } from '../lib/store.ts';
 
 // Where the content of a dialog of ours (the card-verified dialog, the lock screen) is drawn:
 // inside the app's one React root, into the element given to the Ionic modal. Mounted with the

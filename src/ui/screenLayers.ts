@@ -1,4 +1,4 @@
-import { Store } from './store.ts';
+import { Store } from '../lib/store.ts';
 
 // Which screen is on top, for the messages that belong to it. A screen is the navigator's top
 // route, or a layer over the whole navigator that is a screen of its own (the receipt sheet, the

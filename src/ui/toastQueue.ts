@@ -1,4 +1,4 @@
-import { Store } from './store.ts';
+import { Store } from '../lib/store.ts';
 
 /** A failure is announced at once (`role="alert"`); any other message as a status. */
 export type ToastKind = 'failure' | 'status';

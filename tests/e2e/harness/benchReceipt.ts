@@ -1,6 +1,6 @@
 // A receipt of realistic size for the benchmark: every column filled, as the backend sends it.
 
-import { RdvModel } from '../../../src/receipts/RdvModel.ts';
+import { RdvModel } from '../../../src/receipts/store/RdvModel.ts';
 
 export function benchReceipt(id: number): RdvModel {
   return RdvModel.fromMap({

@@ -1,8 +1,8 @@
 // A bare page over the receipt database, built only in demo mode, for the browser tests and the
 // benchmark. `?journal=DELETE&sync=NORMAL` picks other durability settings than the app's.
 
-import { DatabaseHandler } from '../../../src/receipts/DatabaseHandler.ts';
-import { RdvModel } from '../../../src/receipts/RdvModel.ts';
+import { DatabaseHandler } from '../../../src/receipts/store/DatabaseHandler.ts';
+import { RdvModel } from '../../../src/receipts/store/RdvModel.ts';
 import {
   createWorkerDriver,
   setSqlDriver,
@@ -11,7 +11,7 @@ import {
   type SyncMode,
 } from '../../../src/platform/sqlite/index.ts';
 import { benchReceipt } from './benchReceipt.ts';
-import { exportReceipts, importReceipts } from '../../../src/receipts/receiptsTransfer.ts';
+import { exportReceipts, importReceipts } from '../../../src/receipts/transfer/receiptsTransfer.ts';
 import type { DbHarness, Outcome } from './dbHarnessApi.ts';
 
 const query = new URLSearchParams(location.search);

@@ -1,10 +1,10 @@
-import { storageUnavailableText } from './storageMessage.ts';
-import type { ListedRdv, StoredRdvModel } from './RdvModel.ts';
+import { storageUnavailableText } from '../store/storageMessage.ts';
+import type { ListedRdv, StoredRdvModel } from '../store/RdvModel.ts';
 import { PagingWindow } from './pagingWindow.ts';
-import { DatabaseHandler } from './DatabaseHandler.ts';
-import type { TransferProgress } from './receiptsTransfer.ts';
-import { ScreenState } from '../ui/ScreenState.ts';
-import { Store, type Readable } from '../ui/store.ts';
+import { DatabaseHandler } from '../store/DatabaseHandler.ts';
+import type { TransferProgress } from '../transfer/receiptsTransfer.ts';
+import { ScreenState } from '../../ui/ScreenState.ts';
+import { Store, type Readable } from '../../lib/store.ts';
 
 /** Log lines written per task at most while a reading is logged. */
 export const LOG_SLICE = 500;

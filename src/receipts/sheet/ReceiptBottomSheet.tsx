@@ -1,21 +1,21 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
-import { CountryCodePicker } from '../countries/index.ts';
-import { DatabaseHandler } from './DatabaseHandler.ts';
-import { debugLog } from '../platform/shell/index.ts';
-import { whileBusy } from '../platform/offline/index.ts';
-import { ApiManager, type CallFailure } from '../backend/ApiManager.ts';
-import { useBuildContext } from '../nav/navigator.ts';
-import { PageRoutes } from '../nav/PageRoutes.tsx';
-import { CustomToast } from '../ui/CustomToast.tsx';
-import { Internet } from '../ui/Internet.ts';
-import { useScreenState } from '../ui/ScreenState.ts';
-import { openScreenLayer } from '../ui/screenLayers.ts';
-import { keepClear } from '../ui/keepClear.ts';
+import { CountryCodePicker } from '../../countries/index.ts';
+import { DatabaseHandler } from '../store/DatabaseHandler.ts';
+import { debugLog } from '../../platform/shell/index.ts';
+import { whileBusy } from '../../platform/offline/index.ts';
+import { ApiManager, type CallFailure } from '../../backend/ApiManager.ts';
+import { useBuildContext } from '../../nav/navigator.ts';
+import { PageRoutes } from '../../nav/PageRoutes.tsx';
+import { CustomToast } from '../../ui/CustomToast.tsx';
+import { Internet } from '../../ui/Internet.ts';
+import { useScreenState } from '../../ui/ScreenState.ts';
+import { openScreenLayer } from '../../ui/screenLayers.ts';
+import { keepClear } from '../../ui/keepClear.ts';
 import { ReceiptBottomSheetState, type ReceiptSheetSettings } from './ReceiptBottomSheetState.ts';
 import './ReceiptBottomSheet.css';
-import { receiptTexts } from '../i18n/receipts.ts';
-import { useTexts } from '../i18n/index.ts';
+import { receiptTexts } from '../../i18n/receipts.ts';
+import { useTexts } from '../../i18n/index.ts';
 
 export interface ReceiptBottomSheetProps extends ReceiptSheetSettings {
   /** A fetched receipt has been written to the database (also after the sheet has closed). */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHandler } from './DatabaseHandler.ts';
-import { RdvModel, type StoredRdvModel } from './RdvModel.ts';
-import { setSqlDriver } from '../platform/sqlite/index.ts';
-import { createMemoryDriver } from '../platform/testing/index.ts';
+import { DatabaseHandler } from '../store/DatabaseHandler.ts';
+import { RdvModel, type StoredRdvModel } from '../store/RdvModel.ts';
+import { setSqlDriver } from '../../platform/sqlite/index.ts';
+import { createMemoryDriver } from '../../platform/testing/index.ts';
 import {
   deleteReceipt,
   DELETED_MESSAGE,

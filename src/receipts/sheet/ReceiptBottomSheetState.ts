@@ -1,13 +1,13 @@
-import { textOf } from '../config/env.ts';
-import { AlreadyStoredError } from './DatabaseHandler.ts';
-import type { PaysModel } from '../countries/index.ts';
-import { RdvModel } from './RdvModel.ts';
-import type { CallFailure } from '../backend/ApiManager.ts';
-import type { Response } from '../backend/Response.ts';
-import type { BuildContext } from '../nav/navigator.ts';
-import { ScreenState } from '../ui/ScreenState.ts';
+import { textOf } from '../../config/env.ts';
+import { AlreadyStoredError } from '../store/DatabaseHandler.ts';
+import type { PaysModel } from '../../countries/index.ts';
+import { RdvModel } from '../store/RdvModel.ts';
+import type { CallFailure } from '../../backend/ApiManager.ts';
+import type { Response } from '../../backend/Response.ts';
+import type { BuildContext } from '../../nav/navigator.ts';
+import { ScreenState } from '../../ui/ScreenState.ts';
 import { RetrievalFlow } from './retrievalFlow.ts';
-import { receiptTexts } from '../i18n/receipts.ts';
+import { receiptTexts } from '../../i18n/receipts.ts';
 
 /** What the sheet needs from the database. */
 export interface ReceiptStore {

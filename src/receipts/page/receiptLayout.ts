@@ -2,9 +2,9 @@
 // pixels, for a page of a given width. Pure: the text widths come from the caller's measure, so
 // that the same layout is drawn on a canvas and checked in tests.
 
-import type { RdvModel } from './RdvModel.ts';
+import type { RdvModel } from '../store/RdvModel.ts';
 import { receiptLines } from './receiptLines.ts';
-import { receiptTexts } from '../i18n/receipts.ts';
+import { receiptTexts } from '../../i18n/receipts.ts';
 
 export const FONT_FAMILY = "'PoppinsRegular', sans-serif";
 export const TEXT_SIZE = 14;

@@ -4,12 +4,12 @@ import {
   MissingValueError,
   SqliteError,
   StorageUnavailableError,
-} from './DatabaseHandler.ts';
-import { PaysModel } from '../countries/index.ts';
-import type { CallFailure } from '../backend/ApiManager.ts';
-import { RdvModel } from './RdvModel.ts';
-import { Response } from '../backend/Response.ts';
-import { rootContext } from '../nav/navigator.ts';
+} from '../store/DatabaseHandler.ts';
+import { PaysModel } from '../../countries/index.ts';
+import type { CallFailure } from '../../backend/ApiManager.ts';
+import { RdvModel } from '../store/RdvModel.ts';
+import { Response } from '../../backend/Response.ts';
+import { rootContext } from '../../nav/navigator.ts';
 import {
   NO_ANSWER_MESSAGE,
   NOT_STORED_MESSAGE,

@@ -3,17 +3,17 @@
 
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
-import { debugLog } from '../platform/shell/index.ts';
-import { fileSharer, pickFile } from '../platform/share/index.ts';
-import { CustomToast } from '../ui/CustomToast.tsx';
-import { openOverlay } from '../ui/overlays.tsx';
-import { DatabaseHandler } from './DatabaseHandler.ts';
-import type { MyReceiptPageState } from './MyReceiptPageState.ts';
-import { receiptsChanged } from './receiptEvents.ts';
+import { debugLog } from '../../platform/shell/index.ts';
+import { fileSharer, pickFile } from '../../platform/share/index.ts';
+import { CustomToast } from '../../ui/CustomToast.tsx';
+import { openOverlay } from '../../ui/overlays.tsx';
+import { DatabaseHandler } from '../store/DatabaseHandler.ts';
+import type { MyReceiptPageState } from '../list/MyReceiptPageState.ts';
+import { receiptsChanged } from '../store/receiptEvents.ts';
 import { importSummary, UnreadableFileError } from './receiptsFile.ts';
 import { exportReceipts, importReceipts, type TransferProgress } from './receiptsTransfer.ts';
-import { storageUnavailableText } from './storageMessage.ts';
-import { receiptTexts } from '../i18n/receipts.ts';
+import { storageUnavailableText } from '../store/storageMessage.ts';
+import { receiptTexts } from '../../i18n/receipts.ts';
 
 // The texts in French, the reference; the app says them in the current language.
 const fr = receiptTexts.sources.fr.own;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RdvModel } from './RdvModel.ts';
+import { RdvModel } from '../store/RdvModel.ts';
 import { CLOSING, layoutReceipt, wrap, type DrawOp } from './receiptLayout.ts';
 
 /** Every character is 0.6 of the text size wide. */

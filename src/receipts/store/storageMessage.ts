@@ -1,7 +1,7 @@
 // The user's text for a receipts database that cannot be opened.
-import { isNativePlatform } from '../platform/shell/index.ts';
+import { isNativePlatform } from '../../platform/shell/index.ts';
 import { StorageUnavailableError } from './DatabaseHandler.ts';
-import { receiptTexts } from '../i18n/receipts.ts';
+import { receiptTexts } from '../../i18n/receipts.ts';
 
 /**
  * The message for a failure to open the receipts database, or null for any other error. In the

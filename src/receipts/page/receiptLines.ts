@@ -1,5 +1,5 @@
-import type { RdvModel } from './RdvModel.ts';
-import { receiptTexts } from '../i18n/receipts.ts';
+import type { RdvModel } from '../store/RdvModel.ts';
+import { receiptTexts } from '../../i18n/receipts.ts';
 
 /** The ten labelled lines of a receipt, in order, with the record field each one shows. */
 type ShownField = keyof RdvModel &

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RDV_COLUMNS, RdvModel, type RdvFields } from './RdvModel.ts';
-import { NothingStoredError, setSqlDriver, type SqlDriver } from '../platform/sqlite/index.ts';
-import { createMemoryDriver } from '../platform/testing/index.ts';
+import { NothingStoredError, setSqlDriver, type SqlDriver } from '../../platform/sqlite/index.ts';
+import { createMemoryDriver } from '../../platform/testing/index.ts';
 import {
   CREATE_TABLE_RENDEZVOUS,
   DATABASE_NAME,

@@ -1,31 +1,31 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { shareSocialOutline, trashOutline } from 'ionicons/icons';
-import { debugLog } from '../platform/shell/index.ts';
-import { fileSharer } from '../platform/share/index.ts';
-import { CustomToast } from '../ui/CustomToast.tsx';
-import { hasId, type RdvModel } from './RdvModel.ts';
-import { DatabaseHandler } from './DatabaseHandler.ts';
+import { debugLog } from '../../platform/shell/index.ts';
+import { fileSharer } from '../../platform/share/index.ts';
+import { CustomToast } from '../../ui/CustomToast.tsx';
+import { hasId, type RdvModel } from '../store/RdvModel.ts';
+import { DatabaseHandler } from '../store/DatabaseHandler.ts';
 import { deleteReceipt } from './deleteReceipt.ts';
-import { receiptsChanged } from './receiptEvents.ts';
-import { askConfirm } from '../ui/ConfirmAlert.ts';
-import { holdScreenPrivacy } from '../platform/privacy/index.ts';
-import { OutsideText } from '../ui/OutsideText.tsx';
-import { BackBar } from '../ui/BackBar.tsx';
-import { popRoute, useBuildContext } from '../nav/navigator.ts';
+import { receiptsChanged } from '../store/receiptEvents.ts';
+import { askConfirm } from '../../ui/ConfirmAlert.ts';
+import { holdScreenPrivacy } from '../../platform/privacy/index.ts';
+import { OutsideText } from '../../ui/OutsideText.tsx';
+import { BackBar } from '../../ui/BackBar.tsx';
+import { popRoute, useBuildContext } from '../../nav/navigator.ts';
 import { receiptLines } from './receiptLines.ts';
 import { MINISTRY } from './receiptLayout.ts';
 import { renderReceiptPicture } from './receiptPicture.ts';
 import { shareReceipt } from './shareReceipt.ts';
-import './receipts.css';
-import { receiptTexts } from '../i18n/receipts.ts';
-import { useTexts } from '../i18n/index.ts';
+import '../receipts.css';
+import { receiptTexts } from '../../i18n/receipts.ts';
+import { useTexts } from '../../i18n/index.ts';
 
 export interface RecuLocalPageProps {
   readonly rdv: RdvModel;
 }
 
-declare module '../nav/PageRoutes.tsx' {
+declare module '../../nav/PageRoutes.tsx' {
   interface RouteParams {
     readonly receipt: RecuLocalPageProps;
   }

@@ -1,6 +1,6 @@
-import type { RdvModel } from './RdvModel.ts';
-import type { FileSharer, ShareOutcome } from '../platform/share/index.ts';
-import { receiptTexts } from '../i18n/receipts.ts';
+import type { RdvModel } from '../store/RdvModel.ts';
+import type { FileSharer, ShareOutcome } from '../../platform/share/index.ts';
+import { receiptTexts } from '../../i18n/receipts.ts';
 
 /** The failure's text in French, the reference; the toast says it in the current language. */
 export const SHARE_FAILED_MESSAGE = receiptTexts.sources.fr.receipt.shareFailed;

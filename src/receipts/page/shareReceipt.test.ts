@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RdvModel } from './RdvModel.ts';
-import { FakeSharer } from '../platform/testing/index.ts';
+import { RdvModel } from '../store/RdvModel.ts';
+import { FakeSharer } from '../../platform/testing/index.ts';
 import { receiptFileName } from './receiptPicture.ts';
 import { SHARE_FAILED_MESSAGE, shareReceipt } from './shareReceipt.ts';
 

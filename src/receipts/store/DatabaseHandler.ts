@@ -12,21 +12,21 @@ import {
   type ListedRdv,
   type StoredRdvModel,
 } from './RdvModel.ts';
-import { debugLog } from '../platform/shell/index.ts';
+import { debugLog } from '../../platform/shell/index.ts';
 import {
   isConstraintFailure,
   NothingStoredError,
   sqlDriver,
   type SqlDriver,
   type SqlRow,
-} from '../platform/sqlite/index.ts';
-import { whileBusy } from '../platform/offline/index.ts';
+} from '../../platform/sqlite/index.ts';
+import { whileBusy } from '../../platform/offline/index.ts';
 
 export {
   SqliteError,
   StorageUnavailableError,
   type StorageUnavailableReason,
-} from '../platform/sqlite/index.ts';
+} from '../../platform/sqlite/index.ts';
 
 export const DATABASE_NAME = 'db_covid_bf.db';
 export const SCHEMA_VERSION = 2;

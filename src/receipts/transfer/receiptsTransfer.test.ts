@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHandler, SqliteError } from './DatabaseHandler.ts';
-import { RdvModel, type StoredRdvModel } from './RdvModel.ts';
-import { setSqlDriver, type SqlDriver } from '../platform/sqlite/index.ts';
-import { createMemoryDriver } from '../platform/testing/index.ts';
+import { DatabaseHandler, SqliteError } from '../store/DatabaseHandler.ts';
+import { RdvModel, type StoredRdvModel } from '../store/RdvModel.ts';
+import { setSqlDriver, type SqlDriver } from '../../platform/sqlite/index.ts';
+import { createMemoryDriver } from '../../platform/testing/index.ts';
 import {
   EXPORT_FORMAT,
   exportFileName,
@@ -94,7 +94,7 @@ describe('DatabaseHandler search', () => {
 
   it('a file of schema 1 gains the search table with its rows kept as they were', async () => {
     const image = new Uint8Array(
-      readFileSync(new URL('./testdata/receipts-v1.db', import.meta.url)),
+      readFileSync(new URL('../store/testdata/receipts-v1.db', import.meta.url)),
     );
     const stored = createMemoryDriver(undefined, image);
     setSqlDriver(stored);

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHandler, StorageUnavailableError } from './DatabaseHandler.ts';
-import { hasId, RdvModel, type StoredRdvModel } from './RdvModel.ts';
-import { setSqlDriver } from '../platform/sqlite/index.ts';
-import { createMemoryDriver } from '../platform/testing/index.ts';
+import { DatabaseHandler, StorageUnavailableError } from '../store/DatabaseHandler.ts';
+import { hasId, RdvModel, type StoredRdvModel } from '../store/RdvModel.ts';
+import { setSqlDriver } from '../../platform/sqlite/index.ts';
+import { createMemoryDriver } from '../../platform/testing/index.ts';
 import {
   KEEP,
   LOG_SLICE,

@@ -7,10 +7,10 @@
 //
 // A record leaves out its password (never kept) and every value the backend did not send.
 
-import { receiptTexts } from '../i18n/receipts.ts';
-import type { Lang } from '../i18n/index.ts';
+import { receiptTexts } from '../../i18n/receipts.ts';
+import type { Lang } from '../../i18n/index.ts';
 import * as z from 'zod/mini';
-import { hasId, RdvModel, type StoredRdvModel } from './RdvModel.ts';
+import { hasId, RdvModel, type StoredRdvModel } from '../store/RdvModel.ts';
 
 export const EXPORT_FORMAT = 'carnet-check-receipts';
 export const EXPORT_VERSION = 1;

@@ -3,7 +3,7 @@
 // staging and writing the rows); the page only joins texts and builds the records, a slice at a
 // time, so that no task of the page runs long whatever the number of receipts.
 
-import type { DatabaseHandler } from './DatabaseHandler.ts';
+import type { DatabaseHandler } from '../store/DatabaseHandler.ts';
 import {
   buildRecord,
   checkEnvelope,
@@ -13,7 +13,7 @@ import {
   MAX_IMPORT_BYTES,
   UnreadableFileError,
 } from './receiptsFile.ts';
-import type { StoredRdvModel } from './RdvModel.ts';
+import type { StoredRdvModel } from '../store/RdvModel.ts';
 
 /** Receipts read from the database per page on export. */
 export const EXPORT_PAGE = 1000;

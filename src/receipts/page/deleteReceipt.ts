@@ -1,9 +1,9 @@
 // Deleting a receipt from its page: asked first, then removed, with a few seconds to put it
 // back exactly as it was (same id, same fields).
 
-import { AlreadyStoredError } from './DatabaseHandler.ts';
-import type { StoredRdvModel } from './RdvModel.ts';
-import { receiptTexts } from '../i18n/receipts.ts';
+import { AlreadyStoredError } from '../store/DatabaseHandler.ts';
+import type { StoredRdvModel } from '../store/RdvModel.ts';
+import { receiptTexts } from '../../i18n/receipts.ts';
 
 // The texts in French, the reference; the app says them in the current language.
 const fr = receiptTexts.sources.fr.own;

@@ -19,27 +19,27 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { ReceiptBottomSheet } from './ReceiptBottomSheet.tsx';
-import { DatabaseHandler } from './DatabaseHandler.ts';
-import type { ListedRdv } from './RdvModel.ts';
-import { holdScreenPrivacy } from '../platform/privacy/index.ts';
-import { debugLog } from '../platform/shell/index.ts';
-import { popRoute, useBuildContext, useRouteReturn, type BuildContext } from '../nav/navigator.ts';
-import { PageRoutes } from '../nav/PageRoutes.tsx';
-import { OutsideText } from '../ui/OutsideText.tsx';
-import { useScreenState } from '../ui/ScreenState.ts';
-import { useBackClosesModal } from '../ui/useBackClosesModal.ts';
-import { VirtualList } from '../ui/VirtualList.tsx';
-import { BackBar } from '../ui/BackBar.tsx';
-import { CustomToast } from '../ui/CustomToast.tsx';
-import { OfflineBand } from '../ui/StatusBands.tsx';
+import { ReceiptBottomSheet } from '../sheet/ReceiptBottomSheet.tsx';
+import { DatabaseHandler } from '../store/DatabaseHandler.ts';
+import type { ListedRdv } from '../store/RdvModel.ts';
+import { holdScreenPrivacy } from '../../platform/privacy/index.ts';
+import { debugLog } from '../../platform/shell/index.ts';
+import { popRoute, useBuildContext, useRouteReturn, type BuildContext } from '../../nav/navigator.ts';
+import { PageRoutes } from '../../nav/PageRoutes.tsx';
+import { OutsideText } from '../../ui/OutsideText.tsx';
+import { useScreenState } from '../../ui/ScreenState.ts';
+import { useBackClosesModal } from '../../ui/useBackClosesModal.ts';
+import { VirtualList } from '../../ui/VirtualList.tsx';
+import { BackBar } from '../../ui/BackBar.tsx';
+import { CustomToast } from '../../ui/CustomToast.tsx';
+import { OfflineBand } from '../../ui/StatusBands.tsx';
 import { MyReceiptPageState, type Transfer } from './MyReceiptPageState.ts';
-import { onReceiptsChanged } from './receiptEvents.ts';
-import { openTransferMenu, runExport, runImport } from './transferActions.ts';
-import './receipts.css';
-import { receiptTexts } from '../i18n/receipts.ts';
-import { useLanguage, useTexts, type Lang } from '../i18n/index.ts';
-import { useStore } from '../ui/store.ts';
+import { onReceiptsChanged } from '../store/receiptEvents.ts';
+import { openTransferMenu, runExport, runImport } from '../transfer/transferActions.ts';
+import '../receipts.css';
+import { receiptTexts } from '../../i18n/receipts.ts';
+import { useLanguage, useTexts, type Lang } from '../../i18n/index.ts';
+import { useStore } from '../../lib/store.ts';
 
 /** Card height plus the space around it; every card has this pitch. */
 const ROW_HEIGHT = 104;

@@ -1,7 +1,7 @@
 // Draws a receipt as a PNG picture with the Canvas API: the printed receipt on white, at the
 // screen's pixel ratio, without the app around it.
 
-import type { RdvModel } from './RdvModel.ts';
+import type { RdvModel } from '../store/RdvModel.ts';
 import {
   FONT_FAMILY,
   layoutReceipt,
