@@ -90,6 +90,15 @@ if ((config.android?.minWebViewVersion ?? 0) < 94) {
   problems.push('android.minWebViewVersion must be at least 94 (the build targets ES2022)');
 }
 
+// What differs from the commit before the sync (work in progress) is not the sync's doing.
+const changedBefore = new Set(
+  existsSync('.git')
+    ? execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { encoding: 'utf8' })
+        .split('\n')
+        .filter((line) => line.trim() !== '')
+    : [],
+);
+
 // The committed projects, before anything is built.
 const projectProblems = checkNativeProject((path) =>
   existsSync(path) ? readFileSync(path, 'utf8') : null,
@@ -137,12 +146,14 @@ if (existsSync('ios')) {
   mustContain('ios/App/App/capacitor.config.json', ['"CapacitorHttp"']);
 }
 
-// The sync rewrites the plugin lists of the native projects; a change means they were stale.
+// The sync rewrites the plugin lists of the native projects; a file it changed was stale.
 if (existsSync('.git')) {
-  const changed = run('git', ['status', '--porcelain', '--', 'android', 'ios']).trim();
-  if (changed) {
+  const changed = run('git', ['status', '--porcelain', '--', 'android', 'ios'])
+    .split('\n')
+    .filter((line) => line.trim() !== '' && !changedBefore.has(line));
+  if (changed.length) {
     problems.push(
-      `the native projects were not in sync with the plugins; run "npx cap sync" and commit:\n${changed}`,
+      `the native projects were not in sync with the plugins; run "npx cap sync" and commit:\n${changed.join('\n')}`,
     );
   }
 }

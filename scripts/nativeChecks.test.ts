@@ -247,6 +247,12 @@ describe('the native checks', () => {
       ),
       /must be MainViewController/,
     ],
+    [
+      'the web room on the phones',
+      FILES.jsSqliteRoom,
+      replace(/Capacitor\.isNativePlatform\(\) \? createPhoneDriver\(\) : /, ''),
+      /must use the native database room/,
+    ],
   ] as const)('name %s', (_, path, change, message) => {
     const problems = checkNativeProject(changed(path, change));
     expect(problems.join('\n')).toMatch(message);

@@ -25,6 +25,7 @@ export const FILES = {
   jsDatabase: 'src/platform/sqlite/native.ts',
   jsSharedImage: 'src/platform/offline/nativeSharedImage.ts',
   jsSecrets: 'src/platform/prefs/native.ts',
+  jsSqliteRoom: 'src/platform/sqlite/index.ts',
 } as const;
 
 /** The receipts database's file name, which the backup rules name. */
@@ -181,6 +182,13 @@ export function checkNativeProject(read: ReadFile): string[] {
     problems.push(
       `${FILES.fullBackupV28}: only ${DATABASE_FILE}, only with requireFlags="deviceToDeviceTransfer"`,
     );
+  }
+
+  // The page takes the native database room in the apps.
+  if (
+    !/Capacitor\.isNativePlatform\(\)\s*\?\s*createPhoneDriver\(\)/.test(need(FILES.jsSqliteRoom))
+  ) {
+    problems.push(`${FILES.jsSqliteRoom}: the apps must use the native database room`);
   }
 
   // Android: the app's plugins registered under the page's names, and the safe areas.
