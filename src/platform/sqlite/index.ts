@@ -24,6 +24,8 @@ export {
 export { createWorkerDriver } from './sqliteWorkerDriver.ts';
 export { createNativeDriver, type AppDatabasePlugin } from './native.ts';
 export { createPhoneDriver } from './phoneDriver.ts';
+/** The web view's directory of the database files, in the origin-private file system. */
+export { POOL_DIRECTORY as WEB_DATABASE_DIRECTORY } from './sqliteProtocol.ts';
 
 let current: SqlDriver | null = null;
 
