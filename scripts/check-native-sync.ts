@@ -84,8 +84,8 @@ if (config.plugins?.CapacitorHttp?.enabled !== true) problems.push('CapacitorHtt
 if (config.plugins?.LocalNotifications?.smallIcon !== 'app_icon') {
   problems.push('LocalNotifications.smallIcon is not "app_icon"');
 }
-// The web view must run the build (ES2022); the receipts database needs more (OPFS sync access
-// handles, 108), which only the receipts list asks for, so an older web view still checks cards.
+// The web view must run the build (ES2022); the receipts are in the native file, whatever the
+// web view's own storage can do.
 if ((config.android?.minWebViewVersion ?? 0) < 94) {
   problems.push('android.minWebViewVersion must be at least 94 (the build targets ES2022)');
 }
