@@ -97,7 +97,7 @@ public class AppDatabasePlugin: CAPPlugin, CAPBridgedPlugin {
             let added = sqlite3_create_function_v2(
                 connection, "fold", 1, SQLITE_UTF8 | SQLITE_DETERMINISTIC, nil,
                 { context, _, values in
-                    guard let value = values?[0], sqlite3_value_type(value) != SQLITE_NULL,
+                    guard let value = values?[0] ?? nil, sqlite3_value_type(value) != SQLITE_NULL,
                           let text = sqlite3_value_text(value) else {
                         sqlite3_result_null(context)
                         return
@@ -143,7 +143,7 @@ public class AppDatabasePlugin: CAPPlugin, CAPBridgedPlugin {
                 default: sqlite3_bind_null(statement, at)
                 }
             }
-            var rows: [JSObject] = []
+            var rows: JSArray = []
             while true {
                 let rc = sqlite3_step(statement)
                 if rc == SQLITE_DONE { break }
