@@ -72,4 +72,19 @@ describe('the receipt database on the phones', () => {
     expect((await db.searchRdvPage(['W-60'], null, 10)).map((r) => r.id)).toEqual([60]);
     expect(erased).toBe(true);
   });
+
+  it('reads an export file of several parts back in order', async () => {
+    phoneStart(new Map());
+    const records = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, note: 'é'.repeat(900) }));
+    const text = JSON.stringify({ format: 'f', version: 1, exportedAt: 'x', receipts: records });
+    expect(text.length).toBeGreaterThan(2 * (1 << 20));
+    async function* chunks() {
+      for (let i = 0; i < text.length; i += 64 * 1024) yield text.slice(i, i + 64 * 1024);
+    }
+    const read = await new DatabaseHandler().readExportFile(chunks());
+    expect(read?.records).toHaveLength(3000);
+    expect(read?.records.map((r) => (JSON.parse(r) as { id: number }).id)).toEqual(
+      records.map((r) => r.id),
+    );
+  });
 });

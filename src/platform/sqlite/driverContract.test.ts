@@ -70,10 +70,11 @@ describe.each(rooms)('%s', (_, make) => {
     const db = await opened();
     const { rows } = await db.exec(
       "SELECT fold(?) AS f, fold(NULL) AS n, json_patch('{}', json_object('a', 1, 'b', NULL)) AS j, " +
-        "(SELECT group_concat(value ->> 0, '' ORDER BY key) FROM json_each(?)) AS g",
+        // An aggregate over an ordered subquery takes its rows in that order.
+        "(SELECT group_concat(v, '') FROM (SELECT value ->> 0 AS v FROM json_each(?) ORDER BY key DESC)) AS g",
       ['ÉLOÏSE Ouédraogo', '[["x"],["y"]]'],
     );
-    expect(rows).toEqual([{ f: 'eloise ouedraogo', n: null, j: '{"a":1}', g: 'xy' }]);
+    expect(rows).toEqual([{ f: 'eloise ouedraogo', n: null, j: '{"a":1}', g: 'yx' }]);
   });
 
   it('opens the open file again as a no-op, refuses another, and starts empty after erase', async () => {
