@@ -248,6 +248,18 @@ describe('the native checks', () => {
       /must be MainViewController/,
     ],
     [
+      'the SQLite libraries left in the jar',
+      FILES.appGradle,
+      replace(/\s*jniLibs \{ useLegacyPackaging = true \}/, ''),
+      /Android builds do not reach the app/,
+    ],
+    [
+      'the SQLite library path not given',
+      FILES.androidDatabase,
+      replace(/System\.setProperty\("org\.sqlite\.lib\.path"/, 'println("'),
+      /library's path is not given/,
+    ],
+    [
       'the web room on the phones',
       FILES.jsSqliteRoom,
       replace(/Capacitor\.isNativePlatform\(\) \? createPhoneDriver\(\) : /, ''),

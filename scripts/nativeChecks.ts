@@ -8,6 +8,7 @@ export type ReadFile = (path: string) => string | null;
 export const FILES = {
   variables: 'android/variables.gradle',
   rootGradle: 'android/build.gradle',
+  appGradle: 'android/app/build.gradle',
   manifest: 'android/app/src/main/AndroidManifest.xml',
   extractionRules: 'android/app/src/main/res/xml/data_extraction_rules.xml',
   fullBackup: 'android/app/src/main/res/xml/full_backup_content.xml',
@@ -189,6 +190,23 @@ export function checkNativeProject(read: ReadFile): string[] {
     !/Capacitor\.isNativePlatform\(\)\s*\?\s*createPhoneDriver\(\)/.test(need(FILES.jsSqliteRoom))
   ) {
     problems.push(`${FILES.jsSqliteRoom}: the apps must use the native database room`);
+  }
+
+  // Android: the SQLite library's own Android builds, in the app, loaded by their path.
+  const appGradle = need(FILES.appGradle);
+  if (
+    !/^\s*implementation "org\.xerial:sqlite-jdbc:/m.test(appGradle) ||
+    !/include 'org\/sqlite\/native\/Linux-Android\/\*\/libsqlitejdbc\.so'/.test(appGradle) ||
+    !/jniLibs\.srcDir\(layout\.buildDirectory\.dir\('generated\/sqliteJniLibs'\)\)/.test(
+      appGradle,
+    ) ||
+    !/useLegacyPackaging = true/.test(appGradle) ||
+    !/dependsOn 'extractSqliteAndroidLibraries'/.test(appGradle)
+  ) {
+    problems.push(`${FILES.appGradle}: the SQLite library's Android builds do not reach the app`);
+  }
+  if (!/System\.setProperty\("org\.sqlite\.lib\.path"/.test(need(FILES.androidDatabase))) {
+    problems.push(`${FILES.androidDatabase}: the SQLite library's path is not given`);
   }
 
   // Android: the app's plugins registered under the page's names, and the safe areas.

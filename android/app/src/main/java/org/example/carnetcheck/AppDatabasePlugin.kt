@@ -23,7 +23,8 @@ import org.sqlite.SQLiteException
  *
  * The SQLite library is the one of org.xerial:sqlite-jdbc (a recent SQLite, the same on every
  * Android version, with application-defined functions; its Android libraries are taken out of
- * its jar at build, see app/build.gradle), not the system's: Android 7 ships SQLite 3.9, without
+ * its jar at build, see app/build.gradle, and loaded from the app's library folder), not the
+ * system's: Android 7 ships SQLite 3.9, without
  * the JSON operators nor the ordered aggregates the app uses, and the system's has no way to add
  * the app's `fold` function, which the search table's triggers call.
  *
@@ -35,6 +36,13 @@ class AppDatabasePlugin : Plugin() {
     private val worker = Executors.newSingleThreadExecutor()
     private var db: Connection? = null
     private var openFile: String? = null
+
+    override fun load() {
+        // sqlite-jdbc loads its library from the path given here first: the app's own native
+        // libraries, where the build put it (extracted at install, see app/build.gradle).
+        System.setProperty("org.sqlite.lib.path", context.applicationInfo.nativeLibraryDir)
+        System.setProperty("org.sqlite.lib.name", "libsqlitejdbc.so")
+    }
 
     private fun inTurn(call: PluginCall, work: () -> Unit) {
         worker.execute {
