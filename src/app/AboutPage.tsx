@@ -120,6 +120,7 @@ export function AboutPage() {
             ))}
           </dl>
           <p className="about-privacy">{texts.privacy()}</p>
+          <p className="about-privacy about-backups">{aboutTexts(lang).backups()}</p>
 
           <h2 className="about-heading">{texts.pinHeading()}</h2>
           <IonButton

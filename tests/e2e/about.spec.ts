@@ -62,6 +62,11 @@ test('"À propos" says the name, the version and the build date, the privacy tex
       'Les cartes scannées ne sont enregistrées nulle part. Les reçus restent sur ce téléphone.',
     ),
   ).toBeVisible();
+  await expect(
+    about.getByText(
+      'Les reçus ne sont pas sauvegardés dans le cloud. Pour les garder sur un nouveau téléphone, utilisez « Exporter mes reçus ».',
+    ),
+  ).toBeVisible();
 
   const licences = about.getByRole('list', { name: 'Licences' });
   for (const name of ['react', '@ionic/core']) {

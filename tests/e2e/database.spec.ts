@@ -97,6 +97,22 @@ test('stores receipts in the origin-private file system and keeps them over a re
   });
 });
 
+test('in the apps, the receipts the web view kept move into the native file and the web copy goes', async ({
+  page,
+}) => {
+  await openHarness(page);
+  value(await call(page, 'insert', [rdv(5), rdv(9), rdv(7)]));
+  expect(value(await call(page, 'moveToPhone'))).toEqual({
+    ids: [5, 7, 9],
+    searchRows: 3,
+    version: 2,
+    webCopyLeft: false,
+  });
+  // The next start of the page finds nothing left in the web view.
+  await openHarness(page);
+  expect(value(await call(page, 'list'))).toEqual([]);
+});
+
 test('a long list arrives whole and in order from the worker', async ({ page }) => {
   await openHarness(page);
   value(await call(page, 'seed', 1234, 1));

@@ -1,9 +1,11 @@
 // Images shared to the installed web app (its manifest's share target): the service worker keeps
 // the posted image in Cache Storage and opens the app with a marker in its address; the home
 // screen, reached only through the PIN screen, takes the image and scans it. The names here are
-// in shareTarget.ts.
+// in shareTarget.ts. In the Android app the image comes from the app itself (nativeSharedImage).
 
+import { Capacitor } from '@capacitor/core';
 import { debugLog } from '../shell/index.ts';
+import { takeNativeSharedImage } from './nativeSharedImage.ts';
 import {
   SHARED_AT_HEADER,
   SHARED_IMAGE_CACHE,
@@ -25,6 +27,8 @@ export function openedByShare(): boolean {
  * image is missing or too old, or when Cache Storage cannot be read.
  */
 export async function takeSharedImage(now = Date.now()): Promise<Blob | null> {
+  // The Android app receives shares itself (no service worker there).
+  if (Capacitor.isNativePlatform()) return takeNativeSharedImage(SHARED_IMAGE_MAX_AGE_MS, now);
   if (!openedByShare()) return null;
   const url = new URL(location.href);
   url.searchParams.delete(SHARED_IMAGE_MARKER);

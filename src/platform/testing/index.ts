@@ -9,3 +9,4 @@ export {
   MemoryStore,
 } from './fakes.ts';
 export { createMemoryDriver } from './sqliteMemory.ts';
+export { createMemoryAppDatabase, type MemoryAppDatabase } from './appDatabaseMemory.ts';

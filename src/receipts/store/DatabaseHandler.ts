@@ -361,7 +361,10 @@ export class DatabaseHandler {
         }
       }
       if (pending !== '') await db.exec('INSERT INTO temp.morceaux(t) VALUES (?)', [pending]);
-      const file = "(SELECT group_concat(t, '' ORDER BY rowid) FROM temp.morceaux)";
+      // The parts in their order, also on an SQLite older than 3.44 (the iPhone's own, in the
+      // app), which has no ORDER BY inside an aggregate: an ordered subquery under an aggregate
+      // is not flattened, so the aggregate takes its rows in that order.
+      const file = "(SELECT group_concat(t, '') FROM (SELECT t FROM temp.morceaux ORDER BY rowid))";
       await db.exec('CREATE TEMP TABLE IF NOT EXISTS fichier(t TEXT)');
       await db.exec('DELETE FROM temp.fichier');
       await db.exec(`INSERT INTO temp.fichier(t) SELECT coalesce(${file}, '')`);

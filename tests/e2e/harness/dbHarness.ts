@@ -4,15 +4,44 @@
 import { DatabaseHandler } from '../../../src/receipts/store/DatabaseHandler.ts';
 import { RdvModel } from '../../../src/receipts/store/RdvModel.ts';
 import {
+  createNativeDriver,
+  createPhoneDriver,
   createWorkerDriver,
   setSqlDriver,
   sqlDriver,
+  WEB_DATABASE_DIRECTORY,
   type JournalMode,
   type SyncMode,
 } from '../../../src/platform/sqlite/index.ts';
 import { benchReceipt } from './benchReceipt.ts';
 import { exportReceipts, importReceipts } from '../../../src/receipts/transfer/receiptsTransfer.ts';
-import type { DbHarness, Outcome } from './dbHarnessApi.ts';
+import type { DbHarness, MovedDatabase, Outcome } from './dbHarnessApi.ts';
+import { createMemoryAppDatabase } from '../../../src/platform/testing/index.ts';
+
+async function webCopyLeft(): Promise<boolean> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(WEB_DATABASE_DIRECTORY).then(
+    () => true,
+    () => false,
+  );
+}
+
+async function moveToPhone(): Promise<MovedDatabase> {
+  // The page lets go of its database, as the app at a restart.
+  await sqlDriver().close();
+  const phone = createPhoneDriver({
+    native: createNativeDriver({ plugin: createMemoryAppDatabase() }),
+  });
+  await phone.open('db_covid_bf.db');
+  const ids = (await phone.exec('SELECT id FROM rendezvous ORDER BY id')).rows.map((r) =>
+    Number(r['id']),
+  );
+  const searchRows = Number(
+    (await phone.exec('SELECT count(*) AS n FROM recherche')).rows[0]?.['n'],
+  );
+  const version = Number((await phone.exec('PRAGMA user_version')).rows[0]?.['user_version']);
+  return { ids, searchRows, version, webCopyLeft: await webCopyLeft() };
+}
 
 const query = new URLSearchParams(location.search);
 const journal = query.get('journal');
@@ -66,6 +95,7 @@ const db = new DatabaseHandler();
 let exported: File | null = null;
 
 const harness: DbHarness = {
+  moveToPhone: () => outcome(moveToPhone),
   insert: (maps) => outcome(() => db.insertRdv(maps.map((m) => RdvModel.fromMap(m)))),
   list: () => outcome(async () => (await db.retrieveRdvs()).map((r) => ({ ...r }))),
   check: (phone, otp) => outcome(async () => (await db.checkRdv(phone, otp)).map((r) => r.id)),

@@ -30,7 +30,23 @@ export interface TransferTiming {
   longTasksMs: number[];
 }
 
+/** What the phone's native file holds after the move of this page's database into it. */
+export interface MovedDatabase {
+  ids: number[];
+  /** Rows of the search table. */
+  searchRows: number;
+  version: number;
+  /** Whether the web view's copy is still there. */
+  webCopyLeft: boolean;
+}
+
 export interface DbHarness {
+  /**
+   * Moves this page's database (the worker's, on the origin-private file system) into a phone's
+   * native file (the app's plugin as its native sides answer, in memory), as the apps do at
+   * their first start with the native room.
+   */
+  moveToPhone(): Promise<Outcome<MovedDatabase>>;
   /** Builds records from backend objects and stores them, one insertRdv call. */
   insert(maps: Record<string, unknown>[]): Promise<Outcome<number>>;
   /** The stored receipts, newest first, as plain objects. */
