@@ -224,7 +224,11 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: ['../../*', '!../../config/*', '!../../lib/*'], message: platformBottom }, noFakes],
+          patterns: [
+            // Two levels up is src: only its settings and its bottom floor are below the platform.
+            { regex: String.raw`^\.\./\.\./(?!(config|lib)/)`, message: platformBottom },
+            noFakes,
+          ],
         },
       ],
     },

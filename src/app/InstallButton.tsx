@@ -2,15 +2,13 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonButton } from '@ionic/react';
 import { installOffer, promptInstall } from '../platform/offline/index.ts';
 import { INSTALL_OFFER, readPref, writePref } from '../platform/prefs/index.ts';
-import { debugLog, isNativePlatform } from '../platform/shell/index.ts';
+import { isNativePlatform, logFailure } from '../platform/shell/index.ts';
 import { keepTexts } from '../i18n/keep.ts';
 import { useTexts } from '../i18n/index.ts';
 
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
-
 function remember(answer: 'installed' | 'dismissed'): void {
   void writePref(INSTALL_OFFER, answer).catch((e: unknown) =>
-    debugLog(`install answer not stored: ${errorName(e)}`),
+    logFailure('install answer not stored', e),
   );
 }
 
@@ -50,7 +48,7 @@ export function InstallButton() {
               setAnswered(true);
             }
           },
-          (e: unknown) => debugLog(`install prompt failed: ${errorName(e)}`),
+          (e: unknown) => logFailure('install prompt failed', e),
         );
       }}
     >

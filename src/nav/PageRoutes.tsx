@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { debugLog } from '../platform/shell/index.ts';
+import { logFailure } from '../platform/shell/index.ts';
 import { CustomToast } from '../ui/CustomToast.tsx';
 import { screenLock } from '../ui/screenLock.ts';
 import type { ClosableDialog } from '../ui/ProgressDialog.ts';
@@ -59,7 +59,7 @@ async function load<P>(name: string, loader: Lazy<P>): Promise<ComponentType<P> 
   try {
     return await loader();
   } catch (e) {
-    debugLog(`screen "${name}" could not be loaded: ${String(e)}`);
+    logFailure(`screen "${name}" could not be loaded`, e);
     CustomToast.showToastIconFailed(startTexts().screenLoadFailed());
     return null;
   }
@@ -149,7 +149,7 @@ export class PageRoutes {
     // The receipt page is fetched with the list, so that stored receipts open offline too.
     table()
       .receipt()
-      .catch((e: unknown) => debugLog(`receipt page not fetched ahead: ${String(e)}`));
+      .catch((e: unknown) => logFailure('receipt page not fetched ahead', e));
   }
 
   static launchMyRecuLocalPage(ctx: BuildContext, rdv: RouteParams['receipt']['rdv']): void {

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type RefObject } from 'react';
-import { debugLog, screenBack, screenPushed, startBackAction } from '../platform/shell/index.ts';
+import { logFailure, screenBack, screenPushed, startBackAction } from '../platform/shell/index.ts';
 import type { BuildContext } from '../ui/buildContext.ts';
 import { navigatorChanging, navigatorShows } from '../ui/screenLayers.ts';
 
@@ -103,7 +103,7 @@ function popTo(nav: HTMLIonNavElement, wanted: number): void {
     .then(async () => {
       while ((await depth(nav)) > wanted && (await nav.canGoBack())) await popOne(nav);
     })
-    .catch((e: unknown) => debugLog(`navigator: a pop failed: ${String(e)}`));
+    .catch((e: unknown) => logFailure('navigator: a pop failed', e));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { debugLog } from '../platform/shell/index.ts';
+import { logFailure } from '../platform/shell/index.ts';
 import type { BuildContext } from './buildContext.ts';
 import { keepClearChanged } from './keepClear.ts';
 import { dialogsOpened, onScreenCame, topScreen } from './screenLayers.ts';
@@ -112,7 +112,7 @@ fToast.slot.current.subscribe(() => {
       entry.view = m.showToast(toast, () => fToast.slot.done(toast.id));
     })
     .catch((e: unknown) => {
-      debugLog(`toast not shown: ${e instanceof Error ? e.name : typeof e}`);
+      logFailure('toast not shown', e);
       fToast.slot.done(toast.id);
     });
 });

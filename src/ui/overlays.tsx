@@ -1,4 +1,4 @@
-import { bindBackAction, debugLog, type BackBinding } from '../platform/shell/index.ts';
+import { type BackBinding, bindBackAction, logFailure } from '../platform/shell/index.ts';
 import { dialogOpened, openScreenLayer } from './screenLayers.ts';
 import {
   FIRST_STEP,
@@ -170,14 +170,14 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
       void element.onDidDismiss().then(
         () => this.feed('gone'),
         (e: unknown) => {
-          debugLog(`${this.options.name}: dismissal not reported: ${String(e)}`);
+          logFailure(`${this.options.name}: dismissal not reported`, e);
           this.feed('gone');
         },
       );
       await element.present();
       this.feed('presented');
     } catch (e) {
-      debugLog(`${this.options.name} could not be shown: ${String(e)}`);
+      logFailure(`${this.options.name} could not be shown`, e);
       this.feed('gone');
     }
   }
@@ -186,7 +186,7 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
     try {
       await this.element?.dismiss();
     } catch (e) {
-      debugLog(`${this.options.name} could not be closed: ${String(e)}`);
+      logFailure(`${this.options.name} could not be closed`, e);
     }
   }
 }

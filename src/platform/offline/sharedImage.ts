@@ -3,7 +3,7 @@
 // screen, reached only through the PIN screen, takes the image and scans it. The names here are
 // in shareTarget.ts.
 
-import { debugLog } from '../shell/index.ts';
+import { debugLog, logFailure } from '../shell/index.ts';
 import {
   SHARED_AT_HEADER,
   SHARED_IMAGE_CACHE,
@@ -43,7 +43,7 @@ export async function takeSharedImage(now = Date.now()): Promise<Blob | null> {
     }
     return await res.blob();
   } catch (e) {
-    debugLog(`shared image not read: ${e instanceof Error ? e.name : typeof e}`);
+    logFailure('shared image not read', e);
     return null;
   }
 }

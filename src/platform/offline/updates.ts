@@ -3,7 +3,7 @@
 // so; "Mettre à jour" lets it take over and starts the app again, but never under the user's
 // feet: the scans, lookups, receipt logins and database writes under way end first.
 
-import { debugLog, restartApp } from '../shell/index.ts';
+import { logFailure, restartApp } from '../shell/index.ts';
 import { TAKE_OVER_MESSAGE } from './takeOver.ts';
 
 /** The parts of a ServiceWorkerRegistration used here. */
@@ -78,11 +78,7 @@ export function watchForUpdate(reg: RegistrationLike, target: ControllerTarget):
 
 /** Asks the host whether a new version is out (at each return to the app: no polling). */
 export function checkForUpdate(): void {
-  registration
-    ?.update()
-    .catch((e: unknown) =>
-      debugLog(`update check failed: ${e instanceof Error ? e.name : typeof e}`),
-    );
+  registration?.update().catch((e: unknown) => logFailure('update check failed', e));
 }
 
 let busy = 0;

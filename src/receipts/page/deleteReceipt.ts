@@ -1,6 +1,7 @@
 // Deleting a receipt from its page: asked first, then removed, with a few seconds to put it
 // back exactly as it was (same id, same fields).
 
+import { loggableText } from '../../lib/errors.ts';
 import { AlreadyStoredError } from '../store/DatabaseHandler.ts';
 import type { StoredRdvModel } from '../store/RdvModel.ts';
 import { receiptTexts } from '../../i18n/receipts.ts';
@@ -38,7 +39,7 @@ export async function restoreReceipt(rdv: StoredRdvModel, s: DeleteServices): Pr
     await s.db.insertRdv([rdv]);
   } catch (e) {
     if (!(e instanceof AlreadyStoredError)) {
-      s.debugLog(`receipt not put back: ${e instanceof Error ? e.name : typeof e}`);
+      s.debugLog(`receipt not put back: ${loggableText(e)}`);
       s.showToastIconFailed(receiptTexts().own.notRestored());
       return;
     }
@@ -58,7 +59,7 @@ export async function deleteReceipt(
   try {
     await s.db.deleteRdv(rdv.id);
   } catch (e) {
-    s.debugLog(`receipt not deleted: ${e instanceof Error ? e.name : typeof e}`);
+    s.debugLog(`receipt not deleted: ${loggableText(e)}`);
     s.showToastIconFailed(texts.notDeleted());
     return 'failed';
   }

@@ -1,3 +1,4 @@
+import { loggableText } from '../../lib/errors.ts';
 import { textOf } from '../../config/env.ts';
 import { AlreadyStoredError } from '../store/DatabaseHandler.ts';
 import type { PaysModel } from '../../countries/index.ts';
@@ -83,9 +84,8 @@ export function readLoginAnswer(response: Response): LoginOutcome {
     try {
       return { kind: 'accepted', rdv: RdvModel.fromMap(data.rdv) };
     } catch (e) {
-      // Only the error's name: its message may quote a field of the record.
-      const name = e instanceof Error ? e.name : typeof e;
-      return { kind: 'unusable', reason: `the record cannot be built (${name})` };
+      // What the log may show: a field's name at most, never its value.
+      return { kind: 'unusable', reason: `the record cannot be built (${loggableText(e)})` };
     }
   }
   return {
@@ -121,7 +121,7 @@ export class ReceiptBottomSheetState extends ScreenState {
     this.services.initFToast(this.ctx);
     this.dbHandler.initializeDB().catch((e: unknown) => {
       // Opened again by every later operation.
-      this.services.debugLog(`receipt database not opened ahead: ${String(e)}`);
+      this.services.debugLog(`receipt database not opened ahead: ${loggableText(e)}`);
     });
   }
 
@@ -231,7 +231,7 @@ export class ReceiptBottomSheetState extends ScreenState {
         return 'already-stored';
       }
       // The database's errors name the table or the column, never a value.
-      this.services.debugLog(`receipt not stored: ${String(e)}`);
+      this.services.debugLog(`receipt not stored: ${loggableText(e)}`);
       this.services.showToastIconFailed(receiptTexts().sheet.notStored());
       return 'failed';
     }

@@ -1,6 +1,7 @@
 // The local receipt database: one SQLite file holding the table `rendezvous`, one row per
 // receipt, keyed by the backend's appointment id. Every value is a bound parameter.
 
+import { AppError } from '../../lib/errors.ts';
 import {
   hasId,
   idFromRow,
@@ -12,7 +13,7 @@ import {
   type ListedRdv,
   type StoredRdvModel,
 } from './RdvModel.ts';
-import { debugLog } from '../../platform/shell/index.ts';
+import { debugLog, logFailure } from '../../platform/shell/index.ts';
 import {
   isConstraintFailure,
   NothingStoredError,
@@ -85,7 +86,7 @@ const IDS_FROM = 'SELECT id FROM rendezvous WHERE id >= ? ORDER BY id DESC';
 const ALL_IDS = 'SELECT id FROM rendezvous ORDER BY id DESC';
 
 /** A record lacks a value that its row needs. */
-export class MissingValueError extends Error {
+export class MissingValueError extends AppError {
   override readonly name = 'MissingValueError';
   constructor(readonly column: string) {
     super(`Cannot store the receipt: its "${column}" is missing`);
@@ -93,8 +94,10 @@ export class MissingValueError extends Error {
 }
 
 /** A record whose id is already stored: the stored row is left as it is. */
-export class AlreadyStoredError extends Error {
+export class AlreadyStoredError extends AppError {
   override readonly name = 'AlreadyStoredError';
+  // The log shows the name: the id is the receipt's.
+  protected override readonly messageLoggable = false;
   constructor(readonly id: number) {
     super(`A receipt with the id ${id} is already stored`);
   }
@@ -139,11 +142,7 @@ async function openDatabase(driver: SqlDriver): Promise<SqlDriver> {
     // The first failure is the one the caller hears of; a failed roll-back is only logged.
     await driver
       .exec('ROLLBACK')
-      .catch((rollback: unknown) =>
-        debugLog(
-          `database set-up not rolled back: ${rollback instanceof Error ? rollback.name : typeof rollback}`,
-        ),
-      );
+      .catch((rollback: unknown) => logFailure('database set-up not rolled back', rollback));
     throw e;
   }
   return driver;
