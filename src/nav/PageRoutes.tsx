@@ -5,7 +5,7 @@ import { screenLock } from '../ui/screenLock.ts';
 import type { ClosableDialog } from '../ui/ProgressDialog.ts';
 import { startTexts } from '../i18n/start.ts';
 import { markUnanimatedTop, recordPush, type BuildContext } from './navigator.ts';
-import { navigatorChanging, navigatorShows } from '../ui/screenLayers.ts';
+import { navigatorLeaving, navigatorStays } from '../ui/screenLayers.ts';
 
 export type { BuildContext };
 
@@ -91,15 +91,14 @@ async function open<P extends object>(
   props: P,
 ): Promise<void> {
   // From the request on, the screen on top is leaving: what is said meanwhile is the new one's.
-  navigatorChanging();
+  void navigatorLeaving();
   const Page = await load(name, loader);
   if (Page) {
     await push(ctx, Page, props);
     return;
   }
   // Nothing came: the screen that asked is on top again, with what was said meanwhile.
-  const nav = ctx.navigator();
-  navigatorShows((await nav.getActive())?.element ?? null);
+  navigatorStays();
 }
 
 /**

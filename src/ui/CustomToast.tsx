@@ -48,28 +48,6 @@ export class CustomToast {
   static showInfoToast(message: string, durationMs: number = TOAST_MS, action?: ToastAction): void {
     whenUnlocked(() => show(message, 'status', durationMs, action));
   }
-
-  /**
-   * The same, for the screen that comes next: the caller has just asked to leave the screen on
-   * top (a pop on its way), and the toast is the next screen's (or, should nothing change within
-   * a moment, the present one's).
-   */
-  static showInfoToastOnNextScreen(
-    message: string,
-    durationMs: number = TOAST_MS,
-    action?: ToastAction,
-  ): void {
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      stop();
-      clearTimeout(fallback);
-      CustomToast.showInfoToast(message, durationMs, action);
-    };
-    const stop = topScreen.subscribe(once);
-    const fallback = setTimeout(once, 1500);
-  }
 }
 
 function show(

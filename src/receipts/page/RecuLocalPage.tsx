@@ -50,10 +50,9 @@ export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
     void deleteReceipt(rdv, {
       db: new DatabaseHandler(),
       confirm: (question, yes, no) => askConfirm(question, yes, no, { destructive: true }),
-      leave: () => popRoute(ctx),
-      // The page is leaving: the toast is the list's.
-      showUndoToast: (message, undo, ms) =>
-        CustomToast.showInfoToastOnNextScreen(message, ms, undo),
+      // From here on the page is leaving: the undo toast is the list's.
+      leave: () => void popRoute(ctx),
+      showUndoToast: (message, undo, ms) => CustomToast.showInfoToast(message, ms, undo),
       showToastIconFailed: (m) => CustomToast.showToastIconFailed(m),
       changed: receiptsChanged,
       debugLog,
