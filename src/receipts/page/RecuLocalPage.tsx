@@ -7,7 +7,6 @@ import { CustomToast } from '../../ui/CustomToast.tsx';
 import { hasId, type RdvModel } from '../store/RdvModel.ts';
 import { DatabaseHandler } from '../store/DatabaseHandler.ts';
 import { deleteReceipt } from './deleteReceipt.ts';
-import { receiptsChanged } from '../store/receiptEvents.ts';
 import { askConfirm } from '../../ui/ConfirmAlert.ts';
 import { holdScreenPrivacy } from '../../platform/privacy/index.ts';
 import { OutsideText } from '../../ui/OutsideText.tsx';
@@ -54,7 +53,6 @@ export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
       leave: () => void popRoute(ctx),
       showUndoToast: (message, undo, ms) => CustomToast.showInfoToast(message, ms, undo),
       showToastIconFailed: (m) => CustomToast.showToastIconFailed(m),
-      changed: receiptsChanged,
       debugLog,
     }).finally(() => setDeleting(false));
   };

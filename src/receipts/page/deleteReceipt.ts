@@ -28,8 +28,6 @@ export interface DeleteServices {
   leave(): void;
   showUndoToast(message: string, undo: { text: string; handler: () => void }, ms: number): void;
   showToastIconFailed(message: string): void;
-  /** The stored receipts changed: the list reads them again. */
-  changed(): void;
   debugLog(line: string): void;
 }
 
@@ -44,7 +42,6 @@ export async function restoreReceipt(rdv: StoredRdvModel, s: DeleteServices): Pr
       return;
     }
   }
-  s.changed();
 }
 
 /** Asks, deletes, leaves the page and offers "Annuler"; what became of the receipt. */
@@ -63,7 +60,6 @@ export async function deleteReceipt(
     s.showToastIconFailed(texts.notDeleted());
     return 'failed';
   }
-  s.changed();
   s.leave();
   s.showUndoToast(
     texts.deleted(),

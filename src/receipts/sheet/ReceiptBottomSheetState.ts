@@ -31,8 +31,6 @@ export interface ReceiptSheetServices {
     countryId: string,
   ): Promise<Response | CallFailure>;
   launchMyRecuLocalPage(ctx: BuildContext, rdv: RdvModel): void;
-  /** A fetched receipt has been written to the database (the list reads it again). */
-  receiptStored(): void;
   debugLog(line: string): void;
 }
 
@@ -235,7 +233,7 @@ export class ReceiptBottomSheetState extends ScreenState {
       this.services.showToastIconFailed(receiptTexts().sheet.notStored());
       return 'failed';
     }
-    this.services.receiptStored();
+    // The database announces the new receipt to the screens that list them.
     return 'stored';
   }
 

@@ -1,6 +1,7 @@
 // The local receipt database: one SQLite file holding the table `rendezvous`, one row per
 // receipt, keyed by the backend's appointment id. Every value is a bound parameter.
 
+import { receiptsChanged } from './receiptEvents.ts';
 import { AppError } from '../../lib/errors.ts';
 import {
   hasId,
@@ -185,23 +186,31 @@ export class DatabaseHandler {
     opening = null;
     if (pending) await pending.promise.catch(() => {});
     await sqlDriver().erase();
+    receiptsChanged();
   }
 
   private async insertRows(rdvs: readonly RdvModel[]): Promise<number> {
     const db = await this.initializeDB();
     let lastId = 0;
-    for (const rdv of rdvs) {
-      const row = rdv.toRow();
-      const values = RDV_COLUMNS.map((c) => row[c]);
-      const missing = RDV_COLUMNS.find((c, i) => values[i] === null || values[i] === undefined);
-      if (missing !== undefined) throw new MissingValueError(missing);
-      try {
-        lastId = (await db.exec(INSERT_RDV, values as (string | number)[])).lastInsertRowid;
-      } catch (e) {
-        // The id is the only constraint of the table.
-        if (isConstraintFailure(e) && rdv.id !== null) throw new AlreadyStoredError(rdv.id);
-        throw e;
+    let written = 0;
+    try {
+      for (const rdv of rdvs) {
+        const row = rdv.toRow();
+        const values = RDV_COLUMNS.map((c) => row[c]);
+        const missing = RDV_COLUMNS.find((c, i) => values[i] === null || values[i] === undefined);
+        if (missing !== undefined) throw new MissingValueError(missing);
+        try {
+          lastId = (await db.exec(INSERT_RDV, values as (string | number)[])).lastInsertRowid;
+          written++;
+        } catch (e) {
+          // The id is the only constraint of the table.
+          if (isConstraintFailure(e) && rdv.id !== null) throw new AlreadyStoredError(rdv.id);
+          throw e;
+        }
       }
+    } finally {
+      // The rows written before a failure stay: they are news too.
+      if (written > 0) receiptsChanged();
     }
     return lastId;
   }
@@ -310,9 +319,11 @@ export class DatabaseHandler {
   deleteRdv(id: number): Promise<boolean> {
     // An update of the app waits for the write to end, as for every write.
     return whileBusy(
-      this.initializeDB().then(
-        async (db) => (await db.exec('DELETE FROM rendezvous WHERE id = ?', [id])).changes > 0,
-      ),
+      this.initializeDB().then(async (db) => {
+        const deleted = (await db.exec('DELETE FROM rendezvous WHERE id = ?', [id])).changes > 0;
+        if (deleted) receiptsChanged();
+        return deleted;
+      }),
     );
   }
 
