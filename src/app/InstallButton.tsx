@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useStore } from '../lib/store.ts';
 import { IonButton } from '@ionic/react';
 import { installOffer, promptInstall } from '../platform/offline/index.ts';
 import { INSTALL_OFFER, readPref, writePref } from '../platform/prefs/index.ts';
@@ -18,7 +19,7 @@ function remember(answer: 'installed' | 'dismissed'): void {
  */
 export function InstallButton() {
   const texts = useTexts(keepTexts);
-  const offer = useSyncExternalStore(installOffer.subscribe, installOffer.get, installOffer.get);
+  const offer = useStore(installOffer);
   // Until the stored answer is read, nothing shows.
   const [answered, setAnswered] = useState<boolean | null>(null);
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { AppError } from '../lib/errors.ts';
-import { apiKey, getEnv, textOf, whenEnvLoaded } from '../config/env.ts';
+import { apiKey, getEnv, whenEnvLoaded } from '../config/env.ts';
+import { textOf } from '../lib/text.ts';
 import { abortable, anySignal, timeLimit, UnreachableError } from '../platform/http/index.ts';
 import { debugLog, logFailure } from '../platform/shell/index.ts';
 import { Requests } from './Requests.ts';

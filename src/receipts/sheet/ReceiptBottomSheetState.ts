@@ -1,5 +1,5 @@
 import { loggableText } from '../../lib/errors.ts';
-import { textOf } from '../../config/env.ts';
+import { textOf } from '../../lib/text.ts';
 import { AlreadyStoredError } from '../store/DatabaseHandler.ts';
 import type { PaysModel } from '../../countries/index.ts';
 import { RdvModel } from '../store/RdvModel.ts';
