@@ -8,15 +8,10 @@ import { receiptTexts } from '../../i18n/receipts.ts';
 
 // The texts in French, the reference; the app says them in the current language.
 const fr = receiptTexts.sources.fr.own;
-export const DELETE_QUESTION = fr.deleteQuestion;
-export const DELETE_CONFIRM = fr.deleteConfirm;
-export const DELETE_CANCEL = fr.deleteCancel;
 export const DELETED_MESSAGE = fr.deleted;
-export const UNDO_TEXT = fr.undo;
 /** How long the toast offers to put the receipt back. */
 export const UNDO_MS = 5000;
 export const NOT_DELETED_MESSAGE = fr.notDeleted;
-export const NOT_RESTORED_MESSAGE = fr.notRestored;
 
 export interface DeleteServices {
   readonly db: {
