@@ -91,16 +91,31 @@ const userTextAttributes = [
   'message',
   'text',
 ];
-const textCallees = String.raw`/^(showToastIconFailed|showPinScreenToast|showStatusToast|showInfoToast|show|presentProgress|showNotificationAlert)$/`;
+// Every call that takes a text the user sees or hears, by the name of what is called, whether
+// called bare (`askConfirm(...)`) or as a member (`CustomToast.showInfoToast(...)`, a service's
+// `s.confirm(...)`): toasts, dialogs, questions, the progress dialog, the share sheet's title.
+const textCalleeNames = [
+  'showToastIconFailed',
+  'showPinScreenToast',
+  'showStatusToast',
+  'showInfoToast',
+  'showUndoToast',
+  'showToast',
+  'show',
+  'presentProgress',
+  'showNotificationAlert',
+  'askConfirm',
+  'confirm',
+  'alert',
+  'shareNative',
+  'echo_info',
+];
+const textCallees = String.raw`/^(${textCalleeNames.join('|')})$/`;
 const catalogueMessage = 'put it in the catalogue (src/i18n) and use it from there';
 const bareTextSyntax = [
   {
-    selector: `CallExpression[callee.property.name=${textCallees}] > :matches(Literal[value=/[A-Za-zÀ-ÿ]/], TemplateLiteral).arguments`,
-    message: `A bare text given to a toast or an overlay: ${catalogueMessage}.`,
-  },
-  {
-    selector: `CallExpression[callee.name=/^(askConfirm)$/] > :matches(Literal[value=/[A-Za-zÀ-ÿ]/], TemplateLiteral).arguments`,
-    message: `A bare text given to a question: ${catalogueMessage}.`,
+    selector: `CallExpression:matches([callee.name=${textCallees}], [callee.property.name=${textCallees}]) > :matches(Literal[value=/[A-Za-zÀ-ÿ]/], TemplateLiteral).arguments`,
+    message: `A bare text given to a toast, a dialog or a question: ${catalogueMessage}.`,
   },
   {
     selector: `NewExpression[callee.name=/^(ProgressDialog)$/] > :matches(Literal[value=/[A-Za-zÀ-ÿ]/], TemplateLiteral).arguments`,
@@ -120,19 +135,35 @@ const bareTextSyntax = [
   },
 ];
 
-// Pure domain modules: no toolkit, no plugin, no DOM.
+// Pure modules: no toolkit, no plugin, no DOM, no screen part. They hold the app's rules and are
+// unit-tested in Node. They are found by what they are, not listed one by one:
+// - the bottom floor, src/lib (but store.ts, whose one React hook draws a store into a screen);
+// - the records (`*Model.ts`, `*DataObject.ts`), the parsers and codecs (`*Parser.ts`, rot13,
+//   the card decoder, the request layer's `Common.ts`);
+// - the state machines and the rules they keep: a `*Phase.ts`, a `*Window.ts` (paging), a
+//   `*Throttle.ts` or a `*Record.ts` (the PIN's), the PIN login, the keypad's text, the retrieval
+//   sheet's flow, the background lock, the toast slot, the route that owns a message, the
+//   error-to-text table;
+// - the receipt's layout and lines (drawn by the page, computed here);
+// - the camera room's frame and image rules (its queue, its schedule, the image header, the
+//   reader's choice, the worker's protocol).
+// The back stack (src/platform/shell/backStack.ts) fences its own globals at its top.
 const domainFiles = [
-  'src/config/envParser.ts',
-  'src/pin/pinRecord.ts',
-  'src/pin/pinThrottle.ts',
-  'src/cards/rot13.ts',
-  'src/cards/VaccineQrCodeDataObject.ts',
-  'src/cards/decodeCardContent.ts',
-  'src/receipts/store/RdvModel.ts',
-  'src/receipts/list/pagingWindow.ts',
-  'src/countries/PaysModel.ts',
+  'src/lib/*.ts',
+  'src/**/*Model.ts',
+  'src/**/*DataObject.ts',
+  'src/**/*Parser.ts',
+  'src/cards/{rot13,decodeCardContent}.ts',
   'src/backend/Common.ts',
+  'src/**/*{Phase,Window,Throttle,Record}.ts',
+  'src/pin/{pinLogin,numberPadText}.ts',
+  'src/receipts/sheet/retrievalFlow.ts',
+  'src/app/backgroundLock.ts',
+  'src/ui/{toastQueue,navigatorTop,errorText}.ts',
+  'src/receipts/page/receipt{Layout,Lines}.ts',
+  'src/platform/camera/{frameQueue,frameSchedule,imageHeader,readerChoice,barcodeProtocol}.ts',
 ];
+const domainIgnores = ['src/**/*.test.ts', 'src/lib/store.ts'];
 
 export default tseslint.config(
   {
@@ -224,7 +255,11 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: ['../../*', '!../../config/*', '!../../lib/*'], message: platformBottom }, noFakes],
+          patterns: [
+            // Two levels up is src: only its settings and its bottom floor are below the platform.
+            { regex: String.raw`^\.\./\.\./(?!(config|lib)/)`, message: platformBottom },
+            noFakes,
+          ],
         },
       ],
     },
@@ -238,6 +273,7 @@ export default tseslint.config(
   },
   {
     files: domainFiles,
+    ignores: domainIgnores,
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { fetchLicences, type Licence } from '../platform/offline/index.ts';
-import { debugLog } from '../platform/shell/index.ts';
+import { logFailure } from '../platform/shell/index.ts';
 import { popRoute, useBuildContext } from '../nav/navigator.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { BackBar } from '../ui/BackBar.tsx';
@@ -66,7 +66,7 @@ function Licences() {
     fetchLicences().then(
       (list) => live && setState({ kind: 'ready', list }),
       (e: unknown) => {
-        debugLog(`licence list not read: ${e instanceof Error ? e.message : typeof e}`);
+        logFailure('licence list not read', e);
         if (live) setState({ kind: 'failed' });
       },
     );

@@ -1,16 +1,15 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useStore } from '../lib/store.ts';
 import { IonButton } from '@ionic/react';
 import { installOffer, promptInstall } from '../platform/offline/index.ts';
 import { INSTALL_OFFER, readPref, writePref } from '../platform/prefs/index.ts';
-import { debugLog, isNativePlatform } from '../platform/shell/index.ts';
+import { isNativePlatform, logFailure } from '../platform/shell/index.ts';
 import { keepTexts } from '../i18n/keep.ts';
 import { useTexts } from '../i18n/index.ts';
 
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
-
 function remember(answer: 'installed' | 'dismissed'): void {
   void writePref(INSTALL_OFFER, answer).catch((e: unknown) =>
-    debugLog(`install answer not stored: ${errorName(e)}`),
+    logFailure('install answer not stored', e),
   );
 }
 
@@ -20,7 +19,7 @@ function remember(answer: 'installed' | 'dismissed'): void {
  */
 export function InstallButton() {
   const texts = useTexts(keepTexts);
-  const offer = useSyncExternalStore(installOffer.subscribe, installOffer.get, installOffer.get);
+  const offer = useStore(installOffer);
   // Until the stored answer is read, nothing shows.
   const [answered, setAnswered] = useState<boolean | null>(null);
   useEffect(() => {
@@ -50,7 +49,7 @@ export function InstallButton() {
               setAnswered(true);
             }
           },
-          (e: unknown) => debugLog(`install prompt failed: ${errorName(e)}`),
+          (e: unknown) => logFailure('install prompt failed', e),
         );
       }}
     >

@@ -9,7 +9,7 @@ import { MyNewPinCodePage } from '../pin/MyNewPinCodePage.tsx';
 import { startAppLock } from './appLock.ts';
 import { OverlayHost } from '../ui/overlayHost.tsx';
 import { firstScreenShown } from '../platform/offline/index.ts';
-import { debugLog } from '../platform/shell/index.ts';
+import { logFailure } from '../platform/shell/index.ts';
 
 registerScreens(screens);
 
@@ -46,7 +46,7 @@ function FirstScreen() {
       (value) => {
         if (live) setRecord(value);
       },
-      (e: unknown) => debugLog(`the PIN record could not be read: ${String(e)}`),
+      (e: unknown) => logFailure('the PIN record could not be read', e),
     );
     return () => {
       live = false;

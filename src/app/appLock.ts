@@ -1,10 +1,8 @@
-import { debugLog, onForegroundChange } from '../platform/shell/index.ts';
+import { logFailure, onForegroundChange } from '../platform/shell/index.ts';
 import { screenLock } from '../ui/screenLock.ts';
 import { BackgroundLock } from './backgroundLock.ts';
 
 // The app's one background lock. The lock screen's code loads only when it is needed.
-
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
 export const appLock = new BackgroundLock(() => {
   // From now on nothing opens above the lock, and the camera view (a scan in progress ends as
@@ -17,7 +15,7 @@ export const appLock = new BackgroundLock(() => {
     (e: unknown) => {
       // Without its lock screen the app must not show what it left open: start again at the
       // PIN login.
-      debugLog(`lock screen not loaded: ${errorName(e)}`);
+      logFailure('lock screen not loaded', e);
       window.location.reload();
     },
   );

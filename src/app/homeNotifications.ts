@@ -3,7 +3,7 @@ import {
   localNotificationService,
   ReceivedNotification,
 } from './appNotifications.ts';
-import { debugLog } from '../platform/shell/index.ts';
+import { debugLog, logFailure } from '../platform/shell/index.ts';
 import type { DarwinSettings, InitializationSettings } from '../platform/notifications/index.ts';
 
 // The home screen's notification set-up: initialise the service, ask iOS and macOS for leave to
@@ -42,7 +42,7 @@ export function _requestPermissions(): void {
   const service = localNotificationService();
   const all = { alert: true, badge: true, sound: true };
   // The answers are not used.
-  const refused = (e: unknown) => debugLog(`notification permission not asked: ${String(e)}`);
+  const refused = (e: unknown) => logFailure('notification permission not asked', e);
   service.ios()?.requestPermissions(all).catch(refused);
   service.macos()?.requestPermissions(all).catch(refused);
 }
@@ -64,9 +64,7 @@ let setUp = false;
 export function setUpHomeNotifications(show: (notification: ReceivedNotification) => void): void {
   if (setUp) return;
   setUp = true;
-  void initializeNotification().catch((e: unknown) =>
-    debugLog(`notifications not set up: ${e instanceof Error ? e.name : typeof e}`),
-  );
+  void initializeNotification().catch((e: unknown) => logFailure('notifications not set up', e));
   _requestPermissions();
   _configureDidReceiveLocalNotificationSubject(show);
 }

@@ -69,7 +69,6 @@ describe("the retrieval sheet's leave", () => {
       receiptLogin: async (ctx: typeof rootContext, phone: string, otp: string, country: string) =>
         (await ApiManager.receiptLogin(ctx, phone, otp, country)) ?? 'error',
       launchMyRecuLocalPage: vi.fn(),
-      receiptStored: vi.fn(),
       debugLog: (line: string) => log.debug(line),
     };
     const popSheet = vi.fn();
@@ -90,7 +89,6 @@ describe("the retrieval sheet's leave", () => {
     expect(popSheet).not.toHaveBeenCalled();
     expect(services.launchMyRecuLocalPage).not.toHaveBeenCalled();
     expect(services.showToastIconFailed).not.toHaveBeenCalled();
-    expect(services.receiptStored).toHaveBeenCalledOnce();
   });
 });
 

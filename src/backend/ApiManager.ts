@@ -1,7 +1,9 @@
-import { apiKey, getEnv, textOf, whenEnvLoaded } from '../config/env.ts';
-import { abortable, anySignal, timeLimit } from '../platform/http/index.ts';
-import { debugLog } from '../platform/shell/index.ts';
-import { Requests, UnreachableError } from './Requests.ts';
+import { AppError } from '../lib/errors.ts';
+import { apiKey, getEnv, whenEnvLoaded } from '../config/env.ts';
+import { textOf } from '../lib/text.ts';
+import { abortable, anySignal, timeLimit, UnreachableError } from '../platform/http/index.ts';
+import { debugLog, logFailure } from '../platform/shell/index.ts';
+import { Requests } from './Requests.ts';
 import type { Response } from './Response.ts';
 import type { BuildContext } from '../ui/buildContext.ts';
 import { CustomProgressbar } from '../ui/CustomProgressbar.tsx';
@@ -10,7 +12,7 @@ import { CustomProgressbar } from '../ui/CustomProgressbar.tsx';
 export const CALL_TIMEOUT_MS = 30_000;
 
 /** Raised (and turned into null) when a whole backend call has not ended in time. */
-export class CallTimeoutError extends Error {
+export class CallTimeoutError extends AppError {
   override readonly name = 'TimeoutError';
   constructor(ms: number) {
     super(`the backend call did not end within ${ms / 1000} seconds`);
@@ -40,11 +42,6 @@ function failureOf(error: unknown, callerAborted: boolean): CallFailure {
   return 'error';
 }
 
-/** The error's kind and text for the debug log (the layer's errors never quote a request). */
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
-}
-
 /**
  * The result of `work`, or null when it fails, when it takes longer than the limit (which
  * aborts it) or when the caller aborts it. Each null is one line of the debug log.
@@ -64,7 +61,7 @@ async function nullOnFailure<T>(
   } catch (error) {
     const aborted = caller?.aborted === true;
     if (aborted) debugLog(`${what}: aborted by the caller`);
-    else debugLog(`${what} failed: ${describe(error)}`);
+    else logFailure(`${what} failed`, error);
     options.onFailure?.(failureOf(error, aborted));
     return null;
   } finally {

@@ -1,12 +1,8 @@
+import { textOf } from '../lib/text.ts';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
 // Pure helpers of the request layer: JSON, digests, hex, cookie and form text.
-
-/** Text form of a value: an absent one is the four-letter text "null". */
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? 'null' : String(value);
-}
 
 /** The decoded JSON value of `text`, or null for a null text; throws SyntaxError on non-JSON. */
 export function fromJson(text: string | null): unknown {

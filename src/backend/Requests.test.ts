@@ -5,7 +5,8 @@ import { setLogSink } from '../platform/shell/index.ts';
 import { MemoryLog } from '../platform/testing/index.ts';
 import { setPreferenceStore } from '../platform/prefs/index.ts';
 import { MemoryStore } from '../platform/testing/index.ts';
-import { InvalidUrlError, Requests, RequestTimeoutError, UnreachableError } from './Requests.ts';
+import { InvalidUrlError, RequestTimeoutError, UnreachableError } from '../platform/http/index.ts';
+import { Requests } from './Requests.ts';
 import { Response } from './Response.ts';
 import { answerOk, startTestServer, type TestServer } from '../../tests/unit/testServer.ts';
 

@@ -2,9 +2,13 @@ import {
   abortable,
   anySignal,
   httpFetch,
+  InvalidUrlError,
+  RequestTimeoutError,
   timeLimit,
+  UnreachableError,
   type HttpReply,
 } from '../platform/http/index.ts';
+import { loggableText } from '../lib/errors.ts';
 import { getLogger } from '../platform/shell/index.ts';
 import { cookieJarKey, preferenceStore } from '../platform/prefs/index.ts';
 import {
@@ -33,35 +37,6 @@ export interface RequestOptions {
    * rejects at once with the signal's reason, at whatever stage it is; nothing is stored after.
    */
   readonly signal?: AbortSignal | undefined;
-}
-
-/** Raised for an address that is not http or https. */
-export class InvalidUrlError extends Error {
-  override readonly name = 'ArgumentError';
-  constructor() {
-    super(
-      "invalid url, must start with 'http://' or 'https://' sheme (e.g. https://example.org/api/)",
-    );
-  }
-}
-
-/** Raised when the whole answer has not arrived in time. */
-export class RequestTimeoutError extends Error {
-  override readonly name = 'TimeoutError';
-  constructor(ms: number) {
-    super(`no complete answer within ${ms / 1000} seconds`);
-  }
-}
-
-/**
- * Raised when the transport failed without an answer (no network, connection refused, a reset
- * in the middle of the body); the transport's own error is its cause.
- */
-export class UnreachableError extends Error {
-  override readonly name = 'UnreachableError';
-  constructor(cause: unknown) {
-    super('the server could not be reached', { cause });
-  }
 }
 
 /** Time allowed for the whole answer (status, headers and body). */
@@ -99,7 +74,7 @@ function cookiesKey(hostname: string): string {
 /** The error's text for the log, without quoting the stored text (it holds cookie values). */
 function errorText(error: unknown): string {
   if (error instanceof SyntaxError) return 'SyntaxError: the stored text is not JSON';
-  return String(error);
+  return loggableText(error);
 }
 
 function isTextRecord(value: unknown): value is Record<string, string> {

@@ -1,5 +1,7 @@
 // The identity and vaccination data read from a card. Dates are kept as written on the card.
 
+import { AppError } from '../lib/errors.ts';
+
 export type JsonMap = Readonly<Record<string, unknown>>;
 
 export interface VaccineQrCodeFields {
@@ -23,10 +25,11 @@ export const CARD_KEYS = {
   statut: 'Statut',
 } as const satisfies Record<keyof VaccineQrCodeFields, string>;
 
-export class CardFieldError extends Error {
+export class CardFieldError extends AppError {
+  override readonly name = 'CardFieldError';
   constructor(key: string, expected: string) {
+    // The field's name only, never its value.
     super(`card field "${key}" must be ${expected} or null`);
-    this.name = 'CardFieldError';
   }
 }
 

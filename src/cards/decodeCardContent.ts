@@ -14,7 +14,6 @@ import {
 // server's JSON answer, whose "data" object holds the card under snake-case keys.
 
 export const NEW_PASS = 'NewPass';
-export const OLD_PASS = 'OldPass';
 
 export interface CardVerdict {
   readonly valid: boolean;

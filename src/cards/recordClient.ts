@@ -4,7 +4,7 @@
 // which case the lookup goes over https and the web check page over http, or a full origin
 // ("http://127.0.0.1:8788"), used as is for both.
 
-import { debugLog } from '../platform/shell/index.ts';
+import { debugLog, logFailure } from '../platform/shell/index.ts';
 
 export interface RecordServerOrigins {
   readonly query: string;
@@ -177,7 +177,7 @@ export async function lookUpCard(
   try {
     body = JSON.parse(text);
   } catch (error) {
-    debugLog(`card lookup failed: ${lookupErrorText(error)}`);
+    logFailure('card lookup failed', error);
     return failed('server-error');
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -194,12 +194,6 @@ function unreachable(error: unknown, signal: AbortSignal | undefined): LookupRes
     debugLog('card lookup: aborted by the caller');
     return failed('aborted');
   }
-  debugLog(`card lookup failed: ${lookupErrorText(error)}`);
+  logFailure('card lookup failed', error);
   return failed('unreachable');
-}
-
-/** A parse error's message quotes the card's answer: only its name is logged. */
-function lookupErrorText(error: unknown): string {
-  if (!(error instanceof Error)) return typeof error;
-  return error instanceof SyntaxError ? error.name : `${error.name}: ${error.message}`;
 }

@@ -1,12 +1,10 @@
+import { textOf } from '../lib/text.ts';
 import { parseEnv } from './envParser.ts';
 
 // The environment settings map, filled once at start from the `.env` asset.
 let settings = new Map<string, string>();
 
-/** Text form of any value: an absent one is the four-letter text "null". */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? 'null' : String(value);
-}
+export { textOf };
 
 let settingsRead: () => void = () => {};
 const read = new Promise<void>((resolve) => (settingsRead = resolve));

@@ -1,5 +1,5 @@
 import { loadCountryList, PaysModel } from './PaysModel.ts';
-import { debugLog } from '../platform/shell/index.ts';
+import { debugLog, logFailure } from '../platform/shell/index.ts';
 import type { Response } from '../backend/Response.ts';
 import { ScreenState } from '../ui/ScreenState.ts';
 
@@ -96,7 +96,7 @@ export class CountryCodePickerState extends ScreenState {
       (error: unknown) => {
         finished();
         // No answer: the picker keeps its loading indicator.
-        debugLog(`country list not loaded: ${error instanceof Error ? error.name : typeof error}`);
+        logFailure('country list not loaded', error);
       },
     );
   }

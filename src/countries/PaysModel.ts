@@ -1,3 +1,4 @@
+import { textOf } from '../lib/text.ts';
 import { CountryLocalizations } from './CountryLocalizations.ts';
 
 /** One element of the backend's country list ("data" of the "pays" answer). */
@@ -25,7 +26,7 @@ export class PaysModel {
 
   /** The dialling code, or "null" for the empty record. */
   toString(): string {
-    return this.code ?? 'null';
+    return textOf(this.code);
   }
 
   /** The same record: no country-name translations are installed. */

@@ -4,6 +4,8 @@
 // place: the screen stack stays as it is. Nothing here reads the store (choice.ts does), so the
 // groups of texts can be read from pure code.
 
+import { Store } from '../lib/store.ts';
+
 export type Lang = 'fr' | 'en';
 
 /** The languages the app speaks, the reference first. */
@@ -23,24 +25,16 @@ export function pickLanguage(preferred: readonly string[] | undefined): Lang {
   return first === 'en' || first.startsWith('en-') ? 'en' : 'fr';
 }
 
-let current: Lang = 'fr';
-const listeners = new Set<() => void>();
+const current = new Store<Lang>('fr');
 
 /** The language the texts are given in now. */
-export function language(): Lang {
-  return current;
-}
+export const language = (): Lang => current.get();
 
 /** Calls `listener` after every change of language; returns the function that stops it. */
-export function onLanguage(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
-}
+export const onLanguage = (listener: () => void): (() => void) => current.subscribe(listener);
 
 /** Speaks `lang` from now on: `<html lang>` follows and every listener is called. */
 export function applyLanguage(lang: Lang): void {
   if (typeof document !== 'undefined') document.documentElement.lang = lang;
-  if (lang === current) return;
-  current = lang;
-  for (const listener of [...listeners]) listener();
+  current.set(lang);
 }

@@ -8,9 +8,11 @@ export interface Readable<T> {
 }
 
 /**
- * The app's one reactive primitive: an observable value, for process-wide UI services (toasts,
- * overlays) and for screen state (`ScreenState` keeps its revision in one). Setting the value
- * it holds already notifies nobody.
+ * The app's one reactive primitive: an observable value, on every floor: the platform's states
+ * (connectivity, an update waiting, the install offer, the notification stream), the language,
+ * the UI services (toasts, overlays, the screen on top), screen state (`ScreenState` keeps its
+ * revision in one) and the receipts' change count. Setting the value it holds already notifies
+ * nobody.
  */
 export class Store<T> implements Readable<T> {
   private listeners = new Set<() => void>();

@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
-import { debugLog } from '../platform/shell/index.ts';
+import { logFailure } from '../platform/shell/index.ts';
 import { CustomToast } from '../ui/CustomToast.tsx';
 import { screenLock } from '../ui/screenLock.ts';
 import type { ClosableDialog } from '../ui/ProgressDialog.ts';
 import { startTexts } from '../i18n/start.ts';
 import { markUnanimatedTop, recordPush, type BuildContext } from './navigator.ts';
-import { navigatorChanging, navigatorShows } from '../ui/screenLayers.ts';
+import { navigatorLeaving, navigatorStays } from '../ui/screenLayers.ts';
 
 export type { BuildContext };
 
@@ -59,7 +59,7 @@ async function load<P>(name: string, loader: Lazy<P>): Promise<ComponentType<P> 
   try {
     return await loader();
   } catch (e) {
-    debugLog(`screen "${name}" could not be loaded: ${String(e)}`);
+    logFailure(`screen "${name}" could not be loaded`, e);
     CustomToast.showToastIconFailed(startTexts().screenLoadFailed());
     return null;
   }
@@ -91,15 +91,14 @@ async function open<P extends object>(
   props: P,
 ): Promise<void> {
   // From the request on, the screen on top is leaving: what is said meanwhile is the new one's.
-  navigatorChanging();
+  void navigatorLeaving();
   const Page = await load(name, loader);
   if (Page) {
     await push(ctx, Page, props);
     return;
   }
   // Nothing came: the screen that asked is on top again, with what was said meanwhile.
-  const nav = ctx.navigator();
-  navigatorShows((await nav.getActive())?.element ?? null);
+  navigatorStays();
 }
 
 /**
@@ -149,7 +148,7 @@ export class PageRoutes {
     // The receipt page is fetched with the list, so that stored receipts open offline too.
     table()
       .receipt()
-      .catch((e: unknown) => debugLog(`receipt page not fetched ahead: ${String(e)}`));
+      .catch((e: unknown) => logFailure('receipt page not fetched ahead', e));
   }
 
   static launchMyRecuLocalPage(ctx: BuildContext, rdv: RouteParams['receipt']['rdv']): void {

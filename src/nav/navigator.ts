@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type RefObject } from 'react';
-import { debugLog, screenBack, screenPushed, startBackAction } from '../platform/shell/index.ts';
+import { logFailure, screenBack, screenPushed, startBackAction } from '../platform/shell/index.ts';
 import type { BuildContext } from '../ui/buildContext.ts';
-import { navigatorChanging, navigatorShows } from '../ui/screenLayers.ts';
+import { navigatorLeaving, navigatorShows, navigatorStays } from '../ui/screenLayers.ts';
 
 export type { BuildContext };
 
@@ -91,9 +91,15 @@ export async function recordPush(nav: HTMLIonNavElement): Promise<void> {
   screenPushed((await depth(nav)) + 1);
 }
 
-/** Closes the top route the way the system back action does. */
-export function popRoute(_ctx: BuildContext): void {
+/**
+ * Closes the top route the way the system back action does. From the request on, the screen is
+ * leaving, as for a push: what is said now (an undo toast) is the next screen's. Settles once the
+ * navigator stands still again.
+ */
+export function popRoute(_ctx: BuildContext): Promise<void> {
+  const still = navigatorLeaving();
   screenBack();
+  return still;
 }
 
 /** Pops routes one after the other, one request at a time, until `wanted` are left above the first. */
@@ -101,9 +107,15 @@ let pops: Promise<void> = Promise.resolve();
 function popTo(nav: HTMLIonNavElement, wanted: number): void {
   pops = pops
     .then(async () => {
-      while ((await depth(nav)) > wanted && (await nav.canGoBack())) await popOne(nav);
+      let popped = false;
+      while ((await depth(nav)) > wanted && (await nav.canGoBack())) {
+        await popOne(nav);
+        popped = true;
+      }
+      // Nothing was left to pop: the navigator will report no change.
+      if (!popped) navigatorStays();
     })
-    .catch((e: unknown) => debugLog(`navigator: a pop failed: ${String(e)}`));
+    .catch((e: unknown) => logFailure('navigator: a pop failed', e));
 }
 
 /**
@@ -131,9 +143,9 @@ export function mountNavigator(nav: HTMLIonNavElement): () => void {
   navElement = nav;
   // The toolkit may hand the same element to the ref again (after each push); the back stack
   // marks the first history entry only once, so the current entry's depth is kept.
-  const stop = startBackAction({ popTo: (wanted) => popTo(nav, wanted) });
+  const stop = startBackAction({ popTo: (wanted) => popTo(nav, wanted), stays: navigatorStays });
   // The messages of a screen go as soon as it starts to leave or to be covered.
-  const changing = () => navigatorChanging();
+  const changing = () => void navigatorLeaving();
   const changed = () => {
     void nav.getActive().then((view) => {
       navigatorShows(view?.element ?? null);
@@ -156,18 +168,6 @@ export function mountNavigator(nav: HTMLIonNavElement): () => void {
  * takes the back action) starts after the back action has landed.
  */
 export async function popRouteAtOnce(ctx: BuildContext): Promise<void> {
-  const nav = ctx.navigator();
-  await markUnanimatedTop(nav);
-  const popped = new Promise<void>((resolve) => {
-    const done = (): void => {
-      nav.removeEventListener('ionNavDidChange', done);
-      clearTimeout(fallback);
-      resolve();
-    };
-    // Should the navigator never report the change, the next step still comes.
-    const fallback = setTimeout(done, 1500);
-    nav.addEventListener('ionNavDidChange', done);
-  });
-  screenBack();
-  await popped;
+  await markUnanimatedTop(ctx.navigator());
+  await popRoute(ctx);
 }

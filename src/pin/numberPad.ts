@@ -1,5 +1,5 @@
 import { createElement, useEffect, useEffectEvent, useState, type ComponentType } from 'react';
-import { debugLog } from '../platform/shell/index.ts';
+import { logFailure } from '../platform/shell/index.ts';
 import { startTexts } from '../i18n/start.ts';
 import type { SkNumberPadProps } from './SkNumberPad.tsx';
 import { CustomToast } from '../ui/CustomToast.tsx';
@@ -43,7 +43,7 @@ export function LazyNumberPad({
         if (live) setPad(() => component);
       },
       (e: unknown) => {
-        debugLog(`keypad not loaded: ${e instanceof Error ? e.name : typeof e}`);
+        logFailure('keypad not loaded', e);
         if (!live) return;
         CustomToast.showPinScreenToast(startTexts().screenLoadFailed());
         unavailable();

@@ -1,3 +1,4 @@
+import { loggableText } from '../lib/errors.ts';
 import type { PinCheck } from './pinRecord.ts';
 import {
   NO_THROTTLE,
@@ -36,8 +37,6 @@ export type PinOutcome =
   /** Not checked: attempts are refused for `waitMs` more. */
   | { readonly kind: 'refused'; readonly waitMs: number };
 
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
-
 export class PinLogin {
   // Empty until the read has delivered: a PIN submitted before meets an empty record.
   private record = '';
@@ -46,7 +45,7 @@ export class PinLogin {
     void deps.readRecord().then(
       (record) => (this.record = record),
       // Only the error's name: the PIN record must never reach the log.
-      (e: unknown) => deps.log(`PIN record not read: ${errorName(e)}`),
+      (e: unknown) => deps.log(`PIN record not read: ${loggableText(e)}`),
     );
   }
 
@@ -68,7 +67,7 @@ export class PinLogin {
     try {
       stored = await this.deps.readThrottle();
     } catch (e) {
-      this.deps.log(`PIN attempts not read: ${errorName(e)}`);
+      this.deps.log(`PIN attempts not read: ${loggableText(e)}`);
       return NO_THROTTLE;
     }
     const settled = settleThrottle(stored, now);
@@ -92,7 +91,7 @@ export class PinLogin {
       this.record = '';
       void this.deps.replaceRecord(typed).then(
         (record) => (this.record = record),
-        (e: unknown) => this.deps.log(`legacy PIN record not replaced: ${errorName(e)}`),
+        (e: unknown) => this.deps.log(`legacy PIN record not replaced: ${loggableText(e)}`),
       );
     }
     return { kind: 'right' };
@@ -102,7 +101,7 @@ export class PinLogin {
     try {
       await this.deps.writeThrottle(state);
     } catch (e) {
-      this.deps.log(`PIN attempts not stored: ${errorName(e)}`);
+      this.deps.log(`PIN attempts not stored: ${loggableText(e)}`);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { debugLog } from '../platform/shell/index.ts';
+import { logFailure } from '../platform/shell/index.ts';
 import type { BuildContext } from './buildContext.ts';
 import { keepClearChanged } from './keepClear.ts';
 import { dialogsOpened, onScreenCame, topScreen } from './screenLayers.ts';
@@ -10,7 +10,7 @@ import type { ToastOnScreen } from './failureToast.ts';
 export const TOAST_MS = 7000;
 
 /** The app's one toast slot. */
-const fToast = { slot: new ToastSlot(), context: null as BuildContext | null };
+const fToast = { slot: new ToastSlot() };
 
 /**
  * Toasts over the current screen. A toast belongs to the screen on top when it is raised: it
@@ -18,27 +18,28 @@ const fToast = { slot: new ToastSlot(), context: null as BuildContext | null };
  * newer toast replaces it; a tap or a swipe closes it.
  */
 export class CustomToast {
-  /** Binds the toasts to the calling screen (they always show over the screen on top). */
-  static initFToast(ctx: BuildContext): void {
-    fToast.context = ctx;
-  }
+  /**
+   * Binds the toasts to the calling screen. Nothing is kept: a toast belongs to the screen on top
+   * when it is raised (screenLayers.ts), and always shows over it.
+   */
+  static initFToast(_ctx: BuildContext): void {}
 
   /**
    * Shows a failure toast, announced at once. One asked for while the lock screen shows is the
    * answer of a screen beneath it: it waits for the right PIN, and shows over that screen.
    */
   static showToastIconFailed(message: string): void {
-    whenUnlocked(() => show(message, 'failure'));
+    whenUnlocked(() => raiseToast(message, 'failure'));
   }
 
   /** A failure toast of a PIN screen, the lock screen's among them: shown at once. */
   static showPinScreenToast(message: string): void {
-    show(message, 'failure');
+    raiseToast(message, 'failure');
   }
 
   /** Shows a toast that tells something other than a failure, announced as a status. */
   static showStatusToast(message: string): void {
-    whenUnlocked(() => show(message, 'status'));
+    whenUnlocked(() => raiseToast(message, 'status'));
   }
 
   /**
@@ -46,33 +47,11 @@ export class CustomToast {
    * runs `action.handler` and closes it.
    */
   static showInfoToast(message: string, durationMs: number = TOAST_MS, action?: ToastAction): void {
-    whenUnlocked(() => show(message, 'status', durationMs, action));
-  }
-
-  /**
-   * The same, for the screen that comes next: the caller has just asked to leave the screen on
-   * top (a pop on its way), and the toast is the next screen's (or, should nothing change within
-   * a moment, the present one's).
-   */
-  static showInfoToastOnNextScreen(
-    message: string,
-    durationMs: number = TOAST_MS,
-    action?: ToastAction,
-  ): void {
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      stop();
-      clearTimeout(fallback);
-      CustomToast.showInfoToast(message, durationMs, action);
-    };
-    const stop = topScreen.subscribe(once);
-    const fallback = setTimeout(once, 1500);
+    whenUnlocked(() => raiseToast(message, 'status', durationMs, action));
   }
 }
 
-function show(
+function raiseToast(
   message: string,
   kind: ToastKind,
   durationMs: number = TOAST_MS,
@@ -112,7 +91,7 @@ fToast.slot.current.subscribe(() => {
       entry.view = m.showToast(toast, () => fToast.slot.done(toast.id));
     })
     .catch((e: unknown) => {
-      debugLog(`toast not shown: ${e instanceof Error ? e.name : typeof e}`);
+      logFailure('toast not shown', e);
       fToast.slot.done(toast.id);
     });
 });

@@ -1,4 +1,4 @@
-import { connectivity, debugLog } from '../platform/shell/index.ts';
+import { connectivity, logFailure } from '../platform/shell/index.ts';
 
 /** Whether a network request may be attempted. */
 export class Internet {
@@ -10,7 +10,7 @@ export class Internet {
     try {
       return await connectivity().isConnected();
     } catch (e) {
-      debugLog(`connectivity unknown, a request is attempted: ${String(e)}`);
+      logFailure('connectivity unknown, a request is attempted', e);
       return true;
     }
   }

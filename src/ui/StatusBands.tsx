@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { useStore } from '../lib/store.ts';
 import { IonButton } from '@ionic/react';
 import { onlineState } from '../platform/shell/index.ts';
 import { applyUpdate, updateState } from '../platform/offline/index.ts';
@@ -38,7 +39,7 @@ export function OfflineBand({ detail }: { detail?: string }) {
 
 /** "Une nouvelle version est disponible." with "Mettre à jour", while a new version waits. */
 export function UpdateBand() {
-  const phase = useSyncExternalStore(updateState.subscribe, updateState.get, updateState.get);
+  const phase = useStore(updateState);
   const texts = useTexts(keepTexts);
   return (
     <div aria-live="polite" className="status-region">

@@ -1,4 +1,4 @@
-import { bindBackAction, debugLog, type BackBinding } from '../platform/shell/index.ts';
+import { type BackBinding, bindBackAction, logFailure } from '../platform/shell/index.ts';
 import { dialogOpened, openScreenLayer } from './screenLayers.ts';
 import {
   FIRST_STEP,
@@ -11,21 +11,21 @@ import {
 } from './overlayPhase.ts';
 import { screenLock } from './screenLock.ts';
 
-// The app's one way to open an overlay from code (a toast, a progress dialog, an alert, the
-// card-verified dialog, the lock screen): an element made by Ionic's overlay controller
-// (toastController, loadingController, alertController, modalController), presented and
-// followed here until it is gone, by the state machine of overlayPhase.ts.
+// The app's one way to open a dialog from code (a progress dialog, an alert, the card-verified
+// dialog, the lock screen): an element made by Ionic's overlay controller (loadingController,
+// alertController, modalController), presented and followed here until it is gone, by the
+// state machine of overlayPhase.ts. Toasts are not overlays of Ionic's: they are a plain element
+// of ours (CustomToast.tsx, failureToast.ts), which never takes the back action nor the focus.
 // - While it is open, a dialog takes the system back action (through the shell's back stack),
 //   until a close is asked or its dismissal starts: a dialog on its way out lets the next back
-//   reach what is beneath it. A toast never takes it: it is a status line, not a dialog, and
-//   back goes past it, as past an Android toast.
+//   reach what is beneath it.
 // - Ionic moves the focus into a dialog when it has appeared and gives it back to the element
-//   focused before once it is gone; a toast never takes it.
+//   focused before once it is gone.
 // - Closing acts once: a close after the overlay has gone (or a second one) does nothing, and a
 //   close that comes while it is still opening closes it as soon as it has opened (unless
 //   `stayOpen` withdraws it first).
 // - While the lock screen shows, an overlay waits and opens once the right PIN is typed (unless
-//   it is one that goes above the lock: the lock screen itself and toasts, see CustomToast);
+//   it is one that goes above the lock: the lock screen itself);
 //   one closed while it waited never shows.
 // - A failure is written to the debug log, never thrown at the caller.
 // A dialog whose content is React (the card-verified dialog, the lock screen) has its content
@@ -41,7 +41,7 @@ import { screenLock } from './screenLock.ts';
 // They keep the same rules: useBackClosesModal gives them the back action as above, and Ionic
 // moves the focus into them and back as it does for the overlays opened here.
 
-/** What Ionic's overlay elements (ion-toast, ion-loading, ion-alert, ion-modal) offer. */
+/** What Ionic's overlay elements (ion-loading, ion-alert, ion-modal) offer. */
 export interface IonicOverlay {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
@@ -54,7 +54,7 @@ export interface OverlayOptions<E extends IonicOverlay> {
   readonly name: string;
   /** Whether the overlay takes the system back action while it is open. */
   readonly takesBack: boolean;
-  /** Opens even while the lock screen shows (the lock screen, toasts). */
+  /** Opens even while the lock screen shows (the lock screen). */
   readonly aboveLock?: boolean;
   /**
    * A screen of its own over everything (the lock screen): the toasts raised while it shows are
@@ -170,14 +170,14 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
       void element.onDidDismiss().then(
         () => this.feed('gone'),
         (e: unknown) => {
-          debugLog(`${this.options.name}: dismissal not reported: ${String(e)}`);
+          logFailure(`${this.options.name}: dismissal not reported`, e);
           this.feed('gone');
         },
       );
       await element.present();
       this.feed('presented');
     } catch (e) {
-      debugLog(`${this.options.name} could not be shown: ${String(e)}`);
+      logFailure(`${this.options.name} could not be shown`, e);
       this.feed('gone');
     }
   }
@@ -186,7 +186,7 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
     try {
       await this.element?.dismiss();
     } catch (e) {
-      debugLog(`${this.options.name} could not be closed: ${String(e)}`);
+      logFailure(`${this.options.name} could not be closed`, e);
     }
   }
 }

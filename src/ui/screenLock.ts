@@ -2,12 +2,9 @@
 // dialog, a progress dialog or a toast that is not the lock screen's own waits, and opens once
 // the right PIN is typed, on the screen that asked for it.
 
-type Listener = (locked: boolean) => void;
-
 let locked = false;
 let opened: Promise<void> = Promise.resolve();
 let open: () => void = () => {};
-const listeners = new Set<Listener>();
 
 export const screenLock = {
   get locked(): boolean {
@@ -19,7 +16,6 @@ export const screenLock = {
     if (locked) return;
     locked = true;
     opened = new Promise((resolve) => (open = resolve));
-    for (const l of listeners) l(true);
   },
 
   /** The right PIN was typed: what waited opens now. */
@@ -27,18 +23,11 @@ export const screenLock = {
     if (!locked) return;
     locked = false;
     open();
-    for (const l of listeners) l(false);
   },
 
   /** Settles at once when the app is not locked, else once it is unlocked. */
   afterUnlock(): Promise<void> {
     return locked ? opened : Promise.resolve();
-  },
-
-  /** Calls `listener` at each lock and unlock; returns the stop. */
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
   },
 };
 

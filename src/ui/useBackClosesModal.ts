@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { bindBackAction, debugLog } from '../platform/shell/index.ts';
+import { bindBackAction, logFailure } from '../platform/shell/index.ts';
 
 /**
  * While `open`, the system back action (the browser's back, Android's back button) closes the
@@ -14,9 +14,7 @@ export function useBackClosesModal(
   useEffect(() => {
     if (!open) return;
     const back = bindBackAction(() => {
-      modal.current
-        ?.dismiss()
-        .catch((e: unknown) => debugLog(`sheet could not be closed: ${String(e)}`));
+      modal.current?.dismiss().catch((e: unknown) => logFailure('sheet could not be closed', e));
     });
     const el = modal.current;
     const leaving = () => back.release();

@@ -214,7 +214,8 @@ describe('openOverlay', () => {
     await dialog.closed;
     expect(dialog.phase).toBe('closed');
     expect(back.overlayOpen).toBe(false);
-    expect(lines).toEqual(['dialog could not be shown: Error: no such element']);
+    // A foreign error shows its name only: its message may quote what it was given.
+    expect(lines).toEqual(['dialog could not be shown: Error']);
   });
 });
 

@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
+import { away } from './browser.ts';
 import { blankCameraVideo, chromiumPath, fakeCameraArgs } from './chromium.ts';
-import {
-  homePage,
-  loginWithPin,
-  openKeypad,
-  pressKeys,
-  setVisibility,
-  typePin,
-  visiblePage,
-} from './pin.ts';
+import { homePage, loginWithPin, openKeypad, pressKeys, typePin, visiblePage } from './pin.ts';
 import {
   fetchReceipt,
   goBack,
@@ -33,13 +26,6 @@ test.use({
 });
 
 const cameraView = (page: Page) => page.getByRole('dialog', { name: 'Scanner' });
-
-/** The app left in the background for `ms` (the page's clock installed). */
-async function away(page: Page, ms: number): Promise<void> {
-  await setVisibility(page, 'hidden');
-  await page.clock.runFor(ms);
-  await setVisibility(page, 'visible');
-}
 
 for (const viewport of [
   { width: 360, height: 740 },

@@ -1,13 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  PREF,
-  createPin,
-  homePage,
-  pressKeys,
-  setVisibility,
-  typePin,
-  visiblePage,
-} from './pin.ts';
+import { PREF, createPin, homePage, pressKeys, typePin, visiblePage } from './pin.ts';
+import { away } from './browser.ts';
 import { fetchReceipt, openSheet, picker, recuPage, sheet, typeInto } from './receipts.ts';
 
 // The locks hold: one back-off for every tab, whatever the clock says, and a lock screen that
@@ -38,13 +31,6 @@ const stored = (page: Page) =>
     (keys) => keys.map((k) => localStorage.getItem(k)),
     [PREF('pin_failed_attempts'), PREF('pin_locked_until')],
   );
-
-/** The app goes to the background, the wall clock moves by `wallMs` meanwhile, and comes back. */
-async function awayWithWallClock(page: Page, wallMs: number): Promise<void> {
-  await setVisibility(page, 'hidden');
-  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + wallMs);
-  await setVisibility(page, 'visible');
-}
 
 test('two tabs together get five wrong PINs before the wait, and both show it', async ({
   page,
@@ -96,7 +82,7 @@ test('the lock over an open receipt: nothing of the receipt reaches assistive te
   await fetchReceipt(page, '70000001', '123456');
   await expect(recuPage(page).getByText('SAWADOGO')).toBeVisible();
 
-  await awayWithWallClock(page, 6 * 60_000);
+  await away(page, 6 * 60_000, { wallClock: true });
   await expect(lockScreen(page)).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
@@ -136,7 +122,7 @@ test('a receipt that arrives during the lock opens only after the PIN', async ({
   await typeInto(page, 'Code à 6 chiffres', '111111');
   const answered = page.waitForResponse('**/receipt/login');
   await sheet(page).getByRole('button', { name: 'CONNEXION' }).click();
-  await awayWithWallClock(page, 6 * 60_000);
+  await away(page, 6 * 60_000, { wallClock: true });
   await expect(lockScreen(page)).toBeVisible();
   await answered;
   // The answer is in; what it opens waits behind the lock.
@@ -160,7 +146,7 @@ test('the lock closes an open camera view: nothing of it stays above the lock sc
   const camera = page.getByRole('dialog', { name: 'Scanner' });
   await expect(camera.getByRole('button', { name: "Saisir l'identifiant" })).toBeVisible();
 
-  await awayWithWallClock(page, 6 * 60_000);
+  await away(page, 6 * 60_000, { wallClock: true });
   await expect(lockScreen(page)).toBeVisible();
   await expect(camera).toHaveCount(0);
 

@@ -1,20 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { focused } from './browser.ts';
 import { launchWithCamera } from './camera.ts';
 import { createPin, homePage } from './pin.ts';
 import { openReceipts, openSheet, receiptsPage, sheet, typeInto } from './receipts.ts';
 
 // The overlays opened through Ionic's controllers: each dialog takes the focus and gives it
 // back, and takes the back action before the screen beneath it.
-
-/** A description of the focused element, looking inside shadow roots. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    let el: Element | null = document.activeElement;
-    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-    const dialog = el?.closest('ion-loading, ion-modal, ion-alert, [role="alertdialog"]');
-    return dialog ? `in ${dialog.tagName.toLowerCase()}` : (el?.textContent?.trim() ?? 'none');
-  });
-}
 
 /** Holds the answers to matching requests until `release` is called. */
 async function hold(page: Page, pattern: string): Promise<() => void> {
@@ -35,14 +26,16 @@ test('the lookup progress and the "Succès" dialog take the focus and give it ba
     await homePage(page).getByRole('button', { name: 'Scanner la carte' }).click();
     const progress = page.getByRole('dialog', { name: 'Chargement...' });
     await expect(progress).toBeVisible();
-    await expect.poll(() => focused(page)).toBe('in ion-loading');
+    await expect.poll(() => focused(page)).toMatchObject({ dialog: 'ion-loading' });
     release();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByRole('heading', { name: 'Succès' })).toBeVisible();
     await expect(dialog).toBeFocused();
     await dialog.getByRole('button', { name: 'Fermer' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect.poll(() => focused(page)).toBe('Scanner la carte');
+    await expect
+      .poll(() => focused(page))
+      .toMatchObject({ dialog: null, text: 'Scanner la carte' });
   } finally {
     await browser.close();
   }
@@ -79,7 +72,7 @@ test('back closes the progress dialog over the sheet, then the sheet, then the l
   await sheet(page).getByRole('button', { name: 'CONNEXION' }).click();
   const progress = page.getByRole('dialog', { name: 'En cours de traitement' });
   await expect(progress).toBeVisible();
-  await expect.poll(() => focused(page)).toBe('in ion-loading');
+  await expect.poll(() => focused(page)).toMatchObject({ dialog: 'ion-loading' });
   await page.goBack();
   await expect(progress).toHaveCount(0);
   await expect(sheet(page)).toBeVisible();

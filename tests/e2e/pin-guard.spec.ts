@@ -1,15 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
-import {
-  PREF,
-  createPin,
-  homePage,
-  openKeypad,
-  pressKeys,
-  setVisibility,
-  typePin,
-  visiblePage,
-} from './pin.ts';
+import { away } from './browser.ts';
+import { PREF, createPin, homePage, openKeypad, pressKeys, typePin, visiblePage } from './pin.ts';
 
 // The login's back-off after wrong PINs, the lock after a long absence, and the PIN screens
 // driven from a keyboard and read by assistive technology.
@@ -179,17 +171,12 @@ test('back after more than five minutes away asks for the PIN over the screens l
   await homePage(page).getByRole('button', { name: 'Mes reçus de paiement' }).click();
   const receipts = visiblePage(page, 'receipts-page');
   await expect(receipts).toBeVisible();
-  const away = async (ms: number) => {
-    await setVisibility(page, 'hidden');
-    await page.clock.runFor(ms);
-    await setVisibility(page, 'visible');
-  };
   const lock = page.getByTestId('lock-pin-page');
 
-  await away(4 * 60_000);
+  await away(page, 4 * 60_000);
   await expect(lock).toHaveCount(0);
 
-  await away(5 * 60_000 + 1_000);
+  await away(page, 5 * 60_000 + 1_000);
   await expect(lock).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Application verrouillée' })).toBeVisible();
   await expectAccessible(page, 'the lock screen');

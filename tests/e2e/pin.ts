@@ -4,14 +4,6 @@ import { expect, type Page } from '@playwright/test';
 
 export const PREF = (key: string) => `CapacitorStorage.${key}`;
 
-/** The page goes to the background ("hidden") or comes back ("visible"), as the app would. */
-export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
-
 export function visiblePage(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
 }

@@ -399,13 +399,29 @@ test('flung, the list moves none of its cards in the page; settled, they stand i
   /** The places of the rows, in the order of their elements in the page. */
   const placesInPage = () =>
     list.evaluate((el) => [...el.children].map((row) => Number(row.getAttribute('aria-posinset'))));
+  // The page itself watches the list: what changed, in order, and the first moment the list
+  // shows a row out of its order (flung). At that moment the first element is focused, so that
+  // the test does not depend on reading the page before the list settles, however busy the
+  // machine is.
   await list.evaluate((el) => {
     const seen: string[] = [];
-    (window as unknown as { listChanges: string[] }).listChanges = seen;
+    const watch = window as unknown as { listChanges: string[]; flungOrder: number[] | null };
+    watch.listChanges = seen;
+    watch.flungOrder = null;
+    const places = () => [...el.children].map((row) => Number(row.getAttribute('aria-posinset')));
     new MutationObserver((records) => {
       for (const r of records) {
         if (r.type === 'attributes') seen.push('row placed');
         else if (r.target === el) seen.push('element moved');
+      }
+      const now = places();
+      if (watch.flungOrder === null && (now[0] ?? 0) > Math.min(...now)) {
+        watch.flungOrder = now;
+        const first = el.children[0];
+        const target = first?.matches('.receipt-card')
+          ? first
+          : first?.querySelector('.receipt-card');
+        (target as HTMLElement | null | undefined)?.focus({ preventScroll: true });
       }
     }).observe(el, {
       childList: true,
@@ -416,12 +432,14 @@ test('flung, the list moves none of its cards in the page; settled, they stand i
   });
 
   // Five rows at once (the rows shown before and after overlap): flung. The first element in
-  // the page now shows a row that came in below (it was a row gone at the top), and goes back to
+  // the page then shows a row that came in below (it was a row gone at the top), and goes back to
   // its place when the list settles: focused meanwhile, it keeps the focus.
   await scrollListTo(page, 5 * 104);
-  const flungOrder = await placesInPage();
+  const flung = () =>
+    page.evaluate(() => (window as unknown as { flungOrder: number[] | null }).flungOrder);
+  await expect.poll(flung).not.toBeNull();
+  const flungOrder = (await flung()) ?? [];
   const moving = card(301 - (flungOrder[0] ?? 0));
-  await moving.evaluate((el: HTMLElement) => el.focus({ preventScroll: true }));
   expect(flungOrder[0]).toBeGreaterThan(Math.min(...flungOrder));
   await expect(card(295)).toBeInViewport();
   await expect(card(294)).toBeInViewport();

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { focused } from './browser.ts';
 import { blankCameraVideo, chromiumPath, fakeCameraArgs } from './chromium.ts';
 import { createPin, homePage, pressKeys, typePin, visiblePage } from './pin.ts';
 import {
@@ -22,17 +23,6 @@ test.use({
   permissions: ['camera'],
   launchOptions: { executablePath: chromiumPath(), args: fakeCameraArgs(BLANK) },
 });
-
-/** The element that has the focus, described: its tag, its text, and the screen that holds it. */
-function focused(page: Page) {
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    return {
-      tag: el?.tagName.toLowerCase() ?? null,
-      screen: el?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
-    };
-  });
-}
 
 test('each new screen takes the focus on its first heading or control', async ({ page }) => {
   await createPin(page);

@@ -1,5 +1,5 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { debugLog } from '../shell/index.ts';
+import { logFailure } from '../shell/index.ts';
 import type { TapFeedback, Vibrate } from './types.ts';
 
 // The apps' side of the haptics room: the haptics plugin.
@@ -24,7 +24,7 @@ export const nativeVibrate: Vibrate = (pattern) => {
     if (i % 2 === 0) {
       const run = () =>
         void Haptics.vibrate({ duration: ms }).catch((e: unknown) =>
-          debugLog(`vibration refused: ${String(e)}`),
+          logFailure('vibration refused', e),
         );
       if (at === 0) run();
       else setTimeout(run, at);

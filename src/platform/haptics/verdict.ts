@@ -1,4 +1,4 @@
-import { debugLog } from '../shell/index.ts';
+import { logFailure } from '../shell/index.ts';
 import type { Verdict, VerdictFeedback, Vibrate } from './types.ts';
 
 // Feedback for a card's verdict that the checker need not read: a tone and a vibration. A valid
@@ -64,12 +64,12 @@ export function deviceFeedback(vibrate: Vibrate): VerdictFeedback {
       try {
         vibrate(VIBRATION[verdict]);
       } catch (e) {
-        debugLog(`vibration failed: ${String(e)}`);
+        logFailure('vibration failed', e);
       }
       try {
         playTones(verdict);
       } catch (e) {
-        debugLog(`verdict tone failed: ${String(e)}`);
+        logFailure('verdict tone failed', e);
       }
     },
   };

@@ -12,6 +12,7 @@ export type { HttpReply } from './types.ts';
 export { plainFetch, webFetch } from './web.ts';
 export { nativeBytesFetch, nativeReply, splitJoinedSetCookie, type NativeHttp } from './native.ts';
 export { abortable, anySignal, timeLimit } from './abort.ts';
+export { InvalidUrlError, RequestTimeoutError, UnreachableError } from './errors.ts';
 
 const native = Capacitor.isNativePlatform();
 

@@ -1,4 +1,4 @@
-import { debugLog } from '../shell/index.ts';
+import { logFailure } from '../shell/index.ts';
 
 /** Loads the text of the app's settings asset, or null when it is missing. */
 export type EnvAssetLoader = () => Promise<string | null>;
@@ -9,7 +9,7 @@ export function fetchEnvAsset(path: string): EnvAssetLoader {
       const res = await fetch(new URL(path, document.baseURI), { cache: 'no-store' });
       return res.ok ? await res.text() : null;
     } catch (e) {
-      debugLog(`settings asset not fetched: ${String(e)}`);
+      logFailure('settings asset not fetched', e);
       return null;
     }
   };

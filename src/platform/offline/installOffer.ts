@@ -2,6 +2,8 @@
 // from the start of the app, so that the home screen can offer "Installer l'application" when it
 // shows. Inside the Android or iOS app nothing listens, and the offer never comes.
 
+import { Store, type Readable } from '../../lib/store.ts';
+
 /** Chromium's event: the browser would install the app, when asked to. */
 interface InstallPromptEvent extends Event {
   prompt(): Promise<void>;
@@ -17,23 +19,14 @@ export type InstallOfferState =
   | 'installed';
 
 let offer: InstallPromptEvent | null = null;
-let state: InstallOfferState = 'none';
-const listeners = new Set<() => void>();
+const state = new Store<InstallOfferState>('none');
 
 function setState(next: InstallOfferState): void {
-  if (next === state) return;
-  state = next;
-  for (const l of [...listeners]) l();
+  state.set(next);
 }
 
-/** The offer's state, in the shape React's useSyncExternalStore takes. */
-export const installOffer = {
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  get: (): InstallOfferState => state,
-};
+/** The offer's state, followed with useStore. */
+export const installOffer: Readable<InstallOfferState> = state;
 
 /** Listens for the browser's offer (once, at start, in a browser). */
 export function listenForInstallOffer(target: Window = window): void {
@@ -41,7 +34,7 @@ export function listenForInstallOffer(target: Window = window): void {
     // The app makes the offer itself, on its home screen, instead of the browser's banner.
     event.preventDefault();
     offer = event as InstallPromptEvent;
-    if (state !== 'installed') setState('offered');
+    if (state.get() !== 'installed') setState('offered');
   });
   target.addEventListener('appinstalled', () => {
     offer = null;

@@ -1,7 +1,7 @@
 // The app's requests to the service worker to keep a group of files for offline use (see
 // cacheGroups.ts). Apart from the start's code: only the features that need a group load it.
 
-import { debugLog } from '../shell/index.ts';
+import { logFailure } from '../shell/index.ts';
 import type { CacheGroup, KeepGroupMessage } from './cacheGroups.ts';
 
 /** The part of `navigator.serviceWorker` used here (a fake in tests). */
@@ -25,5 +25,5 @@ export function keepForOffline(
   const message: KeepGroupMessage = { type: 'keep-group', group };
   container.ready
     .then((registration) => registration.active?.postMessage(message))
-    .catch((e: unknown) => debugLog(`offline copy of "${group}" not asked for: ${String(e)}`));
+    .catch((e: unknown) => logFailure(`offline copy of "${group}" not asked for`, e));
 }

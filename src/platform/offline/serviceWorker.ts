@@ -7,7 +7,7 @@
 // next start once no window of the app runs the old one. Stored data (preferences, the receipts
 // database) is not the worker's and stays as it is.
 
-import { debugLog, onForegroundChange } from '../shell/index.ts';
+import { logFailure, onForegroundChange } from '../shell/index.ts';
 import {
   checkForUpdate,
   watchForUpdate,
@@ -46,7 +46,7 @@ export function startServiceWorker(
           if (visible) checkForUpdate();
         });
       })
-      .catch((e: unknown) => debugLog(`offline copy not registered: ${String(e)}`));
+      .catch((e: unknown) => logFailure('offline copy not registered', e));
   });
   return 'registered';
 }

@@ -4,7 +4,7 @@
 // in shareTarget.ts. In the Android app the image comes from the app itself (nativeSharedImage).
 
 import { Capacitor } from '@capacitor/core';
-import { debugLog } from '../shell/index.ts';
+import { debugLog, logFailure } from '../shell/index.ts';
 import { takeNativeSharedImage } from './nativeSharedImage.ts';
 import {
   SHARED_AT_HEADER,
@@ -47,7 +47,7 @@ export async function takeSharedImage(now = Date.now()): Promise<Blob | null> {
     }
     return await res.blob();
   } catch (e) {
-    debugLog(`shared image not read: ${e instanceof Error ? e.name : typeof e}`);
+    logFailure('shared image not read', e);
     return null;
   }
 }

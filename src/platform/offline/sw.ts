@@ -28,6 +28,7 @@ import {
   SHARED_IMAGE_KEY,
   SHARED_IMAGE_MARKER,
 } from './shareTarget.ts';
+import { loggableText } from '../../lib/errors.ts';
 import { isKeepGroupMessage, splitManifest, type ManifestEntry } from './cacheGroups.ts';
 import { isTakeOverMessage } from './takeOver.ts';
 
@@ -121,7 +122,7 @@ self.addEventListener('message', (event) => {
   const { group } = event.data;
   event.waitUntil(
     keepGroup(group).catch((e: unknown) =>
-      console.debug(`group "${group}" not kept for offline use:`, String(e)),
+      console.debug(`group "${group}" not kept for offline use:`, loggableText(e)),
     ),
   );
 });
@@ -160,7 +161,7 @@ async function keepSharedImage(request: Request): Promise<Response> {
       await cache.delete(key);
     }
   } catch (e) {
-    console.debug('shared image not kept:', e instanceof Error ? e.name : typeof e);
+    console.debug('shared image not kept:', loggableText(e));
   }
   // The app's start, behind the PIN screen, as any start; the marker says an image waits.
   const app = new URL('./', self.registration.scope);
@@ -182,7 +183,9 @@ self.addEventListener('install', (event) => {
       .open(ENV_CACHE)
       .then((cache) => cache.add(new Request(envAssetUrl, { cache: 'no-store' })))
       // No app logger in a service worker: its own console.
-      .catch((e: unknown) => console.debug('settings not kept for offline starts:', String(e))),
+      .catch((e: unknown) =>
+        console.debug('settings not kept for offline starts:', loggableText(e)),
+      ),
   );
   // The groups the version before kept, in this version's files: this version installs only
   // with them, so that what worked offline still does after the update.
@@ -213,7 +216,7 @@ self.addEventListener('activate', (event) => {
       for (const group of groupFiles.keys()) {
         if (!(await cache.match(keptMark(group)))) continue;
         keepGroup(group).catch((e: unknown) =>
-          console.debug(`group "${group}" not brought up to date:`, String(e)),
+          console.debug(`group "${group}" not brought up to date:`, loggableText(e)),
         );
       }
     })(),

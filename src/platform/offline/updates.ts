@@ -3,7 +3,8 @@
 // so; "Mettre à jour" lets it take over and starts the app again, but never under the user's
 // feet: the scans, lookups, receipt logins and database writes under way end first.
 
-import { debugLog, restartApp } from '../shell/index.ts';
+import { Store, type Readable } from '../../lib/store.ts';
+import { logFailure, restartApp } from '../shell/index.ts';
 import { TAKE_OVER_MESSAGE } from './takeOver.ts';
 
 /** The parts of a ServiceWorkerRegistration used here. */
@@ -28,25 +29,15 @@ export type UpdatePhase =
   /** "Mettre à jour" was pressed: the app restarts once nothing is under way. */
   | 'applying';
 
-let phase: UpdatePhase = 'none';
-const listeners = new Set<() => void>();
+/** The update's state, followed with useStore. */
+const phase = new Store<UpdatePhase>('none');
+export const updateState: Readable<UpdatePhase> = phase;
 let registration: RegistrationLike | null = null;
 let container: ControllerTarget | null = null;
 
 function setPhase(next: UpdatePhase): void {
-  if (next === phase) return;
-  phase = next;
-  for (const l of [...listeners]) l();
+  phase.set(next);
 }
-
-/** The update's state, in the shape React's useSyncExternalStore takes. */
-export const updateState = {
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  get: (): UpdatePhase => phase,
-};
 
 /** Follows the registration: a version that installed while one runs waits for "Mettre à jour". */
 export function watchForUpdate(reg: RegistrationLike, target: ControllerTarget): void {
@@ -55,7 +46,7 @@ export function watchForUpdate(reg: RegistrationLike, target: ControllerTarget):
   // A first version also passes through "installed" on its way to running: only a version that
   // installs while one runs this window waits for it.
   const check = () => {
-    if (reg.waiting && target.controller && phase === 'none') setPhase('waiting');
+    if (reg.waiting && target.controller && phase.get() === 'none') setPhase('waiting');
   };
   check();
   // Another window of the app let a new version take over: this one still runs the old code,
@@ -65,7 +56,7 @@ export function watchForUpdate(reg: RegistrationLike, target: ControllerTarget):
   let seen = target.controller ?? null;
   target.addEventListener('controllerchange', () => {
     const now = target.controller ?? null;
-    if (seen !== null && now !== seen && phase === 'none') setPhase('waiting');
+    if (seen !== null && now !== seen && phase.get() === 'none') setPhase('waiting');
     seen = now;
   });
   reg.addEventListener('updatefound', () => {
@@ -78,11 +69,7 @@ export function watchForUpdate(reg: RegistrationLike, target: ControllerTarget):
 
 /** Asks the host whether a new version is out (at each return to the app: no polling). */
 export function checkForUpdate(): void {
-  registration
-    ?.update()
-    .catch((e: unknown) =>
-      debugLog(`update check failed: ${e instanceof Error ? e.name : typeof e}`),
-    );
+  registration?.update().catch((e: unknown) => logFailure('update check failed', e));
 }
 
 let busy = 0;
@@ -117,7 +104,7 @@ export function untilIdle(): Promise<void> {
  * stays; the new version's offline copy was complete before it could wait.
  */
 export async function applyUpdate(restart: () => void = restartApp): Promise<void> {
-  if (phase !== 'waiting') return;
+  if (phase.get() !== 'waiting') return;
   setPhase('applying');
   await untilIdle();
   const waiting = registration?.waiting;

@@ -2,7 +2,7 @@
 // (the privacy-screen plugin in the apps, nothing in a browser: chosen here, once).
 
 import { Capacitor } from '@capacitor/core';
-import { debugLog } from '../shell/index.ts';
+import { logFailure } from '../shell/index.ts';
 import { nativeScreenPrivacy } from './native.ts';
 import type { ScreenPrivacy } from './types.ts';
 import { webScreenPrivacy } from './web.ts';
@@ -18,9 +18,7 @@ export function setScreenPrivacy(next: ScreenPrivacy): void {
 
 function apply(enable: boolean): void {
   void (enable ? current.enable() : current.disable()).catch((e: unknown) =>
-    debugLog(
-      `screen privacy not ${enable ? 'enabled' : 'disabled'}: ${e instanceof Error ? e.name : typeof e}`,
-    ),
+    logFailure(`screen privacy not ${enable ? 'enabled' : 'disabled'}`, e),
   );
 }
 

@@ -184,6 +184,8 @@ export interface HistoryLike {
 export interface ScreenStack {
   /** Pops screens until `depth` are left above the first one. */
   popTo(depth: number): void;
+  /** A back action ended without popping a screen (it closed an overlay, or did nothing). */
+  stays?(): void;
 }
 
 export interface BackStackOptions {
@@ -289,6 +291,13 @@ export class BackStack {
       );
     }
     for (const effect of step.effects) this.apply(effect);
+    const decided = step.outcome !== 'popped' && step.outcome !== 'history back';
+    if (
+      decided &&
+      (input.type === 'hardware' || input.type === 'button' || input.type === 'history')
+    ) {
+      this.screens?.stays?.();
+    }
     return step.outcome;
   }
 

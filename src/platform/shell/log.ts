@@ -1,5 +1,8 @@
 // The debug log (single lines) and named loggers with levels. Never pass a PIN, a one-time
-// code or a key to either.
+// code or a key to either. A failure reaches the log through logFailure only, which alone
+// decides what of the error is shown (src/lib/errors.ts).
+
+import { loggableText } from '../../lib/errors.ts';
 
 export type Level = 'fine' | 'info' | 'warning' | 'severe';
 
@@ -28,6 +31,11 @@ export function setLogSink(next: LogSink): void {
 /** Writes one line to the debug log. */
 export function debugLog(line: string): void {
   sink.debug(line);
+}
+
+/** Writes "what: " and what the log may show of `e` (its name, never a value of the user's). */
+export function logFailure(what: string, e: unknown): void {
+  sink.debug(`${what}: ${loggableText(e)}`);
 }
 
 export interface Logger {

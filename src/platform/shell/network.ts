@@ -1,3 +1,4 @@
+import { Store } from '../../lib/store.ts';
 import { Network } from '@capacitor/network';
 
 /** Whether the platform reports a network connection (the browser's online state on the web). */
@@ -46,13 +47,8 @@ export function browserOnlineState(): OnlineState {
 }
 
 export function nativeOnlineState(): OnlineState {
-  let online = true;
-  const listeners = new Set<() => void>();
-  const set = (next: boolean) => {
-    if (next === online) return;
-    online = next;
-    for (const l of [...listeners]) l();
-  };
+  const online = new Store(true);
+  const set = (next: boolean) => online.set(next);
   void Network.getStatus().then(
     (s) => set(s.connected),
     () => {
@@ -60,11 +56,5 @@ export function nativeOnlineState(): OnlineState {
     },
   );
   void Network.addListener('networkStatusChange', (s) => set(s.connected));
-  return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    isOnline: () => online,
-  };
+  return { subscribe: online.subscribe, isOnline: online.get };
 }

@@ -1,7 +1,7 @@
 // Persistent storage: asks the browser not to evict the app's data (the receipts database,
 // the preferences) under storage pressure.
 
-import { debugLog } from './log.ts';
+import { logFailure } from './log.ts';
 
 export interface StorageManagerLike {
   persisted?(): Promise<boolean>;
@@ -20,7 +20,7 @@ export async function requestPersistentStorage(
     if (storage.persisted && (await storage.persisted())) return true;
     return await storage.persist();
   } catch (e) {
-    debugLog(`persistent storage not granted: ${String(e)}`);
+    logFailure('persistent storage not granted', e);
     return false;
   }
 }

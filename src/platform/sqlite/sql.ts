@@ -2,6 +2,8 @@
 // the connection lives in a module worker (sqlite-wasm over the origin-private file system); in
 // unit tests the same engine runs in memory. Values always travel as bound parameters.
 
+import { AppError } from '../../lib/errors.ts';
+
 /** A value that can be bound to a statement or read from a column. */
 export type SqlValue = string | number | null;
 
@@ -51,7 +53,7 @@ export interface SqlDriver {
 }
 
 /** An error reported by SQLite, with its own text and extended result code. */
-export class SqliteError extends Error {
+export class SqliteError extends AppError {
   override readonly name = 'SqliteError';
   constructor(
     message: string,
@@ -79,7 +81,7 @@ export type StorageUnavailableReason =
   | 'failed';
 
 /** The database cannot be opened on this device right now. */
-export class StorageUnavailableError extends Error {
+export class StorageUnavailableError extends AppError {
   override readonly name = 'StorageUnavailableError';
   constructor(
     readonly reason: StorageUnavailableReason,
@@ -108,7 +110,7 @@ export const DEFAULT_DURABILITY: DurabilitySettings = { journalMode: 'WAL', sync
  * The engine could not be loaded (the first use of the receipts without a network, before it
  * was ever fetched) and this device holds no database: nothing was ever stored here.
  */
-export class NothingStoredError extends Error {
+export class NothingStoredError extends AppError {
   override readonly name = 'NothingStoredError';
   constructor() {
     super('The database engine is not loaded and no database was ever stored here');

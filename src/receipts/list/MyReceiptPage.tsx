@@ -384,7 +384,7 @@ export function MyReceiptPage() {
         breakpoints={[0, 1]}
         onDidDismiss={() => state.onSheetClosed()}
       >
-        <ReceiptBottomSheet initialPhone="" initialOtp="" onReceiptStored={() => state.refresh()} />
+        <ReceiptBottomSheet initialPhone="" initialOtp="" />
       </IonModal>
     </IonPage>
   );

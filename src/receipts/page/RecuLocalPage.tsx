@@ -7,7 +7,6 @@ import { CustomToast } from '../../ui/CustomToast.tsx';
 import { hasId, type RdvModel } from '../store/RdvModel.ts';
 import { DatabaseHandler } from '../store/DatabaseHandler.ts';
 import { deleteReceipt } from './deleteReceipt.ts';
-import { receiptsChanged } from '../store/receiptEvents.ts';
 import { askConfirm } from '../../ui/ConfirmAlert.ts';
 import { holdScreenPrivacy } from '../../platform/privacy/index.ts';
 import { OutsideText } from '../../ui/OutsideText.tsx';
@@ -50,12 +49,10 @@ export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
     void deleteReceipt(rdv, {
       db: new DatabaseHandler(),
       confirm: (question, yes, no) => askConfirm(question, yes, no, { destructive: true }),
-      leave: () => popRoute(ctx),
-      // The page is leaving: the toast is the list's.
-      showUndoToast: (message, undo, ms) =>
-        CustomToast.showInfoToastOnNextScreen(message, ms, undo),
+      // From here on the page is leaving: the undo toast is the list's.
+      leave: () => void popRoute(ctx),
+      showUndoToast: (message, undo, ms) => CustomToast.showInfoToast(message, ms, undo),
       showToastIconFailed: (m) => CustomToast.showToastIconFailed(m),
-      changed: receiptsChanged,
       debugLog,
     }).finally(() => setDeleting(false));
   };

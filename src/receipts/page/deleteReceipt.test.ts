@@ -30,7 +30,6 @@ function services(answer: boolean) {
       undo = action.handler;
     }),
     showToastIconFailed: vi.fn(),
-    changed: vi.fn(),
     debugLog: vi.fn(),
   } satisfies DeleteServices;
   return { s, db, undo: () => undo?.() };
@@ -54,12 +53,15 @@ describe('deleting a receipt', () => {
     expect(await stored(db)).toEqual([]);
     expect(s.leave).toHaveBeenCalledTimes(1);
     expect(s.showUndoToast).toHaveBeenCalledWith(DELETED_MESSAGE, expect.anything(), 5000);
+    const insert = vi.spyOn(db, 'insertRdv');
     undo();
-    await vi.waitFor(() => expect(s.changed).toHaveBeenCalledTimes(2));
-    expect(await stored(db)).toEqual(before);
+    await vi.waitFor(async () => expect(await stored(db)).toEqual(before));
     // Pressed twice (or fetched again meanwhile): still one receipt, no failure.
     undo();
-    await vi.waitFor(() => expect(s.changed).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(insert).toHaveBeenCalledTimes(2));
+    await insert.mock.results[1]?.value.catch(() => undefined);
+    // What follows the refused write runs before the next task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await stored(db)).toEqual(before);
     expect(s.showToastIconFailed).not.toHaveBeenCalled();
   });
@@ -69,9 +71,7 @@ describe('deleting a receipt', () => {
     await db.insertRdv([rdv]);
     expect(await deleteReceipt(rdv, s)).toBe('kept');
     expect(await stored(db)).toHaveLength(1);
-    expect([s.leave, s.showUndoToast, s.changed].map((f) => f.mock.calls.length)).toEqual([
-      0, 0, 0,
-    ]);
+    expect([s.leave, s.showUndoToast].map((f) => f.mock.calls.length)).toEqual([0, 0]);
   });
 
   it('a database failure says so and stays on the page', async () => {

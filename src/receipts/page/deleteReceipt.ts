@@ -1,21 +1,17 @@
 // Deleting a receipt from its page: asked first, then removed, with a few seconds to put it
 // back exactly as it was (same id, same fields).
 
+import { loggableText } from '../../lib/errors.ts';
 import { AlreadyStoredError } from '../store/DatabaseHandler.ts';
 import type { StoredRdvModel } from '../store/RdvModel.ts';
 import { receiptTexts } from '../../i18n/receipts.ts';
 
 // The texts in French, the reference; the app says them in the current language.
 const fr = receiptTexts.sources.fr.own;
-export const DELETE_QUESTION = fr.deleteQuestion;
-export const DELETE_CONFIRM = fr.deleteConfirm;
-export const DELETE_CANCEL = fr.deleteCancel;
 export const DELETED_MESSAGE = fr.deleted;
-export const UNDO_TEXT = fr.undo;
 /** How long the toast offers to put the receipt back. */
 export const UNDO_MS = 5000;
 export const NOT_DELETED_MESSAGE = fr.notDeleted;
-export const NOT_RESTORED_MESSAGE = fr.notRestored;
 
 export interface DeleteServices {
   readonly db: {
@@ -27,8 +23,6 @@ export interface DeleteServices {
   leave(): void;
   showUndoToast(message: string, undo: { text: string; handler: () => void }, ms: number): void;
   showToastIconFailed(message: string): void;
-  /** The stored receipts changed: the list reads them again. */
-  changed(): void;
   debugLog(line: string): void;
 }
 
@@ -38,12 +32,11 @@ export async function restoreReceipt(rdv: StoredRdvModel, s: DeleteServices): Pr
     await s.db.insertRdv([rdv]);
   } catch (e) {
     if (!(e instanceof AlreadyStoredError)) {
-      s.debugLog(`receipt not put back: ${e instanceof Error ? e.name : typeof e}`);
+      s.debugLog(`receipt not put back: ${loggableText(e)}`);
       s.showToastIconFailed(receiptTexts().own.notRestored());
       return;
     }
   }
-  s.changed();
 }
 
 /** Asks, deletes, leaves the page and offers "Annuler"; what became of the receipt. */
@@ -58,11 +51,10 @@ export async function deleteReceipt(
   try {
     await s.db.deleteRdv(rdv.id);
   } catch (e) {
-    s.debugLog(`receipt not deleted: ${e instanceof Error ? e.name : typeof e}`);
+    s.debugLog(`receipt not deleted: ${loggableText(e)}`);
     s.showToastIconFailed(texts.notDeleted());
     return 'failed';
   }
-  s.changed();
   s.leave();
   s.showUndoToast(
     texts.deleted(),

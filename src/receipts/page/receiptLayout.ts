@@ -14,8 +14,7 @@ const PADDING = 16;
 const GAP = 8;
 
 export const MINISTRY = 'Orvane';
-// The title and the closing sentence in French, the reference; drawn in the current language.
-export const TITLE = receiptTexts.sources.fr.receipt.title;
+// The closing sentence in French, the reference; drawn in the current language.
 export const CLOSING = receiptTexts.sources.fr.receipt.closing;
 
 export type FontWeight = 400 | 700;

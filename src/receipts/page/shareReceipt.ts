@@ -1,3 +1,4 @@
+import { loggableText } from '../../lib/errors.ts';
 import type { RdvModel } from '../store/RdvModel.ts';
 import type { FileSharer, ShareOutcome } from '../../platform/share/index.ts';
 import { receiptTexts } from '../../i18n/receipts.ts';
@@ -28,7 +29,7 @@ export async function shareReceipt(
     );
   } catch (e) {
     // The error's kind only: the platform's text could name the file, hence the receipt number.
-    services.debugLog(`receipt not shared: ${e instanceof Error ? e.name : typeof e}`);
+    services.debugLog(`receipt not shared: ${loggableText(e)}`);
     services.showToastIconFailed(receiptTexts().receipt.shareFailed());
     return 'failed';
   }

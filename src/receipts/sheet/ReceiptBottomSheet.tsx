@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
 import { CountryCodePicker } from '../../countries/index.ts';
 import { DatabaseHandler } from '../store/DatabaseHandler.ts';
@@ -17,10 +17,7 @@ import './ReceiptBottomSheet.css';
 import { receiptTexts } from '../../i18n/receipts.ts';
 import { useTexts } from '../../i18n/index.ts';
 
-export interface ReceiptBottomSheetProps extends ReceiptSheetSettings {
-  /** A fetched receipt has been written to the database (also after the sheet has closed). */
-  readonly onReceiptStored?: (() => void) | undefined;
-}
+export type ReceiptBottomSheetProps = ReceiptSheetSettings;
 
 const FAVOURITE_CODES = ['CI', 'BF', 'SN', 'ML', 'NE'] as const;
 
@@ -28,11 +25,6 @@ const FAVOURITE_CODES = ['CI', 'BF', 'SN', 'ML', 'NE'] as const;
 export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
   const ctx = useBuildContext();
   const root = useRef<HTMLDivElement>(null);
-  // The owner's latest callback: a login outlives the sheet's renders, and the sheet itself.
-  const onStored = useRef(props.onReceiptStored);
-  useLayoutEffect(() => {
-    onStored.current = props.onReceiptStored;
-  });
   // The sheet is a screen of its own over the list: its toasts go with it, the list's go when
   // it opens.
   useEffect(() => {
@@ -65,7 +57,6 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
             return response ?? failure;
           },
           launchMyRecuLocalPage: (c, rdv) => PageRoutes.launchMyRecuLocalPage(c, rdv),
-          receiptStored: () => onStored.current?.(),
           debugLog,
         },
         () => void root.current?.closest('ion-modal')?.dismiss(),

@@ -70,7 +70,6 @@ function sheet(opts: { response?: Reply; online?: boolean; store?: MemoryStore }
       async () => opts.response ?? 'timeout',
     ),
     launchMyRecuLocalPage: vi.fn<(ctx: unknown, rdv: RdvModel) => void>(),
-    receiptStored: vi.fn(),
     debugLog: (line: string) => log.push(line),
   } satisfies ReceiptSheetServices;
   const popSheet = vi.fn();
@@ -264,7 +263,6 @@ describe('receiptLogin', () => {
     await s.state.receiptLogin();
     expect(s.steps).toEqual(['close', 'open']);
     expect(s.services.showToastIconFailed).toHaveBeenCalledExactlyOnceWith(NOT_STORED_MESSAGE);
-    expect(s.services.receiptStored).not.toHaveBeenCalled();
     expect(store.rows).toEqual([]);
   });
 
@@ -282,16 +280,13 @@ describe('receiptLogin', () => {
     expect(store.rows.map((r) => r.numRecu)).toEqual(['FIRST']);
   });
 
-  it('tells the owner once a fetched receipt is written, and only then', async () => {
+  it('writes a fetched receipt once: the same receipt again is found by the check', async () => {
     const s = sheet({ response: answer(200, { data: { status: 200, rdv: RDV } }) });
     s.state.setPhone('p');
     s.state.setOtp('o');
     await s.state.receiptLogin();
-    expect(s.services.receiptStored).toHaveBeenCalledTimes(1);
-    // The same receipt again: found by the check, nothing written, nobody told.
     await s.state.receiptLogin();
     expect(s.store.insertRdv).toHaveBeenCalledTimes(1);
-    expect(s.services.receiptStored).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -334,7 +329,7 @@ describe('answers that arrive late', () => {
     expect(s.store.rows).toHaveLength(1);
   });
 
-  it('after the sheet was closed: stored, the owner told, no page and no close', async () => {
+  it('after the sheet was closed: stored, no page and no close', async () => {
     const s = held();
     const pending = s.state.receiptLogin();
     await settle();
@@ -342,7 +337,6 @@ describe('answers that arrive late', () => {
     s.accept();
     await pending;
     expect(s.store.rows).toHaveLength(1);
-    expect(s.services.receiptStored).toHaveBeenCalledTimes(1);
     expect(s.steps).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
-import { textOf } from '../../config/env.ts';
+import { loggableText } from '../../lib/errors.ts';
+import { textOf } from '../../lib/text.ts';
 import { AlreadyStoredError } from '../store/DatabaseHandler.ts';
 import type { PaysModel } from '../../countries/index.ts';
 import { RdvModel } from '../store/RdvModel.ts';
@@ -30,8 +31,6 @@ export interface ReceiptSheetServices {
     countryId: string,
   ): Promise<Response | CallFailure>;
   launchMyRecuLocalPage(ctx: BuildContext, rdv: RdvModel): void;
-  /** A fetched receipt has been written to the database (the list reads it again). */
-  receiptStored(): void;
   debugLog(line: string): void;
 }
 
@@ -83,9 +82,8 @@ export function readLoginAnswer(response: Response): LoginOutcome {
     try {
       return { kind: 'accepted', rdv: RdvModel.fromMap(data.rdv) };
     } catch (e) {
-      // Only the error's name: its message may quote a field of the record.
-      const name = e instanceof Error ? e.name : typeof e;
-      return { kind: 'unusable', reason: `the record cannot be built (${name})` };
+      // What the log may show: a field's name at most, never its value.
+      return { kind: 'unusable', reason: `the record cannot be built (${loggableText(e)})` };
     }
   }
   return {
@@ -121,7 +119,7 @@ export class ReceiptBottomSheetState extends ScreenState {
     this.services.initFToast(this.ctx);
     this.dbHandler.initializeDB().catch((e: unknown) => {
       // Opened again by every later operation.
-      this.services.debugLog(`receipt database not opened ahead: ${String(e)}`);
+      this.services.debugLog(`receipt database not opened ahead: ${loggableText(e)}`);
     });
   }
 
@@ -231,11 +229,11 @@ export class ReceiptBottomSheetState extends ScreenState {
         return 'already-stored';
       }
       // The database's errors name the table or the column, never a value.
-      this.services.debugLog(`receipt not stored: ${String(e)}`);
+      this.services.debugLog(`receipt not stored: ${loggableText(e)}`);
       this.services.showToastIconFailed(receiptTexts().sheet.notStored());
       return 'failed';
     }
-    this.services.receiptStored();
+    // The database announces the new receipt to the screens that list them.
     return 'stored';
   }
 

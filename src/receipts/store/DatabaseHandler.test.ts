@@ -11,6 +11,7 @@ import {
   SqliteError,
   AlreadyStoredError,
 } from './DatabaseHandler.ts';
+import { onReceiptsChanged } from './receiptEvents.ts';
 
 function receipt(id: number | null, fields: Partial<RdvFields> = {}): RdvModel {
   const base = RdvModel.fromMap({
@@ -193,6 +194,40 @@ describe('DatabaseHandler.insertRdv and retrieveRdvs', () => {
     await db.insertRdv([receipt(1, fields)]);
     const [back] = await db.retrieveRdvs();
     expect(back).toMatchObject(fields);
+  });
+});
+
+describe('the database announces its changes', () => {
+  it('once per write that changed rows, and never for one that changed none', async () => {
+    const db = new DatabaseHandler();
+    let heard = 0;
+    const stop = onReceiptsChanged(() => heard++);
+    try {
+      const steps: [string, () => Promise<unknown>, number][] = [
+        ['a receipt stored', () => db.insertRdv([receipt(5)]), 1],
+        ['two stored in one call', () => db.insertRdv([receipt(6), receipt(7)]), 1],
+        ['an empty list', () => db.insertRdv([]), 0],
+        ['a read', () => db.retrieveRdvs(), 0],
+        ['one already stored', () => db.insertRdv([receipt(5)]).catch(() => 0), 0],
+        // The first row stays written when the second fails: that is news.
+        [
+          'a new one, then one already stored',
+          () => db.insertRdv([receipt(8), receipt(5)]).catch(() => 0),
+          1,
+        ],
+        ['a delete', () => db.deleteRdv(8), 1],
+        ['a delete of what is not there', () => db.deleteRdv(8), 0],
+        ['the erase of everything', () => db.eraseDatabase(), 1],
+      ];
+      for (const [what, write, expected] of steps) {
+        const before = heard;
+        await write();
+        expect(heard - before, what).toBe(expected);
+      }
+    } finally {
+      stop();
+    }
+    expect(heard).toBe(5);
   });
 });
 

@@ -1,6 +1,8 @@
 // The local receipt database: one SQLite file holding the table `rendezvous`, one row per
 // receipt, keyed by the backend's appointment id. Every value is a bound parameter.
 
+import { receiptsChanged } from './receiptEvents.ts';
+import { AppError } from '../../lib/errors.ts';
 import {
   hasId,
   idFromRow,
@@ -12,7 +14,7 @@ import {
   type ListedRdv,
   type StoredRdvModel,
 } from './RdvModel.ts';
-import { debugLog } from '../../platform/shell/index.ts';
+import { debugLog, logFailure } from '../../platform/shell/index.ts';
 import {
   isConstraintFailure,
   NothingStoredError,
@@ -85,7 +87,7 @@ const IDS_FROM = 'SELECT id FROM rendezvous WHERE id >= ? ORDER BY id DESC';
 const ALL_IDS = 'SELECT id FROM rendezvous ORDER BY id DESC';
 
 /** A record lacks a value that its row needs. */
-export class MissingValueError extends Error {
+export class MissingValueError extends AppError {
   override readonly name = 'MissingValueError';
   constructor(readonly column: string) {
     super(`Cannot store the receipt: its "${column}" is missing`);
@@ -93,8 +95,10 @@ export class MissingValueError extends Error {
 }
 
 /** A record whose id is already stored: the stored row is left as it is. */
-export class AlreadyStoredError extends Error {
+export class AlreadyStoredError extends AppError {
   override readonly name = 'AlreadyStoredError';
+  // The log shows the name: the id is the receipt's.
+  protected override readonly messageLoggable = false;
   constructor(readonly id: number) {
     super(`A receipt with the id ${id} is already stored`);
   }
@@ -139,11 +143,7 @@ async function openDatabase(driver: SqlDriver): Promise<SqlDriver> {
     // The first failure is the one the caller hears of; a failed roll-back is only logged.
     await driver
       .exec('ROLLBACK')
-      .catch((rollback: unknown) =>
-        debugLog(
-          `database set-up not rolled back: ${rollback instanceof Error ? rollback.name : typeof rollback}`,
-        ),
-      );
+      .catch((rollback: unknown) => logFailure('database set-up not rolled back', rollback));
     throw e;
   }
   return driver;
@@ -186,23 +186,31 @@ export class DatabaseHandler {
     opening = null;
     if (pending) await pending.promise.catch(() => {});
     await sqlDriver().erase();
+    receiptsChanged();
   }
 
   private async insertRows(rdvs: readonly RdvModel[]): Promise<number> {
     const db = await this.initializeDB();
     let lastId = 0;
-    for (const rdv of rdvs) {
-      const row = rdv.toRow();
-      const values = RDV_COLUMNS.map((c) => row[c]);
-      const missing = RDV_COLUMNS.find((c, i) => values[i] === null || values[i] === undefined);
-      if (missing !== undefined) throw new MissingValueError(missing);
-      try {
-        lastId = (await db.exec(INSERT_RDV, values as (string | number)[])).lastInsertRowid;
-      } catch (e) {
-        // The id is the only constraint of the table.
-        if (isConstraintFailure(e) && rdv.id !== null) throw new AlreadyStoredError(rdv.id);
-        throw e;
+    let written = 0;
+    try {
+      for (const rdv of rdvs) {
+        const row = rdv.toRow();
+        const values = RDV_COLUMNS.map((c) => row[c]);
+        const missing = RDV_COLUMNS.find((c, i) => values[i] === null || values[i] === undefined);
+        if (missing !== undefined) throw new MissingValueError(missing);
+        try {
+          lastId = (await db.exec(INSERT_RDV, values as (string | number)[])).lastInsertRowid;
+          written++;
+        } catch (e) {
+          // The id is the only constraint of the table.
+          if (isConstraintFailure(e) && rdv.id !== null) throw new AlreadyStoredError(rdv.id);
+          throw e;
+        }
       }
+    } finally {
+      // The rows written before a failure stay: they are news too.
+      if (written > 0) receiptsChanged();
     }
     return lastId;
   }
@@ -311,9 +319,11 @@ export class DatabaseHandler {
   deleteRdv(id: number): Promise<boolean> {
     // An update of the app waits for the write to end, as for every write.
     return whileBusy(
-      this.initializeDB().then(
-        async (db) => (await db.exec('DELETE FROM rendezvous WHERE id = ?', [id])).changes > 0,
-      ),
+      this.initializeDB().then(async (db) => {
+        const deleted = (await db.exec('DELETE FROM rendezvous WHERE id = ?', [id])).changes > 0;
+        if (deleted) receiptsChanged();
+        return deleted;
+      }),
     );
   }
 

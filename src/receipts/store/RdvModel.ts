@@ -2,6 +2,8 @@
 // is named after its column of the local table `rendezvous`; the backend sends the same data
 // under its own JSON keys.
 
+import { textOf } from '../../lib/text.ts';
+
 /** Column name and backend JSON key of every field, in table order. */
 const FIELDS = [
   ['id', 'id'],
@@ -78,10 +80,8 @@ export const RDV_JSON_KEYS: Readonly<Record<RdvColumn, string>> = Object.fromEnt
  * a boolean as "true"/"false", an absent value as "null", and objects and lists as JSON.
  */
 export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return textOf(value);
 }
 
 /** "2021-09-15T10:20:30.000000Z" -> "2021-09-15 10:20:30"; a stamp without "." keeps its rest. */

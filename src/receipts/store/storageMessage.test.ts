@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SqliteError, StorageUnavailableError } from './DatabaseHandler.ts';
-import { storageUnavailableText } from './storageMessage.ts';
+import { receiptErrorTable, receiptErrorTexts } from './storageMessage.ts';
 
-describe('storageUnavailableText', () => {
+describe("the receipts' error texts", () => {
   it.each([
     ['locked', false, /ouverte dans un autre onglet\. Fermez l'autre onglet/],
     ['unsupported', false, /navigation privée/],
@@ -11,7 +11,9 @@ describe('storageUnavailableText', () => {
   ] as const)(
     'a database that is %s (native: %s) gets its own French message',
     (reason, native, text) => {
-      const message = storageUnavailableText(new StorageUnavailableError(reason, 'detail'), native);
+      const message = receiptErrorTable(native).textOf(
+        new StorageUnavailableError(reason, 'detail'),
+      );
       expect(message).toMatch(/^Impossible d'ouvrir les reçus enregistrés : /);
       expect(message).toMatch(text);
       // The engine's own (English) detail is not shown to the user.
@@ -22,7 +24,7 @@ describe('storageUnavailableText', () => {
   it.each([[new SqliteError('disk I/O error', 10)], [new Error('x')], ['text'], [null]])(
     'gives no message for any other failure (%#)',
     (error) => {
-      expect(storageUnavailableText(error)).toBeNull();
+      expect(receiptErrorTexts.textOf(error)).toBeNull();
     },
   );
 });
