@@ -398,11 +398,16 @@ class FakeTab {
 /** The navigator's screens, by name, the first one first. */
 class FakeScreens {
   readonly names: string[];
+  /** The back actions that ended without popping a screen. */
+  stayed = 0;
   constructor(...names: string[]) {
     this.names = names;
   }
   popTo(depth: number): void {
     this.names.splice(depth + 1);
+  }
+  stays(): void {
+    this.stayed++;
   }
 }
 
@@ -421,6 +426,23 @@ function browserApp(...screens: string[]) {
 }
 
 describe('BackStack in a browser tab', () => {
+  it("tells the navigator of a screen's back that popped nothing, once, and of no other", () => {
+    const { tab, stack, nav } = browserApp('pin', 'home', 'receipts');
+    const steps: string[] = [];
+    const back = () => {
+      stack.buttonBack();
+      tab.settle();
+      steps.push(`${nav.names.join('>')}|${nav.stayed}`);
+    };
+    back();
+    const close = stack.open(() => {});
+    back();
+    close.release();
+    back();
+    // A pop, an overlay closed (and the step back to the screen's own entry), a pop.
+    expect(steps).toEqual(['pin>home|0', 'pin>home|1', 'pin|1']);
+  });
+
   it('each back pops one screen; at the first screen back leaves the page', () => {
     const { tab, nav } = browserApp('pin', 'home', 'receipts');
     tab.press(-1);
@@ -609,6 +631,18 @@ describe('BackStack on Android', () => {
       'camera+sheet|pin|0',
       'camera+sheet|pin|1',
     ]);
+  });
+
+  it('tells the navigator of each back that popped nothing', () => {
+    const { doc, stack, nav } = androidApp('pin', 'home');
+    stack.open(() => {});
+    const stayed: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      pressHardwareBack(doc);
+      stayed.push(nav.stayed);
+    }
+    // The overlay closed, then a pop, then the app closed at the first screen.
+    expect(stayed).toEqual([1, 1, 2]);
   });
 
   it('no longer answers once unbound', () => {

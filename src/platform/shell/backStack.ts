@@ -291,7 +291,8 @@ export class BackStack {
       );
     }
     for (const effect of step.effects) this.apply(effect);
-    const decided = step.outcome !== 'popped' && step.outcome !== 'history back';
+    // A back action that popped nothing; not the browser's step still to come, nor our own.
+    const decided = !['popped', 'history back', 'own step'].includes(step.outcome);
     if (
       decided &&
       (input.type === 'hardware' || input.type === 'button' || input.type === 'history')
