@@ -4,6 +4,7 @@ import { fetchLicences, type Licence } from '../platform/offline/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import { popRoute, useBuildContext } from '../nav/navigator.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
+import { ContinuousScanSetting } from '../cards/index.ts';
 import { BackBar } from '../ui/BackBar.tsx';
 import { keepTexts } from '../i18n/keep.ts';
 import { LANGS, setLanguage, useLanguage, useTexts, type Lang } from '../i18n/index.ts';
@@ -120,6 +121,7 @@ export function AboutPage() {
             ))}
           </dl>
           <p className="about-privacy">{texts.privacy()}</p>
+          <ContinuousScanSetting />
 
           <h2 className="about-heading">{texts.pinHeading()}</h2>
           <IonButton
