@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -170,12 +170,12 @@ export function VaccineQrCodeResultPage({
     void popRouteAtOnce(ctx).then(onScanAnother);
   };
   // "Scan en continu": the camera view again two seconds after the verdict, unless touched.
-  const next = useRef(scanAnother);
-  next.current = scanAnother;
+  const nextScan = useEffectEvent(() => scanAnother());
   useEffect(
-    () => (onScanAnother ? scheduleNextScan(() => next.current()) : undefined),
+    () => (onScanAnother ? scheduleNextScan(() => nextScan()) : undefined),
     [onScanAnother],
   );
+
   return (
     <IonPage data-testid="scan-result-page">
       <IonHeader>

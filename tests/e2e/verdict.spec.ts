@@ -257,6 +257,7 @@ test('the count of the day: valid and invalid verdicts, a tap starts it again, m
   await expect(count).toHaveText("Aujourd'hui : 0 valide, 0 invalide");
 
   await scanIdentifier(page, 'CARTE-VIDE-003');
+  await expect(resultPage(page)).toBeVisible();
   await page.goBack();
   await expect(count).toHaveText("Aujourd'hui : 0 valide, 1 invalide");
   await page.clock.fastForward('02:00');
@@ -329,6 +330,8 @@ for (const size of SIZES) {
         page,
       }, info) => {
         await openHome(page);
+        await expect(homePage(page).getByTestId('day-count')).toBeInViewport({ ratio: 1 });
+        await page.waitForTimeout(500);
         await shot(page, info, `${size.name}-${colorScheme}-home`);
         await scanIdentifier(page, 'CARTE-DATA-002');
         const result = resultPage(page);
@@ -336,6 +339,7 @@ for (const size of SIZES) {
         await expect(verdict).toBeVisible();
         await expect(result.locator('.verdict-band')).toHaveCSS('opacity', '1');
         await expectLargeBold(verdict);
+        await shot(page, info, `${size.name}-${colorScheme}-valid`);
         const value = (label: string) =>
           result
             .locator('.info-row')
@@ -346,7 +350,6 @@ for (const size of SIZES) {
         await expectInFirstScreen(value('Prénom(s)'), 'the given names');
         await expectInFirstScreen(value('Date de naissance'), 'the date of birth');
         await expect(value('Date de naissance')).toHaveText('14/02/1979');
-        await shot(page, info, `${size.name}-${colorScheme}-valid`);
         await page.goBack();
 
         await scanIdentifier(page, 'CARTE-VIDE-003');
