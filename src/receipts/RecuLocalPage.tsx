@@ -65,6 +65,7 @@ export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
       render: (r) => renderReceiptPicture(r),
       sharer: fileSharer(),
       showToastIconFailed: (m) => CustomToast.showToastIconFailed(m),
+      showInfoToast: (m) => CustomToast.showInfoToast(m),
       debugLog,
     }).finally(() => setSharing(false));
   };
