@@ -46,7 +46,7 @@ export const homeTexts = defineTexts(
     myReceipts: 'My payment receipts',
     loading: 'Loading...',
     noData: 'No data found!',
-    dayCount: 'Today: {valid} valid, {invalid} invalid',
+    dayCount: 'Today: {valid} {{valid|valid}}, {invalid} {{invalid|invalid}}',
     dayCountReset: 'Tap to start again from zero',
     sharedImage: {
       question: 'Check the image you received?',
