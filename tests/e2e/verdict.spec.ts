@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { blankCameraVideo, chromiumPath, fakeCameraArgs } from './chromium.ts';
-import { shot } from './fit.ts';
+import { expectFits, shot } from './fit.ts';
 import { PREF, homePage, visiblePage } from './pin.ts';
 
 // The checker's screen from the scan to the next card: one scan, one verdict (a late answer of
@@ -365,6 +365,16 @@ for (const size of SIZES) {
         await expectLargeBold(title);
         await page.waitForTimeout(300);
         await shot(page, info, `${size.name}-${colorScheme}-succes`);
+        await succes(page).getByRole('button', { name: 'Fermer' }).click();
+
+        // "Scan en continu" on "À propos".
+        await homePage(page).getByRole('button', { name: 'À propos' }).click();
+        const about = visiblePage(page, 'about-page');
+        const setting = about.getByRole('switch', { name: 'Scan en continu' });
+        await setting.scrollIntoViewIfNeeded();
+        await expect(setting).toBeInViewport({ ratio: 1 });
+        await expectFits(about, 'the "À propos" page');
+        await shot(page, info, `${size.name}-${colorScheme}-about`);
       });
     });
   }
