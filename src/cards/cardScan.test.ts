@@ -18,7 +18,8 @@ vi.mock('../platform/camera/index.ts', async (importOriginal) => ({
     readImage: () => Promise.resolve({ rawContent: 'CARTE-IMAGE', cancelled: false, format: 'qr' }),
   }),
 }));
-vi.mock('../platform/http/index.ts', () => ({
+vi.mock('../platform/http/index.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   recordFetch: () => (url: string, init: RequestInit) =>
     new Promise<Response>((resolve, reject) => {
       const signal = init.signal!;

@@ -1,7 +1,7 @@
 import { deployment } from '../config/deployment.ts';
 import { barcodeScanner, type ScanResult } from '../platform/camera/index.ts';
 import { verdictFeedback } from '../platform/haptics/index.ts';
-import { recordFetch } from '../platform/http/index.ts';
+import { anySignal, recordFetch } from '../platform/http/index.ts';
 import { urlLauncher } from '../platform/launcher/index.ts';
 import { whileBusy } from '../platform/offline/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
@@ -59,9 +59,11 @@ export function cardScanner(ctx: BuildContext): CardScanner {
     current?.abort(new DOMException('A newer scan started', 'AbortError'));
     const mine = new AbortController();
     current = mine;
-    const signal = AbortSignal.any([screen, mine.signal]);
+    // Old Android web views have no AbortSignal.any: the merge works there too.
+    const merged = anySignal([screen, mine.signal]);
+    const signal = merged.signal;
     const next = (): void => {
-      if (signal.aborted) return;
+      if (screen.aborted || mine.signal.aborted) return;
       void scanner
         .scanWithCamera(keep, screen)
         .catch((e: unknown) =>
@@ -104,6 +106,7 @@ export function cardScanner(ctx: BuildContext): CardScanner {
         unlocked: () => screenLock.afterUnlock(),
       }),
     ).finally(() => {
+      merged.release();
       if (current === mine) current = null;
     });
   };
