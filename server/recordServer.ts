@@ -44,6 +44,14 @@ export const DEMO_IDENTIFIERS: Readonly<Record<string, Answer>> = {
   },
 };
 
+/**
+ * Identifiers answered late, in milliseconds: a slow network, for the checker who closes
+ * "Chargement..." and scans the next card meanwhile. The answer is the one of the card named.
+ */
+export const LATE_IDENTIFIERS: Readonly<Record<string, { after: number; as: string }>> = {
+  'CARTE-LENTE-006': { after: 5000, as: 'CARTE-OK-001' },
+};
+
 const NOT_FOUND = { errors: [{ status: '404', title: 'Carte introuvable' }] };
 
 function escapeHtml(text: string): string {
@@ -106,8 +114,12 @@ export function startRecordServer(opts: { port: number }): Promise<Server> {
     }
     if (url.pathname.startsWith(LOOKUP)) {
       const identifier = segmentAfter(url.pathname, LOOKUP);
+      const late = identifier === null ? undefined : LATE_IDENTIFIERS[identifier];
       if (identifier === null) sendJson(res, 404, NOT_FOUND);
-      else lookUp(res, identifier);
+      else if (late) {
+        const timer = setTimeout(() => lookUp(res, late.as), late.after);
+        res.on('close', () => clearTimeout(timer));
+      } else lookUp(res, identifier);
       return;
     }
     if (url.pathname.startsWith(CHECK_PAGE)) {

@@ -4,6 +4,7 @@ import { fetchLicences, type Licence } from '../platform/offline/index.ts';
 import { logFailure } from '../platform/shell/index.ts';
 import { popRoute, useBuildContext } from '../nav/navigator.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
+import { ContinuousScanSetting } from '../cards/index.ts';
 import { BackBar } from '../ui/BackBar.tsx';
 import { keepTexts } from '../i18n/keep.ts';
 import { LANGS, setLanguage, useLanguage, useTexts, type Lang } from '../i18n/index.ts';
@@ -121,6 +122,7 @@ export function AboutPage() {
           </dl>
           <p className="about-privacy">{texts.privacy()}</p>
           <p className="about-privacy about-backups">{aboutTexts(lang).backups()}</p>
+          <ContinuousScanSetting />
 
           <h2 className="about-heading">{texts.pinHeading()}</h2>
           <IonButton

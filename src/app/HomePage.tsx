@@ -1,25 +1,15 @@
 import { useEffect } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { deployment } from '../config/deployment.ts';
-import { lookUpCard, recordServerOrigins } from '../cards/recordClient.ts';
-import { barcodeScanner, type ScanResult } from '../platform/camera/index.ts';
-import { takeSharedImage, whileBusy } from '../platform/offline/index.ts';
-import { urlLauncher } from '../platform/launcher/index.ts';
+import { cardScanner, DayCountButton } from '../cards/index.ts';
+import { takeSharedImage } from '../platform/offline/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
-import { recordFetch } from '../platform/http/index.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
-import { useBuildContext, type BuildContext } from '../nav/navigator.ts';
-import { CustomDialog } from '../ui/CustomDialog.tsx';
-import { CustomToast } from '../ui/CustomToast.tsx';
+import { useBuildContext } from '../nav/navigator.ts';
 import { askConfirm } from '../ui/ConfirmAlert.ts';
-import { screenLock } from '../ui/screenLock.ts';
 import { showNotificationAlert } from '../ui/NotificationAlert.ts';
-import { ProgressDialog } from '../ui/ProgressDialog.ts';
-import { openScreenLayer } from '../ui/screenLayers.ts';
 import { useScreenState } from '../ui/ScreenState.ts';
 import { setUpHomeNotifications } from './homeNotifications.ts';
-import { runScanFlow, scanOptions } from '../cards/scanFlow.ts';
 import { appLock } from './appLock.ts';
 import { HomePageState } from './HomePageState.ts';
 import { OfflineBand, UpdateBand } from '../ui/StatusBands.tsx';
@@ -28,42 +18,6 @@ import { keepTexts } from '../i18n/keep.ts';
 import { useTexts } from '../i18n/index.ts';
 import './HomePage.css';
 import { homeTexts } from '../i18n/home.ts';
-
-/**
- * One scan and its outcome; `scanAnother` is what the verdict's "Scanner une autre carte" does.
- */
-function scanCard(
-  ctx: BuildContext,
-  read: () => Promise<ScanResult>,
-  keep: (text: string) => void,
-  signal: AbortSignal,
-  scanAnother: () => void,
-): Promise<void> {
-  const launcher = urlLauncher();
-  return runScanFlow({
-    scan: async () => (await read()).rawContent,
-    keep,
-    prepareProgress: () => new ProgressDialog(homeTexts().loading()),
-    storePageUrl: deployment.storePageUrl,
-    canOpenUrl: (url) => launcher.canOpenUrl(url),
-    openUrl: (url) => launcher.openUrl(url),
-    lookUp: (identifier) =>
-      lookUpCard(
-        recordFetch(),
-        recordServerOrigins(deployment.recordServerUrl),
-        identifier,
-        signal,
-      ),
-    openResultPage: (content, mode, progress) =>
-      PageRoutes.launchVaccineQrCodeResultPage(ctx, content, mode, progress, scanAnother),
-    showCardVerified: () => {
-      CustomDialog.init(ctx);
-      CustomDialog.yyDialogCardSuccessChecked(ctx, scanAnother);
-    },
-    showFailure: (message) => CustomToast.showToastIconFailed(message),
-    unlocked: () => screenLock.afterUnlock(),
-  });
-}
 
 function HomeCard(props: { label: string; image: string; onClick: () => void }) {
   return (
@@ -93,19 +47,7 @@ export function HomePage() {
           const shared = homeTexts().sharedImage;
           return askConfirm(shared.question(), shared.check(), shared.ignore());
         },
-        scan: async () => {
-          // The camera view is a screen of its own over the app while it shows.
-          const leave = openScreenLayer();
-          try {
-            return await barcodeScanner().scan(scanOptions());
-          } finally {
-            leave();
-          }
-        },
-        readImage: (image) => barcodeScanner().readImage(image),
-        // An update of the app waits for the scan and its lookup to end.
-        scanCard: (read, keep, signal, scanAnother) =>
-          whileBusy(scanCard(ctx, read, keep, signal, scanAnother)),
+        cards: cardScanner(ctx),
         debugLog,
       }),
   );
@@ -126,6 +68,7 @@ export function HomePage() {
           >
             <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
           </IonButton>
+          <DayCountButton />
           <OfflineBand detail={keep.offlineHome()} />
           <UpdateBand />
           <InstallButton />

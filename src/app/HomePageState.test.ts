@@ -1,25 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ScanResult } from '../platform/camera/index.ts';
 import { HomePageState, type HomePageServices } from './HomePageState.ts';
 
-const read = (rawContent: string): ScanResult => ({ rawContent, cancelled: false, format: 'qr' });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A home screen whose scan flows the test sees (and ends by hand). */
 function home(shared: Blob | null = null, check = true) {
-  const flows: { content: string; signal: AbortSignal; scanAnother: () => void }[] = [];
+  const flows: { content: string; signal: AbortSignal }[] = [];
   const lines: string[] = [];
+  const flow = async (content: string, keep: (text: string) => void, signal: AbortSignal) => {
+    keep(content);
+    flows.push({ content, signal });
+  };
   const services: HomePageServices = {
     setUpNotifications: vi.fn(),
     takeSharedImage: vi.fn(async () => shared),
     askToCheckSharedImage: vi.fn(async () => check),
-    scan: vi.fn(async () => read('camera')),
-    readImage: vi.fn(async () => read('image')),
-    scanCard: vi.fn(async (readContent, keep, signal, scanAnother) => {
-      const content = (await readContent()).rawContent;
-      keep(content);
-      flows.push({ content, signal, scanAnother });
-    }),
+    cards: {
+      scanWithCamera: vi.fn((keep, signal) => flow('camera', keep, signal)),
+      scanImage: vi.fn((_image, keep, signal) => flow('image', keep, signal)),
+    },
     debugLog: (line) => lines.push(line),
   };
   return { state: new HomePageState(services), services, flows, lines };
@@ -46,7 +45,7 @@ describe('HomePageState', () => {
     ignored.state.attach();
     await flush();
     expect(ignored.services.askToCheckSharedImage).toHaveBeenCalledTimes(1);
-    expect(ignored.services.readImage).not.toHaveBeenCalled();
+    expect(ignored.services.cards.scanImage).not.toHaveBeenCalled();
     expect(ignored.flows).toEqual([]);
 
     const none = home();
@@ -73,20 +72,11 @@ describe('HomePageState', () => {
     expect(flows[1]?.signal.aborted).toBe(false);
   });
 
-  it('"Scanner une autre carte" starts another camera scan', async () => {
-    const { state, services, flows } = home();
-    state.attach();
-    state.scanWithCamera();
-    await flush();
-    flows[0]?.scanAnother();
-    await flush();
-    expect(services.scan).toHaveBeenCalledTimes(2);
-    expect(flows).toHaveLength(2);
-  });
-
   it('a flow that fails is logged by the name of its error, not thrown', async () => {
     const { state, services, lines } = home();
-    vi.mocked(services.scanCard).mockRejectedValueOnce(new TypeError('card 123 not found'));
+    vi.mocked(services.cards.scanWithCamera).mockRejectedValueOnce(
+      new TypeError('card 123 not found'),
+    );
     state.attach();
     state.scanWithCamera();
     await flush();

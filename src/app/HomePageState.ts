@@ -1,4 +1,4 @@
-import type { ScanResult } from '../platform/camera/index.ts';
+import type { CardScanner } from '../cards/index.ts';
 import { ScreenState } from '../ui/ScreenState.ts';
 import { homeTexts } from '../i18n/home.ts';
 
@@ -13,20 +13,8 @@ export interface HomePageServices {
    * target, so none is read unasked. True for "Vérifier".
    */
   askToCheckSharedImage(): Promise<boolean>;
-  /** A scan with the camera. */
-  scan(): Promise<ScanResult>;
-  /** A read of an image. */
-  readImage(image: Blob): Promise<ScanResult>;
-  /**
-   * One scan and its outcome: `read` gives the content, `keep` receives it, `signal` ends a card
-   * lookup still running, and `scanAnother` is what the verdict's "Scanner une autre carte" does.
-   */
-  scanCard(
-    read: () => Promise<ScanResult>,
-    keep: (text: string) => void,
-    signal: AbortSignal,
-    scanAnother: () => void,
-  ): Promise<void>;
+  /** The cards feature's scan, from the camera or an image to the verdict. */
+  cards: CardScanner;
   debugLog(line: string): void;
 }
 
@@ -46,27 +34,23 @@ export class HomePageState extends ScreenState {
     // and only when the user says so.
     void this.services.takeSharedImage().then(async (image) => {
       if (!image || !(await this.services.askToCheckSharedImage())) return;
-      this.runScan(() => this.services.readImage(image));
+      this.follow(this.services.cards.scanImage(image, this.keep, this.signal));
     });
   }
 
   /** "Scanner la carte": a scan with the camera and its outcome. */
   scanWithCamera(): void {
-    this.runScan(() => this.services.scan());
+    this.follow(this.services.cards.scanWithCamera(this.keep, this.signal));
   }
 
-  /** Starts one scan flow; the screen's leave ends a card lookup still running then, quietly. */
-  private runScan(read: () => Promise<ScanResult>): void {
-    // A failure ends the flow with a toast; a store page that cannot be opened is not reported.
-    void this.services
-      .scanCard(
-        read,
-        (text) => (this.lastScanned = text),
-        this.signal,
-        () => this.scanWithCamera(),
-      )
-      .catch((e: unknown) =>
-        this.services.debugLog(`scan flow failed: ${e instanceof Error ? e.name : typeof e}`),
-      );
+  private readonly keep = (text: string): void => {
+    this.lastScanned = text;
+  };
+
+  /** The screen's leave ends a scan still running, quietly; a failure is logged by its name. */
+  private follow(flow: Promise<void>): void {
+    void flow.catch((e: unknown) =>
+      this.services.debugLog(`scan flow failed: ${e instanceof Error ? e.name : typeof e}`),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -14,11 +14,14 @@ import { deployment } from '../config/deployment.ts';
 import { textOf } from '../config/env.ts';
 import { verdictFeedback } from '../platform/haptics/index.ts';
 import { holdScreenPrivacy } from '../platform/privacy/index.ts';
+import { holdScreenAwake } from '../platform/wakeLock/index.ts';
 import { urlLauncher } from '../platform/launcher/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import { LaunchError } from '../nav/launchError.ts';
 import { popRoute, popRouteAtOnce, useBuildContext } from '../nav/navigator.ts';
 import { decodeCardContent } from './decodeCardContent.ts';
+import { countVerdict } from './dayCount.ts';
+import { scheduleNextScan } from './scanSettings.ts';
 import { checkPageUrl, recordServerOrigins } from './recordClient.ts';
 import type { VaccineQrCodeDataObject } from './VaccineQrCodeDataObject.ts';
 import type { ClosableDialog } from '../ui/ProgressDialog.ts';
@@ -69,51 +72,67 @@ async function openCheckPage(record: VaccineQrCodeDataObject): Promise<void> {
   await launcher.openUrl(url);
 }
 
-function ValidLayout({ record }: { record: VaccineQrCodeDataObject }) {
+/** The verdict first, full width: a colour band the checker reads from a distance. */
+function VerdictBand({ valid }: { valid: boolean }) {
   const verdict = useVerdictFocus();
   const texts = useTexts(cardTexts).result;
   return (
+    <div
+      className={`verdict-band ${valid ? 'valid' : 'invalid'}`}
+      role="status"
+      tabIndex={-1}
+      ref={verdict}
+    >
+      <IonIcon icon={valid ? checkmarkCircle : closeCircle} aria-hidden="true" />
+      <span className="verdict-text">{valid ? texts.valid() : texts.invalid()}</span>
+    </div>
+  );
+}
+
+function ValidLayout({ record }: { record: VaccineQrCodeDataObject }) {
+  const texts = useTexts(cardTexts).result;
+  return (
     <>
-      <div className="result-head">
-        <h2>{texts.heading()}</h2>
-        <IonButton
-          className="plus"
-          fill="clear"
-          onClick={() =>
-            void openCheckPage(record).catch((e: unknown) =>
-              debugLog(`check page not opened: ${e instanceof Error ? e.name : typeof e}`),
-            )
-          }
-        >
-          {texts.more()}
-          <IonIcon slot="end" icon={openOutline} aria-hidden="true" />
-        </IonButton>
+      <VerdictBand valid={true} />
+      {/* Who the card is for comes first, to be compared with an identity document. */}
+      <div className="scan-result">
+        <div className="section">{texts.identity()}</div>
+        {echo_info(texts.lastName(), record.nom)}
+        {echo_info(texts.firstNames(), record.prenom)}
+        {echo_info(texts.birthDate(), record.dateNaissance)}
+        <div className="section">{texts.vaccine()}</div>
+        {echo_info(texts.vaccineName(), record.nomVaccin)}
+        {echo_info(texts.firstDose(), record.date1ereInjection)}
+        {echo_info(texts.status(), record.statut)}
+        <div className="result-head">
+          <h2>{texts.heading()}</h2>
+          <IonButton
+            className="plus"
+            fill="clear"
+            onClick={() =>
+              void openCheckPage(record).catch((e: unknown) =>
+                debugLog(`check page not opened: ${e instanceof Error ? e.name : typeof e}`),
+              )
+            }
+          >
+            {texts.more()}
+            <IonIcon slot="end" icon={openOutline} aria-hidden="true" />
+          </IonButton>
+        </div>
       </div>
-      <div className="verdict valid" role="status" tabIndex={-1} ref={verdict}>
-        <span className="verdict-text">{texts.valid()}</span>
-        <IonIcon icon={checkmarkCircle} aria-hidden="true" />
-      </div>
-      <div className="section">{texts.vaccine()}</div>
-      {echo_info(texts.vaccineName(), record.nomVaccin)}
-      {echo_info(texts.firstDose(), record.date1ereInjection)}
-      {echo_info(texts.status(), record.statut)}
-      <div className="section">{texts.identity()}</div>
-      {echo_info(texts.lastName(), record.nom)}
-      {echo_info(texts.firstNames(), record.prenom)}
-      {echo_info(texts.birthDate(), record.dateNaissance)}
     </>
   );
 }
 
 function InvalidLayout() {
-  const verdict = useVerdictFocus();
   const texts = useTexts(cardTexts).result;
   return (
-    <div className="verdict invalid" role="status" tabIndex={-1} ref={verdict}>
-      <span className="verdict-text">{texts.invalid()}</span>
-      <IonIcon icon={closeCircle} aria-hidden="true" />
-      <span className="advice">{texts.advice()}</span>
-    </div>
+    <>
+      <VerdictBand valid={false} />
+      <div className="scan-result">
+        <p className="advice">{texts.advice()}</p>
+      </div>
+    </>
   );
 }
 
@@ -139,7 +158,10 @@ export function VaccineQrCodeResultPage({
     if (signalled.current) return;
     signalled.current = true;
     verdictFeedback().signal(valid ? 'valid' : 'invalid');
+    countVerdict(valid);
   }, [valid]);
+  // The screen stays on while the verdict shows.
+  useEffect(() => holdScreenAwake(), []);
   // Toasts keep clear of the bottom bar.
   const bar = useRef<HTMLDivElement>(null);
   useEffect(() => (bar.current ? keepClear(bar.current) : undefined), []);
@@ -147,6 +169,13 @@ export function VaccineQrCodeResultPage({
     if (!onScanAnother) return;
     void popRouteAtOnce(ctx).then(onScanAnother);
   };
+  // "Scan en continu": the camera view again two seconds after the verdict, unless touched.
+  const nextScan = useEffectEvent(() => scanAnother());
+  useEffect(
+    () => (onScanAnother ? scheduleNextScan(() => nextScan()) : undefined),
+    [onScanAnother],
+  );
+
   return (
     <IonPage data-testid="scan-result-page">
       <IonHeader>
@@ -161,11 +190,7 @@ export function VaccineQrCodeResultPage({
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div className="scan-result">
-          {valid ? <ValidLayout record={record} /> : <InvalidLayout />}
-        </div>
-      </IonContent>
+      <IonContent>{valid ? <ValidLayout record={record} /> : <InvalidLayout />}</IonContent>
       {onScanAnother && (
         // Fixed at the bottom, however long the page: the next card is always one tap away.
         <div className="scan-another-bar" ref={bar}>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NoCodeFoundError, ScanBusyError } from '../platform/camera/index.ts';
 import type { LookupFailure, LookupResult } from './recordClient.ts';
 import { LaunchError } from '../nav/launchError.ts';
@@ -133,5 +133,79 @@ describe('runScanFlow', () => {
     await expect(failure).rejects.toThrow(LaunchError);
     await expect(failure).rejects.toThrow(/^Impossible de lancer $/);
     expect(events).toEqual(['keep "http://x"', `can open ${STORE}`]);
+  });
+});
+
+describe('one scan, one verdict', () => {
+  /** A lookup that answers `answer` when the test says, or ends as a fetch does when aborted. */
+  function slowLookUp(answer: LookupResult) {
+    let answerNow!: () => void;
+    let seen!: AbortSignal;
+    const lookUp = (_id: string, signal: AbortSignal) =>
+      new Promise<LookupResult>((resolve) => {
+        seen = signal;
+        answerNow = () => resolve(answer);
+        signal.addEventListener('abort', () => resolve({ failure: 'aborted' }));
+      });
+    return { lookUp, answer: () => answerNow(), signal: () => seen };
+  }
+  const confirmed: LookupResult = { confirmed: true, content: '{"data":"ok"}' };
+
+  it('drops the answer of a lookup whose dialog the user closed, and aborts the lookup', async () => {
+    const { deps, events } = harness('AB12');
+    let dismiss!: () => void;
+    deps.prepareProgress = (onDismissed) => {
+      dismiss = onDismissed;
+      return { show: () => events.push('progress shown'), close: async () => {} };
+    };
+    const slow = slowLookUp(confirmed);
+    deps.lookUp = slow.lookUp;
+    const flow = runScanFlow(deps);
+    await Promise.resolve();
+    await Promise.resolve();
+    dismiss();
+    expect(slow.signal().aborted).toBe(true);
+    slow.answer();
+    await flow;
+    expect(events).toEqual(['keep "AB12"', 'progress shown']);
+  });
+
+  it('drops a late answer once its scan is over (a newer scan, the screen left)', async () => {
+    const { deps, events } = harness('AB12');
+    const scan = new AbortController();
+    deps.signal = scan.signal;
+    // An answer that is already on its way when the scan ends: it still shows nothing.
+    let answerNow!: () => void;
+    deps.lookUp = () => new Promise((resolve) => (answerNow = () => resolve(confirmed)));
+    const flow = runScanFlow(deps);
+    await vi.waitFor(() => expect(answerNow).toBeTypeOf('function'));
+    scan.abort();
+    answerNow();
+    await flow;
+    expect(events).toEqual(['keep "AB12"', 'progress shown', 'progress closed']);
+  });
+
+  it('counts a lookup without an answer after 12 s as an unreachable server, felt as no verdict', async () => {
+    vi.useFakeTimers();
+    try {
+      const { deps, events } = harness('AB12');
+      deps.feelNoVerdict = () => events.push('felt: no verdict');
+      const slow = slowLookUp(confirmed);
+      deps.lookUp = slow.lookUp;
+      const flow = runScanFlow(deps);
+      await vi.advanceTimersByTimeAsync(11_999);
+      expect(slow.signal().aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await flow;
+      expect(events).toEqual([
+        'keep "AB12"',
+        'progress shown',
+        'progress closed',
+        'felt: no verdict',
+        `toast ${UNREACHABLE_TEXT}`,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

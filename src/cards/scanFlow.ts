@@ -69,20 +69,37 @@ export interface ScanProgress {
   close(): Promise<void>;
 }
 
+/** How long a card lookup may take before the server counts as unreachable. */
+export const LOOKUP_TIME_LIMIT_MS = 12_000;
+
 export interface ScanFlowDeps {
   /** The raw content read by the camera scanner ("" when cancelled); rejects on any failure. */
   scan(): Promise<string>;
   /** Keeps the last scanned text on the home screen. */
   keep(text: string): void;
-  prepareProgress(): ScanProgress;
+  /**
+   * The scan's progress dialog; `onClosing` hears it start to go (closed, or dismissed by the
+   * user with a tap outside or back).
+   */
+  prepareProgress(onClosing: () => void): ScanProgress;
   storePageUrl: string;
   canOpenUrl(url: string): Promise<boolean>;
   openUrl(url: string): Promise<void>;
-  lookUp(identifier: string): Promise<LookupResult>;
+  /** The record server's lookup; `signal` aborts it. */
+  lookUp(identifier: string, signal: AbortSignal): Promise<LookupResult>;
   openResultPage(content: string, mode: 'NewPass' | 'OldPass', progress: ScanProgress): void;
   showCardVerified(): void;
   /** A failure toast. */
   showFailure(message: string): void;
+  /** A lookup that brought no verdict (no such card, a server error, no server): felt as such. */
+  feelNoVerdict?(): void;
+  /**
+   * Aborted when this scan no longer belongs on screen (its screen left, a newer scan started):
+   * what it still brings is dropped.
+   */
+  signal?: AbortSignal;
+  /** The lookup's time limit in milliseconds; `LOOKUP_TIME_LIMIT_MS` when absent. */
+  lookupTimeLimitMs?: number;
   /**
    * Settles once the app is not locked: what a scan or a lookup brings while the lock screen
    * shows is shown after the right PIN.
@@ -115,9 +132,15 @@ export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
     return;
   }
   deps.keep(text);
-  const progress = deps.prepareProgress();
+  // The lookup ends when its dialog goes (a tap outside, back) or its scan is over.
+  const lookup = new AbortController();
+  const stop = (): void => lookup.abort(new DOMException('The scan is over', 'AbortError'));
+  const progress = deps.prepareProgress(stop);
+  if (deps.signal?.aborted) return;
+  deps.signal?.addEventListener('abort', stop, { once: true });
   if (text === '') return;
   await unlocked();
+  if (deps.signal?.aborted) return;
   if (text.startsWith('http')) {
     // A web link opens the companion app's store page, never the scanned address.
     if (!(await deps.canOpenUrl(deps.storePageUrl))) throw new LaunchError();
@@ -129,20 +152,61 @@ export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
     return;
   }
   progress.show();
-  const answer = await deps.lookUp(text).catch((e: unknown): LookupResult => {
-    debugLog(`card lookup failed: ${e instanceof Error ? e.name : typeof e}`);
-    return { failure: 'server-error' };
-  });
+  const answer = await lookUpInTime(deps, text, lookup);
+  // Whether the answer still belongs on screen is settled before the dialog is closed here,
+  // which its own dismissal would otherwise look like.
+  const dropped = lookup.signal.aborted && !answer.timedOut;
   await progress.close();
-  await unlocked();
-  if (isLookupFailure(answer)) {
-    const message = failureText(answer.failure);
-    if (message !== null) deps.showFailure(message);
+  if (dropped || deps.signal?.aborted) {
+    debugLog('card lookup: answer dropped, its scan is over');
     return;
   }
-  if (answer.confirmed) {
+  await unlocked();
+  if (deps.signal?.aborted) {
+    debugLog('card lookup: answer dropped, its scan is over');
+    return;
+  }
+  const result = answer.timedOut ? failed('unreachable') : answer.result;
+  if (isLookupFailure(result)) {
+    const message = failureText(result.failure);
+    if (message === null) return;
+    deps.feelNoVerdict?.();
+    deps.showFailure(message);
+    return;
+  }
+  if (result.confirmed) {
     deps.showCardVerified();
     return;
   }
-  deps.openResultPage(answer.content, 'OldPass', progress);
+  deps.openResultPage(result.content, 'OldPass', progress);
+}
+
+const failed = (failure: LookupFailure): LookupResult => ({ failure });
+
+/**
+ * The lookup, aborted by `lookup` (the dialog closed, the scan over) or once its time limit
+ * has passed.
+ */
+async function lookUpInTime(
+  deps: ScanFlowDeps,
+  identifier: string,
+  lookup: AbortController,
+): Promise<{ result: LookupResult; timedOut: boolean }> {
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    debugLog('card lookup: time limit reached');
+    lookup.abort(new DOMException('The lookup took too long', 'TimeoutError'));
+  }, deps.lookupTimeLimitMs ?? LOOKUP_TIME_LIMIT_MS);
+  try {
+    const result = await deps
+      .lookUp(identifier, lookup.signal)
+      .catch((e: unknown): LookupResult => {
+        debugLog(`card lookup failed: ${e instanceof Error ? e.name : typeof e}`);
+        return failed('server-error');
+      });
+    return { result, timedOut };
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -8,6 +8,8 @@ export const homeTexts = defineTexts(
     myReceipts: 'Mes reçus de paiement',
     loading: 'Chargement...',
     noData: 'Aucune donnée trouvée!',
+    dayCount: "Aujourd'hui : {valid} {{valide|valides}}, {invalid} {{invalide|invalides}}",
+    dayCountReset: 'Toucher pour remettre à zéro',
     sharedImage: {
       question: "Vérifier l'image reçue ?",
       check: 'Vérifier',
@@ -44,6 +46,8 @@ export const homeTexts = defineTexts(
     myReceipts: 'My payment receipts',
     loading: 'Loading...',
     noData: 'No data found!',
+    dayCount: 'Today: {valid} {{valid|valid}}, {invalid} {{invalid|invalid}}',
+    dayCountReset: 'Tap to start again from zero',
     sharedImage: {
       question: 'Check the image you received?',
       check: 'Check',

@@ -15,7 +15,7 @@ export const keepTexts = defineTexts(
     version: 'Version',
     buildDate: 'Date de la version',
     privacy:
-      'Les cartes scannées ne sont enregistrées nulle part. Les reçus restent sur ce téléphone.',
+      'Les cartes scannées ne sont enregistrées nulle part : seul le nombre de cartes valides et invalides du jour reste sur ce téléphone. Les reçus restent sur ce téléphone.',
     pinHeading: 'Code secret',
     changePin: 'Changer le code secret',
     pinChanged: 'Le code secret a été changé.',
@@ -44,7 +44,8 @@ export const keepTexts = defineTexts(
     application: 'App',
     version: 'Version',
     buildDate: 'Version date',
-    privacy: 'Scanned cards are stored nowhere. Receipts stay on this phone.',
+    privacy:
+      "Scanned cards are stored nowhere: only today's number of valid and invalid cards stays on this phone. Receipts stay on this phone.",
     pinHeading: 'PIN',
     changePin: 'Change the PIN',
     pinChanged: 'The PIN has been changed.',

@@ -6,7 +6,11 @@ export const receiptTexts = defineTexts(
   {
     list: {
       name: 'Reçus',
+      title: 'Mes reçus de paiement',
       empty: 'Aucun reçu',
+      emptyHelp:
+        'Pour récupérer un reçu, touchez « TELECHARGER UN REÇU » et saisissez votre numéro de téléphone et le code reçu par SMS.',
+      downloaded: 'Enregistré dans les téléchargements.',
       refresh: 'Rafraichir',
       retry: 'Réessayer',
       loading: 'Chargement',
@@ -97,7 +101,11 @@ export const receiptTexts = defineTexts(
   {
     list: {
       name: 'Receipts',
+      title: 'My payment receipts',
       empty: 'No receipts',
+      emptyHelp:
+        'To fetch a receipt, tap “GET A RECEIPT” and enter your phone number and the code you received by text message.',
+      downloaded: 'Saved in the downloads.',
       refresh: 'Refresh',
       retry: 'Try again',
       loading: 'Loading',

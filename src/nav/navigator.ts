@@ -120,14 +120,18 @@ function popTo(nav: HTMLIonNavElement, wanted: number): void {
 
 /**
  * A screen that has just come on top takes the focus on its first heading or control, so a
- * keyboard or screen reader user carries on from there rather than from the page's body. The
+ * keyboard or screen reader user carries on from there rather than from the page's body (or on
+ * the element the screen marks `data-autofocus`, where its typing goes). The
  * focus stays where it is when the user already put it inside the screen.
  */
 export function focusScreen(screen: HTMLElement): void {
   if (screen.contains(document.activeElement) && document.activeElement !== screen) return;
-  const target = screen.querySelector<HTMLElement>(
-    'h1, h2, [role="heading"], button:not([disabled]), ion-button, a[href], input:not([disabled]), [tabindex="0"]',
-  );
+  // A screen may name where typing goes (the PIN field): the focus lands there.
+  const target =
+    screen.querySelector<HTMLElement>('[data-autofocus]:not([disabled])') ??
+    screen.querySelector<HTMLElement>(
+      'h1, h2, [role="heading"], button:not([disabled]), ion-button, a[href], input:not([disabled]), [tabindex="0"]',
+    );
   if (!target) return;
   if (target.matches('h1, h2, [role="heading"]') && !target.hasAttribute('tabindex')) {
     target.setAttribute('tabindex', '-1');

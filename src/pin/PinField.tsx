@@ -20,6 +20,8 @@ export interface PinFieldProps {
   /** Attempts are refused for now: typing and pasting change nothing. */
   locked: boolean;
   inputRef?: Ref<HTMLInputElement>;
+  /** The app's keypad shows: the device's own on-screen keyboard is not asked for. */
+  keypadShown?: boolean;
 }
 
 /** What a screen reader says of the field: its name and how far it is filled, never the digits. */
@@ -54,6 +56,7 @@ export function PinField({
   active,
   locked,
   inputRef,
+  keypadShown = false,
 }: PinFieldProps) {
   // The field's name is in the current language.
   useLanguage();
@@ -90,8 +93,9 @@ export function PinField({
       <input
         ref={inputRef}
         className="pin-input"
+        data-autofocus=""
         type="password"
-        inputMode="numeric"
+        inputMode={keypadShown ? 'none' : 'numeric'}
         pattern="[0-9]*"
         aria-label={pinFieldName(value.length)}
         autoComplete="off"

@@ -37,7 +37,7 @@ export interface PinScreenProps {
   notice?: string | null;
   /** While true, keypad and keyboard input is ignored. */
   locked?: boolean;
-  /** Runs when four characters are typed while the keypad shows. */
+  /** Runs when four characters are typed, on the keypad or on a keyboard. */
   onPinSubmitted: (pin: string) => void;
   /** For tests and callers that read the field: the controller's text. */
   testId: string;
@@ -118,7 +118,11 @@ export function PinScreen({
               {notice}
             </h1>
           ) : (
-            !keyBoardVisible && <h1 className="pin-title">{title}</h1>
+            // With the keypad open too, so that the new PIN and its confirmation never look
+            // the same.
+            <h1 className={keyBoardVisible ? 'pin-title pin-title-compact' : 'pin-title'}>
+              {title}
+            </h1>
           )}
           <PinField
             value={text}
@@ -127,9 +131,11 @@ export function PinScreen({
             onEscape={hideKeyBoard}
             active={keyBoardVisible}
             locked={locked}
+            // Four digits typed on a keyboard with the keypad closed count as the keypad's.
             onSubmitted={(pin) => {
-              if (keyBoardVisible && !locked) onPinSubmitted(pin);
+              if (!locked) onPinSubmitted(pin);
             }}
+            keypadShown={keyBoardVisible}
           />
           {!keyBoardVisible && below}
         </div>

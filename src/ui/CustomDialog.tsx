@@ -32,9 +32,25 @@ function disappear(base: HTMLElement) {
   return createAnimation().addElement(base).duration(0);
 }
 
+/** Makes the navigator's screens inert and hidden from assistive technology; returns the undo. */
+function hideScreensBeneath(): () => void {
+  const nav = document.querySelector<HTMLElement>('ion-nav');
+  if (!nav || nav.inert) return () => {};
+  const hidden = nav.getAttribute('aria-hidden');
+  nav.inert = true;
+  nav.setAttribute('aria-hidden', 'true');
+  return () => {
+    nav.inert = false;
+    if (hidden === null) nav.removeAttribute('aria-hidden');
+    else nav.setAttribute('aria-hidden', hidden);
+  };
+}
+
 /** One shown dialog: it knows whether it is showing, so closing acts once. */
 export class CardSuccessDialog {
   private overlay: OpenOverlay<HTMLIonModalElement> | null = null;
+  private readonly closedListeners: (() => void)[] = [];
+  private closed = false;
 
   /** `onScanAnother`: what "Scanner une autre carte" does once the dialog is closing. */
   constructor(private readonly onScanAnother?: () => void) {}
@@ -51,6 +67,7 @@ export class CardSuccessDialog {
     defineCustomElement();
     const container = document.createElement('div');
     let unmount = () => {};
+    let uncover = () => {};
     this.overlay = openOverlay({
       name: 'card verified dialog',
       takesBack: true,
@@ -60,15 +77,7 @@ export class CardSuccessDialog {
           container,
           <SuccessDialogView
             onClose={() => this.close()}
-            {...(scanAnother
-              ? {
-                  onScanAnother: () => {
-                    if (!this.isShowing) return;
-                    this.close();
-                    scanAnother();
-                  },
-                }
-              : {})}
+            {...(scanAnother ? { onScanAnother: () => this.scanAnother() } : {})}
           />,
         );
         return modalController.create({
@@ -81,9 +90,31 @@ export class CardSuccessDialog {
           leaveAnimation: disappear,
         });
       },
-      onPresented: () => container.querySelector<HTMLElement>('[role="alertdialog"]')?.focus(),
-      onDismissed: () => unmount(),
+      onPresented: () => {
+        // The screens beneath are out of reach (pointer, keyboard, screen reader) while it shows.
+        uncover = hideScreensBeneath();
+        container.querySelector<HTMLElement>('[role="alertdialog"]')?.focus();
+      },
+      onDismissed: () => {
+        uncover();
+        unmount();
+        this.closed = true;
+        for (const listener of this.closedListeners.splice(0)) listener();
+      },
     });
+  }
+
+  /** "Scanner une autre carte": closes the dialog and opens the camera view (while showing). */
+  scanAnother(): void {
+    if (!this.isShowing || !this.onScanAnother) return;
+    this.close();
+    this.onScanAnother();
+  }
+
+  /** `listener` hears the dialog go, however it was closed (at once if it has gone). */
+  onClosed(listener: () => void): void {
+    if (this.closed) listener();
+    else this.closedListeners.push(listener);
   }
 
   /** Closes the dialog if it is still showing (Fermer, a tap outside, back). */
@@ -110,11 +141,14 @@ function SuccessDialogView({
       aria-describedby={`${id}-message`}
       tabIndex={-1}
     >
-      <div className="yy-dialog-icon" role="img" aria-label={texts.icon()} />
       <div role="status">
-        <h2 id={`${id}-title`} className="yy-dialog-title">
-          {texts.title()}
-        </h2>
+        {/* The verdict first, in a band of the success colour read from a distance. */}
+        <div className="yy-dialog-band">
+          <div className="yy-dialog-icon" role="img" aria-label={texts.icon()} />
+          <h2 id={`${id}-title`} className="yy-dialog-title">
+            {texts.title()}
+          </h2>
+        </div>
         <p id={`${id}-message`} className="yy-dialog-message">
           {texts.message()}
         </p>

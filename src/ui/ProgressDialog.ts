@@ -11,6 +11,8 @@ export interface ClosableDialog {
 export interface ProgressEvents {
   /** The dialog is gone, closed or dismissed by the user. */
   onDismissed?(): void;
+  /** The dialog starts to go, closed or dismissed by the user (a tap outside, back). */
+  onClosing?(): void;
 }
 
 /**
@@ -33,6 +35,7 @@ export function presentProgress(
         cssClass: 'app-progress',
       }),
     onDismissed: () => events.onDismissed?.(),
+    onClosing: () => events.onClosing?.(),
   });
 }
 
@@ -43,7 +46,11 @@ export function presentProgress(
 export class ProgressDialog implements ClosableDialog {
   private overlay: OpenOverlay | null = null;
 
-  constructor(private readonly message: string) {}
+  /** `events.onDismissed` hears the dialog go, whether closed or dismissed by the user. */
+  constructor(
+    private readonly message: string,
+    private readonly events: ProgressEvents = {},
+  ) {}
 
   get isShowing(): boolean {
     return this.overlay?.isShowing ?? false;
@@ -51,7 +58,7 @@ export class ProgressDialog implements ClosableDialog {
 
   /** Opens the dialog; a second call does nothing. */
   show(): void {
-    this.overlay ??= presentProgress(this.message);
+    this.overlay ??= presentProgress(this.message, this.events);
   }
 
   /** Closes the dialog if it is still showing; otherwise does nothing. */

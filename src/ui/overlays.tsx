@@ -67,6 +67,11 @@ export interface OverlayOptions<E extends IonicOverlay> {
   onPresented?(overlay: E): void;
   /** The overlay is gone, however it was closed. */
   onDismissed?(): void;
+  /**
+   * The overlay starts to go, however it was closed: from here on it is no longer showing,
+   * even while Ionic still draws it leaving (or, tapped outside while it opened, has yet to).
+   */
+  onClosing?(): void;
 }
 
 /** One overlay from the request to its dismissal, run by the machine of overlayPhase.ts. */
@@ -128,9 +133,11 @@ export class OpenOverlay<E extends IonicOverlay = IonicOverlay> {
   }
 
   private feed(event: OverlayEvent): void {
+    const wasShowing = this.isShowing;
     const { state, effects } = overlayStep(this.state, event);
     this.state = state;
     this.carryOut(effects);
+    if (wasShowing && !this.isShowing) this.options.onClosing?.();
   }
 
   private carryOut(effects: readonly OverlayEffect[]): void {

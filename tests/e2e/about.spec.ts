@@ -59,7 +59,7 @@ test('"À propos" says the name, the version and the build date, the privacy tex
   );
   await expect(
     about.getByText(
-      'Les cartes scannées ne sont enregistrées nulle part. Les reçus restent sur ce téléphone.',
+      'Les cartes scannées ne sont enregistrées nulle part : seul le nombre de cartes valides et invalides du jour reste sur ce téléphone. Les reçus restent sur ce téléphone.',
     ),
   ).toBeVisible();
   await expect(

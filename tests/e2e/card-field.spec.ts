@@ -202,7 +202,10 @@ test.describe('a scan that gets no card says why, and the home screen stays', ()
       await expect(homePage(page)).toBeVisible();
       await expect(resultPage(page)).toHaveCount(0);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
-      expect((await feedback(page)).vibrations).toEqual([]);
+      // No verdict: felt as such, neither valid nor invalid.
+      await expect
+        .poll(() => feedback(page))
+        .toEqual({ vibrations: [[200, 100, 200]], tones: [196, 147] });
     });
   }
 

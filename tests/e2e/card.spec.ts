@@ -126,12 +126,13 @@ test('a valid self-contained card shows "Cette carte est valide" with its six va
   await expect(result.getByText('Cette carte est valide')).toBeVisible();
   const rows = result.locator('.info-row');
   await expect(rows).toHaveText([
-    'Nom du Vaccin :  Vaxzevria',
-    'Date 1ere dose :  02/06/2021',
-    'Statut :  Complet',
+    // Who the card is for first, to be compared with an identity document; then the vaccine.
     'Nom :  Ouédraogo',
     'Prénom(s) :  Aïcha Marie',
     'Date de naissance :  12/03/1988',
+    'Nom du Vaccin :  Vaxzevria',
+    'Date 1ere dose :  02/06/2021',
+    'Statut :  Complet',
   ]);
   await expect(page.locator('.cam-scan')).toHaveCount(0);
   await expectAccessible(page, 'the scan result page');
@@ -235,12 +236,12 @@ test('an identifier answered with a card object shows the result page', async ()
   const result = resultPage(page);
   await expect(result.getByText('Cette carte est valide')).toBeVisible();
   await expect(result.locator('.info-row')).toHaveText([
-    'Nom du Vaccin :  Comirnaty',
-    'Date 1ere dose :  03/08/2021',
-    'Statut :  ',
     'Nom :  Sawadogo',
     'Prénom(s) :  Issa Noël',
     'Date de naissance :  14/02/1979',
+    'Nom du Vaccin :  Comirnaty',
+    'Date 1ere dose :  03/08/2021',
+    'Statut :  ',
   ]);
   await expect(scanProgress(page)).toHaveCount(0);
 });

@@ -68,7 +68,7 @@ for (const { stored, title, testId } of [
     const release = await openHeld(page, stored);
     const shell = page.locator('#pin-shell');
     // Before any of the app's code runs: the screen the stored record asks for, and only it.
-    await expect(shell.getByText(title, { exact: true })).toBeVisible();
+    await expect(shell.locator('.pin-title:visible')).toHaveText(title);
     await expect(shell.locator('.pin-title:visible')).toHaveCount(1);
     await page.evaluate(() => document.fonts.ready);
     const before = await page.screenshot();

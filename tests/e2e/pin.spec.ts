@@ -25,8 +25,9 @@ test('first start: new PIN, confirmation without animation, digest record, home 
   );
 
   await openKeypad(page, 'new-pin-page');
-  // The keypad hides the header and the title.
-  await expect(newPin.getByText('Entrez un code secret')).toBeHidden();
+  // The keypad hides the header; the title stays, smaller, to tell this screen from the next.
+  await expect(newPin.locator('img.pin-header-image')).toHaveCount(0);
+  await expect(newPin.getByText('Entrez un code secret')).toBeVisible();
   await pressKeys(page, '1234');
 
   const confirm = visiblePage(page, 'confirm-pin-page');
@@ -62,7 +63,7 @@ test('mismatched confirmation shows the toast; one delete and one digit submit a
   await expect(homePage(page)).toBeVisible();
 });
 
-test('the done key hides the keypad and keeps the typed cells; four typed then do not submit', async ({
+test('the done key hides the keypad and keeps the typed cells; four typed on a keyboard then submit', async ({
   page,
 }) => {
   await page.goto('/');
@@ -72,10 +73,21 @@ test('the done key hides the keypad and keeps the typed cells; four typed then d
   await expect(page.getByTestId('numberpad')).toBeHidden();
   await expect(newPin.getByText('Entrez un code secret')).toBeVisible();
   await expect(newPin.locator('.pin-cell[data-filled="true"]')).toHaveCount(2);
-  // Typed on the device keyboard while the keypad is hidden: four characters do not submit.
+  // Typed on a keyboard while the keypad is hidden: four characters submit, as on the keypad.
   await newPin.getByLabel('Code secret').fill('1234');
-  await expect(newPin.locator('.pin-cell[data-filled="true"]')).toHaveCount(4);
-  await expect(visiblePage(page, 'confirm-pin-page')).toHaveCount(0);
+  const confirm = visiblePage(page, 'confirm-pin-page');
+  await expect(confirm).toBeVisible();
+  // The focus is on the confirmation's field, whose title says which screen this is, keypad
+  // open or not.
+  await expect(confirm.getByLabel('Code secret')).toBeFocused();
+  await expect(confirm.getByRole('heading', { name: 'Confirmez votre code secret' })).toBeVisible();
+  await openKeypad(page, 'confirm-pin-page');
+  await expect(
+    confirm.getByRole('heading', { name: 'Confirmez votre code secret' }),
+  ).toBeInViewport();
+  await expect(confirm.getByLabel('Code secret')).toBeFocused();
+  await page.keyboard.type('1234', { delay: 30 });
+  await expect(homePage(page)).toBeVisible();
 });
 
 test('back on the confirmation screen leaves the app; nothing was stored, so the next start asks for a new PIN', async ({

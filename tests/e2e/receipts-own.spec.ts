@@ -66,6 +66,8 @@ async function exportFile(page: Page): Promise<{ name: string; text: string }> {
   const download = page.waitForEvent('download');
   await menu(page, 'Exporter mes reçus');
   const file = await download;
+  // Where it went.
+  await expect(page.getByText('Enregistré dans les téléchargements.')).toBeVisible();
   return { name: file.suggestedFilename(), text: await readFile((await file.path())!, 'utf8') };
 }
 

@@ -73,4 +73,6 @@ test('without a share sheet, the picture is downloaded as recu-<number>.png', as
   const bytes = await readFile(await file.path());
   expect([...bytes.subarray(0, 8)]).toEqual(PNG_SIGNATURE);
   expect(bytes.length).toBeGreaterThan(10_000);
+  // Where it went.
+  await expect(page.getByText('Enregistré dans les téléchargements.')).toBeVisible();
 });

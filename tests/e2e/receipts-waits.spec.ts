@@ -63,6 +63,15 @@ test('back during the dialog, then back on the sheet: the late receipt is kept a
   await page.goBack();
   await expect(sheet(page)).toBeHidden();
   await expect(receiptsPage(page).getByText('Aucun reçu')).toBeVisible();
+  // The list says what it is, and, empty, how to fetch a receipt.
+  await expect(
+    receiptsPage(page).getByRole('heading', { name: 'Mes reçus de paiement' }),
+  ).toBeVisible();
+  await expect(
+    receiptsPage(page).getByText('Pour récupérer un reçu, touchez « TELECHARGER UN REÇU »', {
+      exact: false,
+    }),
+  ).toBeVisible();
   // No "Rafraichir": the list reads again once the receipt is stored.
   expect(await listedNumbersWhenShown(page)).toEqual(['REC-000411']);
   await expect(recuPage(page)).toHaveCount(0);

@@ -3,7 +3,11 @@ export interface TapFeedback {
   tap(): void;
 }
 
-export type Verdict = 'valid' | 'invalid';
+/**
+ * What the checker is told: the card is valid, invalid, or no verdict came (no such card, a server
+ * error, the server unreachable).
+ */
+export type Verdict = 'valid' | 'invalid' | 'failed';
 
 /** Feedback for a card's verdict that the checker need not read: a tone and a vibration. */
 export interface VerdictFeedback {

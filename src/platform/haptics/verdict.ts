@@ -3,7 +3,8 @@ import type { Verdict, VerdictFeedback, Vibrate } from './types.ts';
 
 // Feedback for a card's verdict that the checker need not read: a tone and a vibration. A valid
 // card gives one short high tone and one short vibration; an invalid one two low tones and a
-// long-short-long vibration. The tones are generated with the Web Audio API (no sound file) and
+// long-short-long vibration; a lookup that brought no verdict two short lower tones, falling, and
+// a shorter double vibration, so that the checker hears it is neither. The tones are generated with the Web Audio API (no sound file) and
 // stay silent when the device is muted. Nothing here ever throws: a device without a vibrator
 // or audio output just gives less feedback.
 
@@ -20,12 +21,17 @@ export const TONES: Record<Verdict, readonly Tone[]> = {
     { hz: 220, at: 0, seconds: 0.15 },
     { hz: 220, at: 0.25, seconds: 0.15 },
   ],
+  failed: [
+    { hz: 196, at: 0, seconds: 0.1 },
+    { hz: 147, at: 0.18, seconds: 0.1 },
+  ],
 };
 
 /** Vibration in milliseconds: on, or on, off, on. */
 export const VIBRATION: Record<Verdict, number | readonly number[]> = {
   valid: 100,
   invalid: [300, 100, 300],
+  failed: [200, 100, 200],
 };
 
 let audio: AudioContext | null = null;

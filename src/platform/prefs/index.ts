@@ -17,6 +17,8 @@ export {
   PIN_LOCKED_UNTIL,
   LANGUAGE,
   INSTALL_OFFER,
+  CONTINUOUS_SCAN,
+  DAY_COUNT,
   cookieJarKey,
 } from './schema.ts';
 

@@ -26,6 +26,13 @@ export interface PrefSchema {
   install_offer: 'installed' | 'dismissed';
   /** The language the user chose, "fr" or "en"; absent: the device's language decides. */
   language: 'fr' | 'en';
+  /** "Scan en continu": "true" when the camera view opens again by itself after a verdict. */
+  continuous_scan: 'true' | 'false';
+  /**
+   * The cards checked today, counts only: the local day, the valid and the invalid verdicts,
+   * "2027-01-03:12:3". Another day's counts read as none.
+   */
+  day_count: `${string}:${number}:${number}`;
   /**
    * The request layer's cookie jar of one host and port: a JSON object of cookie name to value;
    * the key ends in the SHA-256 hex of "host:port".
@@ -41,6 +48,8 @@ export const PIN_FAILED_ATTEMPTS = 'pin_failed_attempts' satisfies PrefKey;
 export const PIN_LOCKED_UNTIL = 'pin_locked_until' satisfies PrefKey;
 export const LANGUAGE = 'language' satisfies PrefKey;
 export const INSTALL_OFFER = 'install_offer' satisfies PrefKey;
+export const CONTINUOUS_SCAN = 'continuous_scan' satisfies PrefKey;
+export const DAY_COUNT = 'day_count' satisfies PrefKey;
 
 /** The key of the cookie jar of the host whose "host:port" hashes to `hostHash`. */
 export function cookieJarKey(hostHash: string): `cookies-${string}` {

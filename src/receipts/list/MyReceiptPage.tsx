@@ -318,6 +318,7 @@ export function MyReceiptPage() {
     body = (
       <div className="receipts-center">
         <p className="receipts-empty">{texts.empty()}</p>
+        <p className="receipts-empty-help">{texts.emptyHelp()}</p>
         <IonButton shape="round" className="green-button" onClick={() => void state.getRdvs()}>
           {texts.refresh()}
         </IonButton>
@@ -329,6 +330,7 @@ export function MyReceiptPage() {
     <IonPage ref={pageRef} data-testid="receipts-page">
       <BackBar
         onBack={() => popRoute(ctx)}
+        title={texts.title()}
         actions={
           <IonButton
             title={own.menu()}

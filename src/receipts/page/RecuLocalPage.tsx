@@ -62,6 +62,7 @@ export function RecuLocalPage({ rdv }: RecuLocalPageProps) {
       render: (r) => renderReceiptPicture(r),
       sharer: fileSharer(),
       showToastIconFailed: (m) => CustomToast.showToastIconFailed(m),
+      showInfoToast: (m) => CustomToast.showInfoToast(m),
       debugLog,
     }).finally(() => setSharing(false));
   };

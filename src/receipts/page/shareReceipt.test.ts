@@ -10,21 +10,30 @@ function services(
   sharer: FakeSharer,
   render = async () => new File(['png'], 'recu-REC-000101.png'),
 ) {
-  return { render: vi.fn(render), sharer, showToastIconFailed: vi.fn(), debugLog: vi.fn() };
+  return {
+    render: vi.fn(render),
+    sharer,
+    showToastIconFailed: vi.fn(),
+    showInfoToast: vi.fn(),
+    debugLog: vi.fn(),
+  };
 }
 
 describe('shareReceipt', () => {
-  it.each([['shared'], ['downloaded'], ['cancelled']] as const)(
-    'hands the picture to the sharer; %s is no failure',
-    async (outcome) => {
-      const s = services(new FakeSharer(outcome));
-      expect(await shareReceipt(rdv, s)).toBe(outcome);
-      expect(s.sharer.shared.map((x) => [x.file.name, x.title])).toEqual([
-        ['recu-REC-000101.png', 'Reçu REC-000101'],
-      ]);
-      expect(s.showToastIconFailed).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    ['shared', []],
+    ['downloaded', ['Enregistré dans les téléchargements.']],
+    ['cancelled', []],
+  ] as const)('hands the picture to the sharer; %s is no failure', async (outcome, told) => {
+    const s = services(new FakeSharer(outcome));
+    expect(await shareReceipt(rdv, s)).toBe(outcome);
+    expect(s.sharer.shared.map((x) => [x.file.name, x.title])).toEqual([
+      ['recu-REC-000101.png', 'Reçu REC-000101'],
+    ]);
+    expect(s.showToastIconFailed).not.toHaveBeenCalled();
+    // Where the file went, when the browser downloaded it.
+    expect(s.showInfoToast.mock.calls.map(([m]) => m)).toEqual(told);
+  });
 
   it.each([
     ['the share sheet fails', new FakeSharer(new Error('no activity')), undefined],

@@ -10,12 +10,14 @@ export interface ShareServices {
   render(rdv: RdvModel): Promise<File>;
   readonly sharer: FileSharer;
   showToastIconFailed(message: string): void;
+  /** Says where a downloaded file went. */
+  showInfoToast(message: string): void;
   debugLog(line: string): void;
 }
 
 /**
- * Draws the receipt as a picture and hands it to the share sheet (or downloads it). A share
- * the user closes is no failure; any other failure is said in a toast.
+ * Draws the receipt as a picture and hands it to the share sheet (or downloads it, and says
+ * so). A share the user closes is no failure; any other failure is said in a toast.
  */
 export async function shareReceipt(
   rdv: RdvModel,
@@ -23,10 +25,12 @@ export async function shareReceipt(
 ): Promise<ShareOutcome | 'failed'> {
   try {
     const file = await services.render(rdv);
-    return await services.sharer.shareFile(
+    const outcome = await services.sharer.shareFile(
       file,
       receiptTexts().receipt.shareTitle({ number: rdv.numRecu }),
     );
+    if (outcome === 'downloaded') services.showInfoToast(receiptTexts().list.downloaded());
+    return outcome;
   } catch (e) {
     // The error's kind only: the platform's text could name the file, hence the receipt number.
     services.debugLog(`receipt not shared: ${loggableText(e)}`);

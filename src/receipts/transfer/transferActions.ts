@@ -61,7 +61,8 @@ export async function runExport(state: MyReceiptPageState): Promise<void> {
   state.setTransfer({ kind: 'export', progress: null });
   try {
     const file = await exportReceipts(new DatabaseHandler(), new Date(), reporter(state, 'export'));
-    await fileSharer().shareFile(file, receiptTexts().own.exportAll());
+    const outcome = await fileSharer().shareFile(file, receiptTexts().own.exportAll());
+    if (outcome === 'downloaded') CustomToast.showInfoToast(receiptTexts().list.downloaded());
   } catch (e) {
     debugLog(`receipts not exported: ${errorName(e)}`);
     CustomToast.showToastIconFailed(storageUnavailableText(e) ?? receiptTexts().own.notExported());
