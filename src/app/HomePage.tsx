@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic
 import { informationCircleOutline } from 'ionicons/icons';
 import { deployment } from '../config/deployment.ts';
 import { lookUpCard, recordServerOrigins } from '../cards/recordClient.ts';
-import { barcodeScanner, type ScanResult } from '../platform/camera/index.ts';
+import { barcodeScanner, type ScanResult } from '../cards/camera/index.ts';
 import { takeSharedImage, whileBusy } from '../platform/offline/index.ts';
 import { urlLauncher } from '../platform/launcher/index.ts';
 import { debugLog } from '../platform/shell/index.ts';

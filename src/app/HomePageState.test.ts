@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ScanResult } from '../platform/camera/index.ts';
+import type { ScanResult } from '../cards/camera/index.ts';
 import { HomePageState, type HomePageServices } from './HomePageState.ts';
 
 const read = (rawContent: string): ScanResult => ({ rawContent, cancelled: false, format: 'qr' });

@@ -1,4 +1,4 @@
-import type { ScanResult } from '../platform/camera/index.ts';
+import type { ScanResult } from '../cards/camera/index.ts';
 import { ScreenState } from '../ui/ScreenState.ts';
 import { homeTexts } from '../i18n/home.ts';
 
