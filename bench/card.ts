@@ -222,7 +222,7 @@ function framesFile(frames: Uint8Array[], width: number, height: number): Buffer
 }
 
 const sentAt = (f: TracedFrame) => f.at - f.turnaroundMs;
-const workMs = (f: TracedFrame) => f.prepareMs + f.qrMs + f.othersMs;
+const workMs = (f: TracedFrame) => f.prepareMs + f.qrMs + f.moreQrMs + f.othersMs;
 
 /** For each step showing a card: how many frames were sent from its showing to its read. */
 function framesToRead(report: PlayReport, steps: [number, number][], texts: (string | null)[]) {

@@ -27,16 +27,21 @@ describe('the frame schedule', () => {
     ],
     ['however slowly the frames come, within the first second', '0 300 600 900', 'qqqa'],
     [
-      'every frame for everything once a second passes without a read',
-      '0 500 999 1000 1100',
-      'qqqaa',
+      'every other frame for everything once a second passes without a read',
+      '0 500 999 1000 1100 1200 1300',
+      'qqqaqaq',
+    ],
+    [
+      'a QR-only frame between two long ones, whatever the count of frames',
+      '0 40 80 1000 1040 1080 1120',
+      'qqqaqaq',
     ],
     [
       'a read brings back the cheap frames',
-      '0 1000 1100! 1150 1200 1250 1300 2100 2150',
-      'qaaaqqqaa',
+      '0 1000 1100! 1150 1200 1250 1300 2100 2150 2200',
+      'qaqaqqqaqa',
     ],
-    ['the second runs from the last read', '0 900! 1850 1899 1900 1950', 'qqqaaa'],
+    ['the second runs from the last read', '0 900! 1850 1899 1900 1950 2000', 'qqqaqaq'],
   ])('%s', (_, times, expected) => {
     expect(passes(times)).toBe(expected);
   });
