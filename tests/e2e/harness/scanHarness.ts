@@ -159,7 +159,9 @@ async function appImage(url: string): Promise<ImageReadReport> {
     (r) => r.rawContent,
     () => null,
   );
-  return { ms: performance.now() - t0, text, readBy: traced.find((f) => f.readBy)?.readBy ?? null };
+  const ms = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 20)); // the read's own mark
+  return { ms, text, readBy: traced.find((f) => f.readBy)?.readBy ?? null };
 }
 
 /** The bare library on the image: decoded at full size, read with `options`, in its worker. */
@@ -168,8 +170,16 @@ async function bareImage(url: string, options: Record<string, unknown>): Promise
   bareWorker ??= new Worker(new URL('./bareReader.ts', import.meta.url), { type: 'module' });
   const worker = bareWorker;
   return new Promise((resolve) => {
-    worker.onmessage = (e: MessageEvent<{ ms: number; totalMs: number; text: string | null }>) =>
-      resolve({ ms: e.data.totalMs, readMs: e.data.ms, text: e.data.text, readBy: null });
+    worker.onmessage = (
+      e: MessageEvent<{ ms: number; totalMs: number; text: string | null; texts: string[] }>,
+    ) =>
+      resolve({
+        ms: e.data.totalMs,
+        readMs: e.data.ms,
+        text: e.data.text,
+        texts: e.data.texts,
+        readBy: null,
+      });
     worker.postMessage({ id: 0, blob, options });
   });
 }

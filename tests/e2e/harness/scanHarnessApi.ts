@@ -35,6 +35,8 @@ export interface ImageReadReport {
   ms: number;
   readMs?: number;
   text: string | null;
+  /** The bare reader's: every symbol it found. */
+  texts?: string[];
   /** The app's step that read it. */
   readBy: string | null;
 }
