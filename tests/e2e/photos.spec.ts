@@ -20,6 +20,7 @@ const photos = listPhotos();
 const IMAGE_MISSES = 2;
 const CAMERA_MISSES = 5;
 
+if (photos.length === 0) console.log(`photographs skipped: ${NO_PHOTOS}`);
 test.skip(photos.length === 0, NO_PHOTOS);
 
 test('the image path reads the photographs, and never a wrong text', async ({ page }) => {
