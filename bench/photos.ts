@@ -190,10 +190,13 @@ export async function run(): Promise<void> {
     const frames = camera.flatMap((c) => c.frames);
     const qr = frames.filter((f) => f.pass === 'qr');
     const all = frames.filter((f) => f.pass === 'all');
+    const deep = frames.filter((f) => f.pass === 'deep');
     console.log('camera path, the worker per 1280x720 frame:');
     console.log(`  QR pass (${qr.length} frames): ${line(qr.map((f) => f.qrMs))}`);
+    console.log(`  QR then the others (${all.length} frames): ${line(all.map((f) => f.workMs))}`);
     console.log(
-      `  frames with the further passes (${all.length}): ${line(all.map((f) => f.workMs))}`,
+      `  QR, QR denoised and at half size, the others (${deep.length} frames): ` +
+        line(deep.map((f) => f.workMs)),
     );
     const reads = camera.filter((c, i) => c.text === photos[i]!.text).map((c) => c.ms);
     console.log(`  first frame to the read: ${line(reads)}`);

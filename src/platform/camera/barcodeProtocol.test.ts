@@ -86,6 +86,7 @@ describe('reading a frame', () => {
     ['DataMatrix', 'CARTE-DATA-002', 'all', 'data_matrix', 'others', ['qr', 'full']],
     ['EAN13', '5901234123457', 'all', 'ean_13', 'others', ['qr', 'full']],
     ['PDF417', 'CARTE-OK-001', 'all', 'pdf417', 'others', ['qr', 'full']],
+    ['Code128', 'CARTE-OK-001', 'deep', 'code_128', 'others', ['qr', 'full']],
   ] as const)('%s holding "%s", on a "%s" pass', async (format, text, pass, expected, by, made) => {
     const frame = frameOf(await plane(text, format));
     const result = readFrame(read, frame, pass, now);
@@ -95,11 +96,12 @@ describe('reading a frame', () => {
     expect(result.othersMs > 0).toBe(by === 'others');
   });
 
-  it('reads a code of dotted modules once denoised, on an "all" pass only', async () => {
+  it('reads a code of dotted modules once denoised, on a "deep" pass only', async () => {
     const text = 'https://example.org/carte/7310';
     const p = await plane(text, 'QRCode', true);
     expect(readFrame(read, frameOf(p), 'qr', now).read).toBeNull();
-    const result = readFrame(read, frameOf(p), 'all', now);
+    expect(readFrame(read, frameOf(p), 'all', now).read).toBeNull();
+    const result = readFrame(read, frameOf(p), 'deep', now);
     expect(result).toMatchObject({ read: { text, format: 'qr_code' }, readBy: 'denoised' });
     expect(result.othersMs).toBe(0);
   });

@@ -27,7 +27,7 @@ export interface FrameTrace {
   source: 'luma' | 'canvas';
   /**
    * Time spent in the worker: drawing the frame into pixels, the QR pass, the further QR passes
-   * of an `all` frame, the other symbologies.
+   * of a `deep` frame, the other symbologies.
    */
   prepareMs: number;
   qrMs: number;
@@ -146,13 +146,14 @@ export const QR_DENOISED_PASS: ReadPass = { formats: QR_FORMATS, denoise: true }
 export const OTHERS_PASS: ReadPass = { formats: OTHER_FORMATS };
 
 /**
- * The steps of an `all` frame, cheapest first, each tried only when the ones before it read
- * nothing: QR codes in the QR copy; QR codes in the whole picture denoised; QR codes in a copy of
- * half its size (a code whose modules are blurred, dotted or rounded reads there); then the other
- * symbologies in the whole picture. A `qr` frame has the first step only. On the photographs of
- * `npm run bench -- photos` the denoised step and the half-size step each read codes that no
- * step before them reads; a contrast-stretched copy, an inverted one (the reader tries inverted
- * codes itself) and a double-size one read none more, and are not tried.
+ * The steps of a frame, cheapest first, each tried only when the ones before it read nothing:
+ * QR codes in the QR copy; on a `deep` pass, QR codes in the whole picture denoised, then in a
+ * copy of half its size (a code whose modules are blurred, dotted or rounded reads there); on an
+ * `all` or `deep` pass, the other symbologies in the whole picture. A `qr` pass has the first
+ * step only. On the photographs of `npm run bench -- photos` the denoised step and the half-size
+ * step each read codes that no step before them reads; a contrast-stretched copy, an inverted one
+ * (the reader tries inverted codes itself) and a double-size one read none more, and are not
+ * tried.
  */
 export const READ_STEPS = ['qr', 'denoised', 'half', 'others'] as const;
 export type ReadStep = (typeof READ_STEPS)[number];
@@ -278,8 +279,8 @@ export interface FrameRead {
 }
 
 /**
- * Reads one frame through READ_STEPS (a `qr` pass: the first one only), up to the first step that
- * reads a code. Times each step with `now`.
+ * Reads one frame through the READ_STEPS of its pass, up to the first step that reads a code.
+ * Times each step with `now`.
  */
 export function readFrame(
   read: ReadLuma,
@@ -318,16 +319,11 @@ export function readFrame(
   };
   if (step('qr', made(frame.qr), QR_PASS, 'qrMs') || pass === 'qr') return out;
   const full = made(frame.full);
-  if (step('denoised', full, QR_DENOISED_PASS, 'moreQrMs')) return out;
-  if (
-    step(
-      'half',
-      made(() => halfSize(full)),
-      QR_PASS,
-      'moreQrMs',
-    )
-  )
-    return out;
+  if (pass === 'deep') {
+    if (step('denoised', full, QR_DENOISED_PASS, 'moreQrMs')) return out;
+    const half = made(() => halfSize(full));
+    if (step('half', half, QR_PASS, 'moreQrMs')) return out;
+  }
   step('others', full, OTHERS_PASS, 'othersMs');
   return out;
 }

@@ -146,7 +146,7 @@ describe('the frame reader', () => {
       reader.offer(frame(name));
       worker.answer();
     }
-    expect(worker.received.map((r) => r.pass)).toEqual(['all', 'all', 'all', 'all']);
+    expect(worker.received.map((r) => r.pass)).toEqual(['deep', 'deep', 'deep', 'deep']);
     expect(empty).toEqual(['nothing', 'nothing', 'nothing', 'nothing']);
   });
 });
