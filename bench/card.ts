@@ -222,7 +222,12 @@ function framesFile(frames: Uint8Array[], width: number, height: number): Buffer
 }
 
 const sentAt = (f: TracedFrame) => f.at - f.turnaroundMs;
-const workMs = (f: TracedFrame) => f.prepareMs + f.qrMs + f.othersMs;
+const PASS_NAMES = {
+  qr: 'QR only',
+  all: 'QR then the others',
+  deep: 'QR, QR denoised and at half size, the others',
+} as const;
+const workMs = (f: TracedFrame) => f.prepareMs + f.qrMs + f.moreQrMs + f.othersMs;
 
 /** For each step showing a card: how many frames were sent from its showing to its read. */
 function framesToRead(report: PlayReport, steps: [number, number][], texts: (string | null)[]) {
@@ -336,10 +341,10 @@ async function harnessFigures(page: Page, base: string): Promise<void> {
       ` (the first frame sent may still show the previous picture)`,
   );
   const noiseFrames = a.frames.filter((f) => !f.read);
-  for (const pass of ['qr', 'all'] as const) {
+  for (const pass of ['qr', 'all', 'deep'] as const) {
     const n = noiseFrames.filter((f) => f.pass === pass);
     console.log(
-      `    worker per noise frame, ${pass === 'qr' ? 'QR only' : 'QR then the others'} ` +
+      `    worker per noise frame, ${PASS_NAMES[pass]} ` +
         `(${n.length}): ${stat(n.map(workMs))} ms`,
     );
   }
@@ -544,10 +549,10 @@ async function appFigures(base: string): Promise<void> {
       `  frames read in the look: ${during.length} (${(during.length / 5).toFixed(1)}/s); ` +
         `worker per frame: ${stat(during.map((m) => workMs(m.detail as TracedFrame)))} ms`,
     );
-    for (const pass of ['qr', 'all'] as const) {
+    for (const pass of ['qr', 'all', 'deep'] as const) {
       const n = during.filter((m) => m.detail.pass === pass);
       console.log(
-        `    ${pass === 'qr' ? 'QR only' : 'QR then the others'} (${n.length}): ` +
+        `    ${PASS_NAMES[pass]} (${n.length}): ` +
           `${stat(n.map((m) => workMs(m.detail as TracedFrame)))} ms`,
       );
     }

@@ -40,7 +40,7 @@ function blankY4m(file: string): void {
   );
 }
 
-async function serve(port: string): Promise<() => void> {
+export async function serve(port: string): Promise<() => void> {
   const server = spawn('npx', ['tsx', 'scripts/serve-e2e.ts'], {
     env: {
       ...process.env,

@@ -51,6 +51,15 @@ const suites: Record<string, Suite> = {
     },
     run: async (flags) => (await import('./card.ts')).default(flags),
   },
+  photos: {
+    what:
+      'real photographs of QR codes (tests/e2e/photos.ts: ../shared/scan-photos or SCAN_PHOTOS_DIR;' +
+      ' skipped without them): read or not by the bare library with each option set, by the' +
+      " app's image path and by its camera path (fake camera, 1280x720), counts side by side;" +
+      ' time per image of the app against the bare default pass, interleaved; the camera QR pass',
+    env: 'BENCH_RUNS=5 PORT=4563 BACKEND_PORT=8957 RECORD_PORT=8958',
+    run: async () => (await import('./photos.ts')).run(),
+  },
   receipts: {
     what:
       'receipts list per size, 1x and 4x CPU: time to the first cards, page and worker memory,' +

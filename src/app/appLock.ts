@@ -9,7 +9,7 @@ export const appLock = new BackgroundLock(() => {
   // cancelled) closes, before the lock screen's code has arrived.
   screenLock.lock();
   // An open camera view has its code loaded already; without one there is nothing to close.
-  void import('../platform/camera/index.ts').then((m) => m.closeCameraView());
+  void import('../cards/camera/index.ts').then((m) => m.closeCameraView());
   import('./LockScreen.tsx').then(
     (m) => m.showLockScreen(() => appLock.unlocked()),
     (e: unknown) => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScanResult } from '../platform/camera/index.ts';
+import type { ScanResult } from './camera/index.ts';
 
 // The scans of one home screen, wired as in the app with the screens, the camera and the record
 // server replaced: one scan, one verdict.
@@ -8,7 +8,7 @@ const shown: string[] = [];
 const reads: ((text: string) => void)[] = [];
 const answers: { id: string; answer: (body: unknown) => void; signal: AbortSignal }[] = [];
 
-vi.mock('../platform/camera/index.ts', async (importOriginal) => ({
+vi.mock('./camera/index.ts', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   barcodeScanner: () => ({
     scan: () =>

@@ -1,5 +1,5 @@
 import { deployment } from '../config/deployment.ts';
-import { barcodeScanner, type ScanResult } from '../platform/camera/index.ts';
+import { barcodeScanner, type ScanResult } from './camera/index.ts';
 import { verdictFeedback } from '../platform/haptics/index.ts';
 import { anySignal, recordFetch } from '../platform/http/index.ts';
 import { urlLauncher } from '../platform/launcher/index.ts';

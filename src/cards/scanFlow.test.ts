@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NoCodeFoundError, ScanBusyError } from '../platform/camera/index.ts';
+import { NoCodeFoundError, ScanBusyError } from './camera/index.ts';
 import type { LookupFailure, LookupResult } from './recordClient.ts';
 import { LaunchError } from '../nav/launchError.ts';
 import {

@@ -3,7 +3,7 @@ import {
   NoCodeFoundError,
   ScanBusyError,
   type ScanOptions,
-} from '../platform/camera/index.ts';
+} from './camera/index.ts';
 import { debugLog } from '../platform/shell/index.ts';
 import { isLookupFailure, type LookupFailure, type LookupResult } from './recordClient.ts';
 import { LaunchError } from '../nav/launchError.ts';

@@ -5,6 +5,7 @@ import * as zxing from 'zxing-wasm/reader';
 import * as writer from 'zxing-wasm/writer';
 import {
   formatName,
+  halfSize,
   lumaCopy,
   OTHER_FORMATS,
   QR_FORMATS,
@@ -34,13 +35,16 @@ beforeAll(async () => {
   });
 });
 
-/** A 1280x720 camera frame's luminance plane with `text` as a barcode of `format` in its middle. */
-async function plane(text: string, format: string): Promise<LumaPlane> {
+/**
+ * A 1280x720 camera frame's luminance plane with `text` as a barcode of `format` in its middle;
+ * `dotted`: each dark module a small round dot (as some printed codes are).
+ */
+async function plane(text: string, format: string, dotted = false): Promise<LumaPlane> {
   const { symbol, error } = await writer.writeBarcode(text, { format: format as never });
   if (error) throw new Error(error);
   const width = 1280;
   const height = 720;
-  const module = 6;
+  const module = dotted ? 10 : 6;
   const stride = width + 32; // rows padded, as a camera's may be
   const data = new Uint8Array(stride * height).fill(255);
   const left = Math.floor((width - symbol.width * module) / 2);
@@ -48,7 +52,10 @@ async function plane(text: string, format: string): Promise<LumaPlane> {
   for (let y = 0; y < symbol.height * module; y++) {
     for (let x = 0; x < symbol.width * module; x++) {
       const v = symbol.data[Math.floor(y / module) * symbol.width + Math.floor(x / module)]!;
-      data[(top + y) * stride + left + x] = v;
+      const dx = (x % module) + 0.5 - module / 2;
+      const dy = (y % module) + 0.5 - module / 2;
+      const inDot = !dotted || dx * dx + dy * dy <= 9;
+      data[(top + y) * stride + left + x] = inDot ? v : 255;
     }
   }
   return { data, offset: 0, stride, width, height };
@@ -70,21 +77,33 @@ const now = () => (clock += 1);
 
 describe('reading a frame', () => {
   it.each([
-    // symbology, content, pass, what is read, copies made
-    ['QRCode', 'CARTE-OK-001', 'qr', 'qr_code', ['qr']],
-    ['QRCode', 'CARTE-OK-001', 'all', 'qr_code', ['qr']],
-    ['MicroQRCode', '4021', 'qr', 'micro_qr_code', ['qr']],
-    ['Code128', 'CARTE-OK-001', 'qr', null, ['qr']],
-    ['Code128', 'CARTE-OK-001', 'all', 'code_128', ['qr', 'full']],
-    ['DataMatrix', 'CARTE-DATA-002', 'all', 'data_matrix', ['qr', 'full']],
-    ['EAN13', '5901234123457', 'all', 'ean_13', ['qr', 'full']],
-    ['PDF417', 'CARTE-OK-001', 'all', 'pdf417', ['qr', 'full']],
-  ] as const)('%s holding "%s", on a "%s" pass', async (format, text, pass, expected, made) => {
+    // symbology, content, pass, what is read, by which step, copies made
+    ['QRCode', 'CARTE-OK-001', 'qr', 'qr_code', 'qr', ['qr']],
+    ['QRCode', 'CARTE-OK-001', 'all', 'qr_code', 'qr', ['qr']],
+    ['MicroQRCode', '4021', 'qr', 'micro_qr_code', 'qr', ['qr']],
+    ['Code128', 'CARTE-OK-001', 'qr', null, null, ['qr']],
+    ['Code128', 'CARTE-OK-001', 'all', 'code_128', 'others', ['qr', 'full']],
+    ['DataMatrix', 'CARTE-DATA-002', 'all', 'data_matrix', 'others', ['qr', 'full']],
+    ['EAN13', '5901234123457', 'all', 'ean_13', 'others', ['qr', 'full']],
+    ['PDF417', 'CARTE-OK-001', 'all', 'pdf417', 'others', ['qr', 'full']],
+    ['Code128', 'CARTE-OK-001', 'deep', 'code_128', 'others', ['qr', 'full']],
+  ] as const)('%s holding "%s", on a "%s" pass', async (format, text, pass, expected, by, made) => {
     const frame = frameOf(await plane(text, format));
     const result = readFrame(read, frame, pass, now);
     expect(result.read).toEqual(expected === null ? null : { text, format: expected });
+    expect(result.readBy).toBe(by);
     expect(frame.made).toEqual(made);
-    expect(result.othersMs > 0).toBe(made.length === 2);
+    expect(result.othersMs > 0).toBe(by === 'others');
+  });
+
+  it('reads a code of dotted modules once denoised, on a "deep" pass only', async () => {
+    const text = 'https://example.org/carte/7310';
+    const p = await plane(text, 'QRCode', true);
+    expect(readFrame(read, frameOf(p), 'qr', now).read).toBeNull();
+    expect(readFrame(read, frameOf(p), 'all', now).read).toBeNull();
+    const result = readFrame(read, frameOf(p), 'deep', now);
+    expect(result).toMatchObject({ read: { text, format: 'qr_code' }, readBy: 'denoised' });
+    expect(result.othersMs).toBe(0);
   });
 
   it('tries, between its two passes, every symbology the reader knows', () => {
@@ -127,6 +146,12 @@ describe('the pictures handed to the reader', () => {
 
   it('copy the plane, rows told apart from their padding', () => {
     expect([...lumaCopy(p, 4, 2).data]).toEqual([10, 20, 30, 40, 50, 60, 70, 80]);
+  });
+
+  it('halve a picture only when the half is large enough to read', () => {
+    const big = { data: new Uint8Array(240 * 130).fill(9), width: 240, height: 130 };
+    expect(halfSize(big)).toMatchObject({ width: 120, height: 65 });
+    expect(halfSize({ ...big, height: 119, data: big.data.subarray(0, 240 * 119) })).toBeNull();
   });
 
   it('halve it by averaging neighbours, into the buffer given', () => {

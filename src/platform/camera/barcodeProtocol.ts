@@ -25,10 +25,16 @@ export interface FrameTrace {
   qrHeight: number;
   /** Where the pixels came from: the frame's luminance plane, or a drawing of the frame. */
   source: 'luma' | 'canvas';
-  /** Time spent in the worker: drawing the frame into pixels, the QR pass, the other pass. */
+  /**
+   * Time spent in the worker: drawing the frame into pixels, the QR pass, the further QR passes
+   * of a `deep` frame, the other symbologies.
+   */
   prepareMs: number;
   qrMs: number;
+  moreQrMs: number;
   othersMs: number;
+  /** The step that read the code (see READ_STEPS), or null. */
+  readBy: ReadStep | null;
 }
 
 export type ReaderReply =
@@ -128,6 +134,33 @@ export function formatName(readerFormat: string): string {
   return Object.hasOwn(FORMAT_NAMES, readerFormat) ? FORMAT_NAMES[readerFormat]! : 'unknown';
 }
 
+/** What the reader looks for in a picture: symbologies, and whether it first closes small gaps. */
+export interface ReadPass {
+  readonly formats: readonly string[];
+  readonly denoise?: boolean;
+}
+
+export const QR_PASS: ReadPass = { formats: QR_FORMATS };
+/** QR codes after a morphological closing: specks and dots of a printed or photographed code. */
+export const QR_DENOISED_PASS: ReadPass = { formats: QR_FORMATS, denoise: true };
+export const OTHERS_PASS: ReadPass = { formats: OTHER_FORMATS };
+
+/**
+ * The steps of a frame, cheapest first, each tried only when the ones before it read nothing:
+ * QR codes in the QR copy; on a `deep` pass, QR codes in the whole picture denoised, then in a
+ * copy of half its size (a code whose modules are blurred, dotted or rounded reads there); on an
+ * `all` or `deep` pass, the other symbologies in the whole picture. A `qr` pass has the first
+ * step only. On the photographs of `npm run bench -- photos` the denoised step and the half-size
+ * step each read codes that no step before them reads; a contrast-stretched copy, an inverted one
+ * (the reader tries inverted codes itself) and a double-size one read none more, and are not
+ * tried.
+ */
+export const READ_STEPS = ['qr', 'denoised', 'half', 'others'] as const;
+export type ReadStep = (typeof READ_STEPS)[number];
+
+/** The short side under which a picture has no half-size step (its copy would be too small). */
+export const HALF_MIN_SIDE = 120;
+
 /** A grey picture, one byte a pixel (the reader's own input: it reads luminance only). */
 export interface Luma {
   readonly data: Uint8Array;
@@ -135,11 +168,8 @@ export interface Luma {
   readonly height: number;
 }
 
-/** The reader: the symbols found in `luma` among `formats`. */
-export type ReadLuma = (
-  luma: Luma,
-  formats: readonly string[],
-) => readonly { text: string; format: string }[];
+/** The reader: the symbols found in `luma` by `pass`. */
+export type ReadLuma = (luma: Luma, pass: ReadPass) => readonly { text: string; format: string }[];
 
 /** The luminance plane of a camera frame (the Y plane of its YUV picture). */
 export interface LumaPlane {
@@ -228,35 +258,74 @@ export function rgbaLuma(
 export interface FramePixels {
   /** The copy of the frame read for QR codes. */
   qr(): Luma;
-  /** The whole frame, for the other symbologies. */
+  /** The whole frame, for the further passes. */
   full(): Luma;
 }
 
+/** A copy of `luma` at half its size, each pixel the mean of four; null when it is too small. */
+export function halfSize(luma: Luma, reuse?: Uint8Array): Luma | null {
+  if (Math.min(luma.width, luma.height) < HALF_MIN_SIDE) return null;
+  const plane: LumaPlane = { ...luma, offset: 0, stride: luma.width };
+  return lumaCopy(plane, Math.floor(luma.width / 2), Math.floor(luma.height / 2), reuse);
+}
+
+export interface FrameRead {
+  read: BarcodeRead | null;
+  readBy: ReadStep | null;
+  prepareMs: number;
+  qrMs: number;
+  moreQrMs: number;
+  othersMs: number;
+}
+
 /**
- * Reads one frame: QR codes in the small copy, then, on an `all` pass that found none, the
- * other symbologies in the whole frame. Times each step with `now`.
+ * Reads one frame through the READ_STEPS of its pass, up to the first step that reads a code.
+ * Times each step with `now`.
  */
 export function readFrame(
   read: ReadLuma,
   frame: FramePixels,
   pass: FramePass,
   now: () => number,
-): { read: BarcodeRead | null; prepareMs: number; qrMs: number; othersMs: number } {
-  let t = now();
-  const qr = frame.qr();
-  let prepareMs = now() - t;
-  t = now();
-  const [found] = read(qr, QR_FORMATS);
-  const qrMs = now() - t;
-  if (found) return { read: named(found), prepareMs, qrMs, othersMs: 0 };
-  if (pass === 'qr') return { read: null, prepareMs, qrMs, othersMs: 0 };
-  t = now();
-  const full = frame.full();
-  prepareMs += now() - t;
-  t = now();
-  const [other] = read(full, OTHER_FORMATS);
-  const othersMs = now() - t;
-  return { read: other ? named(other) : null, prepareMs, qrMs, othersMs };
+): FrameRead {
+  const out: FrameRead = {
+    read: null,
+    readBy: null,
+    prepareMs: 0,
+    qrMs: 0,
+    moreQrMs: 0,
+    othersMs: 0,
+  };
+  const made = <T>(make: () => T): T => {
+    const t = now();
+    const picture = make();
+    out.prepareMs += now() - t;
+    return picture;
+  };
+  const step = (
+    name: ReadStep,
+    luma: Luma | null,
+    readPass: ReadPass,
+    time: 'qrMs' | 'moreQrMs' | 'othersMs',
+  ): boolean => {
+    if (!luma) return false;
+    const t = now();
+    const [found] = read(luma, readPass);
+    out[time] += now() - t;
+    if (!found) return false;
+    out.read = named(found);
+    out.readBy = name;
+    return true;
+  };
+  if (step('qr', made(frame.qr), QR_PASS, 'qrMs') || pass === 'qr') return out;
+  const full = made(frame.full);
+  if (pass === 'deep') {
+    if (step('denoised', full, QR_DENOISED_PASS, 'moreQrMs')) return out;
+    const half = made(() => halfSize(full));
+    if (step('half', half, QR_PASS, 'moreQrMs')) return out;
+  }
+  step('others', full, OTHERS_PASS, 'othersMs');
+  return out;
 }
 
 function named(found: { text: string; format: string }): BarcodeRead {

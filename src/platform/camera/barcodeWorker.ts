@@ -60,6 +60,9 @@ class Surface {
       this.canvas.width = width;
       this.canvas.height = height;
     }
+    // On white, as a page shows it: the transparent pixels of an image would read as black.
+    this.context.fillStyle = '#fff';
+    this.context.fillRect(0, 0, width, height);
     this.context.drawImage(frame, 0, 0, width, height);
     const { data } = this.context.getImageData(0, 0, width, height);
     return (this.luma = rgbaLuma(data, width, height, this.luma?.data));
@@ -149,7 +152,7 @@ async function onFrame({ seq, pass, frame }: ReaderRequest): Promise<void> {
     if (open) frame.close();
     open = false;
   };
-  const trace: Omit<FrameTrace, 'prepareMs' | 'qrMs' | 'othersMs'> = {
+  const trace: Omit<FrameTrace, 'prepareMs' | 'qrMs' | 'moreQrMs' | 'othersMs' | 'readBy'> = {
     seq,
     pass,
     ...frameSize(frame),
@@ -173,7 +176,7 @@ async function onFrame({ seq, pass, frame }: ReaderRequest): Promise<void> {
     const error = err instanceof Error ? err.message : String(err);
     scope.postMessage({
       type: 'frame',
-      trace: { ...trace, prepareMs: 0, qrMs: 0, othersMs: 0 },
+      trace: { ...trace, prepareMs: 0, qrMs: 0, moreQrMs: 0, othersMs: 0, readBy: null },
       read: null,
       error,
     });

@@ -22,7 +22,8 @@ class ScriptedWorker {
       seq: last.seq,
       pass: last.pass,
       ...{ width: 1280, height: 720, qrWidth: 960, qrHeight: 540, source: 'luma' as const },
-      ...{ prepareMs: 1, qrMs: 5, othersMs: 0 },
+      ...{ prepareMs: 1, qrMs: 5, moreQrMs: 0, othersMs: 0 },
+      readBy: text ? ('qr' as const) : null,
     };
     this.reply({ type: 'frame', trace, read: text ? { text, format: 'qr_code' } : null });
   }
@@ -145,7 +146,7 @@ describe('the frame reader', () => {
       reader.offer(frame(name));
       worker.answer();
     }
-    expect(worker.received.map((r) => r.pass)).toEqual(['all', 'all', 'all', 'all']);
+    expect(worker.received.map((r) => r.pass)).toEqual(['deep', 'deep', 'deep', 'deep']);
     expect(empty).toEqual(['nothing', 'nothing', 'nothing', 'nothing']);
   });
 });

@@ -20,7 +20,7 @@ export interface FrameReaderOptions {
   startWorker?: () => Worker;
   /** Keeps reading after a read, handing every read to this function (for the benchmark). */
   everyRead?: (read: BarcodeRead) => void;
-  /** Reads every frame for every symbology (a still image), instead of the camera's schedule. */
+  /** Reads every frame with every pass (a still image), instead of the camera's schedule. */
   everySymbology?: boolean;
   /** A frame was read and held nothing (a still image without a barcode). */
   onNothingRead?: () => void;
@@ -91,7 +91,7 @@ export function createFrameReader(options: FrameReaderOptions = {}): FrameReader
       const request: ReaderRequest = {
         type: 'frame',
         seq: ++seq,
-        pass: options.everySymbology ? 'all' : schedule.next(now),
+        pass: options.everySymbology ? 'deep' : schedule.next(now),
         frame,
       };
       try {

@@ -3,7 +3,7 @@ import { createFrameSchedule } from './frameSchedule.ts';
 
 /**
  * Runs a schedule over frames at the given times (ms after the view opened); a time followed by
- * "!" is a frame on which something was read. Gives the passes as "q" (QR only) and "a" (all).
+ * "!" is a frame on which something was read. Gives the passes as "q" (QR only), "a" (all) and "d" (deep).
  */
 function passes(times: string): string {
   const schedule = createFrameSchedule(0);
@@ -13,7 +13,7 @@ function passes(times: string): string {
       const now = Number(t.replace('!', ''));
       const pass = schedule.next(now);
       if (t.endsWith('!')) schedule.read(now);
-      return pass === 'qr' ? 'q' : 'a';
+      return pass === 'qr' ? 'q' : pass === 'all' ? 'a' : 'd';
     })
     .join('');
 }
@@ -27,16 +27,21 @@ describe('the frame schedule', () => {
     ],
     ['however slowly the frames come, within the first second', '0 300 600 900', 'qqqa'],
     [
-      'every frame for everything once a second passes without a read',
-      '0 500 999 1000 1100',
-      'qqqaa',
+      'every other frame a long one once a second passes without a read, deep and all in turn',
+      '0 500 999 1000 1100 1200 1300 1400 1500',
+      'qqqdqaqdq',
+    ],
+    [
+      'a QR-only frame between two long ones, whatever the count of frames',
+      '0 40 80 1000 1040 1080 1120',
+      'qqqdqaq',
     ],
     [
       'a read brings back the cheap frames',
-      '0 1000 1100! 1150 1200 1250 1300 2100 2150',
-      'qaaaqqqaa',
+      '0 1000 1100! 1150 1200 1250 1300 2100 2150 2200',
+      'qdqaqqqdqa',
     ],
-    ['the second runs from the last read', '0 900! 1850 1899 1900 1950', 'qqqaaa'],
+    ['the second runs from the last read', '0 900! 1850 1899 1900 1950 2000', 'qqqaqdq'],
   ])('%s', (_, times, expected) => {
     expect(passes(times)).toBe(expected);
   });

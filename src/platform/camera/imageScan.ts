@@ -45,7 +45,26 @@ function abortReason(signal: AbortSignal): Error {
     : new DOMException('The read was cancelled', 'AbortError');
 }
 
-/** Decodes `image` at `size` in a worker of its own, ended when `signal` aborts. */
+/**
+ * The decode worker left idle by the last image, kept for the next one: starting a worker costs
+ * more than decoding a photo. A decode that is cancelled or fails ends its worker, and with it
+ * whatever the decode held.
+ */
+let idleDecoder: Worker | null = null;
+
+function decodeWorker(): Worker {
+  const kept = idleDecoder;
+  idleDecoder = null;
+  return (
+    kept ??
+    new Worker(new URL('./imageDecodeWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'image-decode',
+    })
+  );
+}
+
+/** Decodes `image` at `size` in the decode worker, which is ended when `signal` aborts. */
 function decode(
   image: Blob,
   size: { width: number; height: number },
@@ -53,28 +72,28 @@ function decode(
 ): Promise<ImageBitmap> {
   return new Promise((resolve, reject) => {
     if (signal?.aborted) return reject(abortReason(signal));
-    const worker = new Worker(new URL('./imageDecodeWorker.ts', import.meta.url), {
-      type: 'module',
-      name: 'image-decode',
-    });
-    const end = () => {
-      worker.terminate();
+    const worker = decodeWorker();
+    const end = (keep: boolean) => {
       signal?.removeEventListener('abort', onAbort);
+      worker.onmessage = null;
+      worker.onerror = null;
+      if (keep && !idleDecoder) idleDecoder = worker;
+      else worker.terminate();
     };
     const onAbort = () => {
-      end();
+      end(false);
       reject(abortReason(signal!));
     };
     signal?.addEventListener('abort', onAbort);
     worker.onmessage = (event: MessageEvent<{ bitmap?: ImageBitmap; error?: string }>) => {
-      end();
       // A file whose header is fine but whose data is not (cut short, corrupt): nothing to read.
+      end(Boolean(event.data.bitmap));
       if (event.data.bitmap) resolve(event.data.bitmap);
       else reject(new NoCodeFoundError());
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      end();
+      end(false);
       reject(new NoCodeFoundError());
     };
     worker.postMessage({ image, ...size });

@@ -1,26 +1,31 @@
-// The camera room: one barcode scan through the full-screen camera view, whose reader loads
-// with the first scan: the platform's own barcode detector where it has one, else the ZXing
-// reader (and its WebAssembly), which reads the frames in a worker. The ZXing frame reader itself
-// is open to the benchmark, which feeds it frames of its own.
+// The camera room: the rear camera as a stream of frames (cameraStream.ts), the barcode reader
+// that reads them, chosen once (the platform's own barcode detector where it has one, else the
+// ZXing reader, whose WebAssembly loads with the first read, in a worker), and the reading of an
+// imported image. The screen of a scan is the cards feature's. The ZXing frame reader itself is
+// open to the benchmark, which feeds it frames of its own.
 
 import { keepForOffline } from '../offline/index.ts';
-import { cameraScanner } from './scanner.ts';
-import type { BarcodeScanner } from './types.ts';
+import type { ScanResult } from './types.ts';
 
-export { createFrameReader, grabFrame } from './frameReader.ts';
+export { createFrameReader, grabFrame, type FrameReader } from './frameReader.ts';
 export type { FrameTrace } from './barcodeProtocol.ts';
-export { closeCameraView } from './scanner.ts';
-export {
-  ImageTooLargeError,
-  NoCodeFoundError,
-  ScanBusyError,
-  type ScanOptions,
-  type ScanResult,
-} from './types.ts';
+export { ImageTooLargeError, NoCodeFoundError, type ScanResult } from './types.ts';
 
-/** The scanner: the camera view, in the apps as in a browser. */
-export function barcodeScanner(): BarcodeScanner {
-  return cameraScanner;
+/**
+ * Reads an image (a picked photo, a shared screenshot); rejects with NoCodeFoundError when it
+ * holds none (or is no image it can read), with ImageTooLargeError when it is too large to be
+ * read, and with the signal's reason once `signal` is aborted (the decoding then ends). The
+ * reader loads with the first image.
+ */
+export async function readImage(image: Blob, signal?: AbortSignal): Promise<ScanResult> {
+  const { readImageFile } = await import('./imageScan.ts');
+  return readImageFile(image, signal);
+}
+
+/** The camera, the reader of its frames and of images, for a scan's screen; loaded on first use. */
+export type CameraReading = typeof import('./cameraReading.ts');
+export function loadCameraReading(): Promise<CameraReading> {
+  return import('./cameraReading.ts');
 }
 
 /**

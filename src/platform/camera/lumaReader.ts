@@ -13,22 +13,22 @@ import {
   type ZXingReaderModule,
   type ZXingReaderOptions,
 } from 'zxing-wasm/reader';
-import type { Luma, ReadLuma } from './barcodeProtocol.ts';
+import type { Luma, ReadLuma, ReadPass } from './barcodeProtocol.ts';
 
 /**
- * The reader's settings for `formats`: its defaults, but the first symbol only (the scanner
+ * The reader's settings for `pass`: its defaults, but the first symbol only (the scanner
  * returns one) and its text as plain text decoded from its bytes (as the scanner has always
- * given it).
+ * given it), never a symbol with errors.
  */
-export function readerOptions(formats: readonly string[]): ZXingReaderOptions {
+export function readerOptions(pass: ReadPass): ZXingReaderOptions {
   const d = defaultReaderOptions;
   return {
-    formats: encodeFormats(formats as ReadInputBarcodeFormat[]),
+    formats: encodeFormats(pass.formats as ReadInputBarcodeFormat[]),
     tryHarder: d.tryHarder,
     tryRotate: d.tryRotate,
     tryInvert: d.tryInvert,
     tryDownscale: d.tryDownscale,
-    tryDenoise: d.tryDenoise,
+    tryDenoise: pass.denoise ?? d.tryDenoise,
     binarizer: BINARIZERS.indexOf(d.binarizer),
     isPure: d.isPure,
     downscaleThreshold: d.downscaleThreshold,
@@ -36,7 +36,7 @@ export function readerOptions(formats: readonly string[]): ZXingReaderOptions {
     minLineCount: d.minLineCount,
     maxNumberOfSymbols: 1,
     validateOptionalChecksum: d.validateOptionalChecksum,
-    returnErrors: d.returnErrors,
+    returnErrors: false,
     eanAddOnSymbol: EAN_ADD_ON_SYMBOLS.indexOf(d.eanAddOnSymbol),
     textMode: TEXT_MODES.indexOf('Plain'),
     characterSet: CHARACTER_SETS.indexOf(d.characterSet),
@@ -54,10 +54,10 @@ type ReaderModule = Pick<ZXingReaderModule, 'readBarcodesFromPixmap'> & {
 /** A reader of grey pictures over a loaded reader module. */
 export function lumaReader(loaded: ZXingReaderModule): ReadLuma {
   const module = loaded as unknown as ReaderModule;
-  const options = new Map<readonly string[], ZXingReaderOptions>();
-  return (luma: Luma, formats: readonly string[]) => {
-    let opts = options.get(formats);
-    if (!opts) options.set(formats, (opts = readerOptions(formats)));
+  const options = new Map<ReadPass, ZXingReaderOptions>();
+  return (luma: Luma, pass: ReadPass) => {
+    let opts = options.get(pass);
+    if (!opts) options.set(pass, (opts = readerOptions(pass)));
     const size = luma.width * luma.height;
     const at = module._malloc(size);
     if (!at) throw new Error(`the reader could not take a ${luma.width}x${luma.height} picture`);
@@ -68,7 +68,8 @@ export function lumaReader(loaded: ZXingReaderModule): ReadLuma {
         const out: { text: string; format: string }[] = [];
         for (let i = 0; i < found.size(); i++) {
           const r = found.get(i);
-          if (r) out.push({ text: r.text, format: r.format });
+          // Only a symbol decoded whole, its error correction satisfied: never a guessed text.
+          if (r?.isValid) out.push({ text: r.text, format: r.format });
         }
         return out;
       } finally {

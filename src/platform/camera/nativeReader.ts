@@ -59,7 +59,7 @@ export function createNativeFrameReader(
   const queue = createFrameQueue<FrameImage>(
     (frame) => {
       const sentAt = performance.now();
-      const pass = options.everySymbology ? 'all' : schedule.next(sentAt);
+      const pass = options.everySymbology ? 'deep' : schedule.next(sentAt);
       const trace = { seq: ++seq, pass, ...frameSize(frame), source: 'native' };
       const detector = pass === 'qr' ? detectors!.qr : detectors!.all;
       detector

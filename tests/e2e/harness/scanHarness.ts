@@ -2,8 +2,20 @@
 // it plays frames of its own through a video element, as the camera would, and reads them the
 // way the camera view does; it also runs the bare reader on the same frames for comparison.
 
-import { createFrameReader, grabFrame } from '../../../src/platform/camera/index.ts';
-import type { BareReport, PlayReport, ScanHarness, TracedFrame } from './scanHarnessApi.ts';
+import {
+  createFrameReader,
+  grabFrame,
+  loadCameraReading,
+  readImage,
+} from '../../../src/platform/camera/index.ts';
+import type {
+  BareReport,
+  CameraReadReport,
+  ImageReadReport,
+  PlayReport,
+  ScanHarness,
+  TracedFrame,
+} from './scanHarnessApi.ts';
 
 /** Chromium's writable video track (not in TypeScript's DOM library). */
 declare class MediaStreamTrackGenerator extends MediaStreamTrack {
@@ -138,7 +150,111 @@ async function bare(
   return { ms, texts };
 }
 
+/** The app's image path: what "Importer une image" and a shared image go through. */
+async function appImage(url: string): Promise<ImageReadReport> {
+  const blob = await (await fetch(url)).blob();
+  traced.length = 0;
+  const t0 = performance.now();
+  const text = await readImage(blob).then(
+    (r) => r.rawContent,
+    () => null,
+  );
+  const ms = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 20)); // the read's own mark
+  return { ms, text, readBy: traced.find((f) => f.readBy)?.readBy ?? null };
+}
+
+/** The bare library on the image: decoded at full size, read with `options`, in its worker. */
+async function bareImage(url: string, options: Record<string, unknown>): Promise<ImageReadReport> {
+  const blob = await (await fetch(url)).blob();
+  bareWorker ??= new Worker(new URL('./bareReader.ts', import.meta.url), { type: 'module' });
+  const worker = bareWorker;
+  return new Promise((resolve) => {
+    worker.onmessage = (
+      e: MessageEvent<{ ms: number; totalMs: number; text: string | null; texts: string[] }>,
+    ) =>
+      resolve({
+        ms: e.data.totalMs,
+        readMs: e.data.ms,
+        text: e.data.text,
+        texts: e.data.texts,
+        readBy: null,
+      });
+    worker.postMessage({ id: 0, blob, options });
+  });
+}
+
+/** The picture's luminance, one byte a pixel (for a camera video of it). */
+async function lumaOf(url: string): Promise<{ width: number; height: number; luma: string }> {
+  const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+  const { width, height } = bitmap;
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, width, height);
+  g.drawImage(bitmap, 0, 0);
+  const rgba = g.getImageData(0, 0, width, height).data;
+  let text = '';
+  for (let p = 0; p < width * height; p++) {
+    const q = p * 4;
+    text += String.fromCharCode(
+      (306 * rgba[q]! + 601 * rgba[q + 1]! + 117 * rgba[q + 2]! + 512) >> 10,
+    );
+  }
+  return { width, height, luma: btoa(text) };
+}
+
+/**
+ * The app's camera path: the camera opened, its frames handed to the app's reader (with the
+ * camera view's schedule of passes) until the first read or `limitMs`.
+ */
+async function cameraRead(limitMs: number): Promise<CameraReadReport> {
+  const room = await loadCameraReading();
+  const stream = await room.openCamera();
+  if (stream instanceof Error) throw stream;
+  const video = document.querySelector('video')!;
+  const reader = room.createScanReader();
+  let stopped = false;
+  let stop: () => void = () => {};
+  const stopping = new Promise<void>((resolve) => (stop = resolve));
+  try {
+    await reader.ready;
+    video.srcObject = stream;
+    await video.play();
+    traced.length = 0;
+    const t0 = performance.now();
+    void room.feedFrames(video, reader, stopping, () => stopped);
+    const read = await Promise.race([
+      reader.first,
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), limitMs)),
+    ]);
+    const ms = performance.now() - t0;
+    await new Promise((r) => setTimeout(r, 0)); // the read's own mark
+    return {
+      ms,
+      text: read?.text ?? null,
+      readBy: traced.find((f) => f.readBy)?.readBy ?? null,
+      frames: traced.map((f) => ({
+        pass: f.pass,
+        workMs: f.prepareMs + f.qrMs + f.moreQrMs + f.othersMs,
+        qrMs: f.prepareMs + f.qrMs,
+      })),
+      size: `${video.videoWidth}x${video.videoHeight}`,
+    };
+  } finally {
+    stopped = true;
+    stop();
+    reader.close();
+    stream.getTracks().forEach((t) => t.stop());
+    video.srcObject = null;
+  }
+}
+
 const harness: ScanHarness = {
+  appImage,
+  bareImage,
+  lumaOf,
+  cameraRead,
   async load(url) {
     const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
     const [count, w, h] = new Uint32Array(bytes.buffer, 0, 3);

@@ -30,7 +30,37 @@ export interface BareReport {
   texts: (string | null)[];
 }
 
+export interface ImageReadReport {
+  /** Time from the image's bytes to the answer (ms); the bare reader's call alone, `readMs`. */
+  ms: number;
+  readMs?: number;
+  text: string | null;
+  /** The bare reader's: every symbol it found. */
+  texts?: string[];
+  /** The app's step that read it. */
+  readBy: string | null;
+}
+
+export interface CameraReadReport {
+  /** From the first frame handed over to the read, or to the limit (ms). */
+  ms: number;
+  text: string | null;
+  readBy: string | null;
+  /** The frames read meanwhile: their pass, the worker's time, and that of its QR pass. */
+  frames: { pass: string; workMs: number; qrMs: number }[];
+  /** The camera's frame size. */
+  size: string;
+}
+
 export interface ScanHarness {
+  /** The app's image path on the image at `url`. */
+  appImage(url: string): Promise<ImageReadReport>;
+  /** The bare reader with `options` on the image at `url`, decoded at its own size. */
+  bareImage(url: string, options: Record<string, unknown>): Promise<ImageReadReport>;
+  /** The image's luminance plane, base64. */
+  lumaOf(url: string): Promise<{ width: number; height: number; luma: string }>;
+  /** The app's camera path on the camera's picture, for at most `limitMs`. */
+  cameraRead(limitMs: number): Promise<CameraReadReport>;
   /** Fetches grey frames (see bench/card.ts for the layout). */
   load(url: string): Promise<number>;
   /**

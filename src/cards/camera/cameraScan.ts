@@ -1,13 +1,11 @@
-import { grabFrame } from './frameReader.ts';
-import { createScanReader } from './scanReader.ts';
-import type { ScanOptions, ScanResult, ScanTexts } from './types.ts';
-import { bindBackAction, debugLog } from '../shell/index.ts';
-import { readImageFile } from './imageScan.ts';
-import { addScanControls, cameraProblem, cameraRefused, CONTROLS_STYLE } from './scanControls.ts';
+import type { CameraReading, ScanResult } from '../../platform/camera/index.ts';
+import { bindBackAction } from '../../platform/shell/index.ts';
+import type { ScanOptions } from './types.ts';
+import { addScanControls, cameraProblem, CONTROLS_STYLE } from './scanControls.ts';
 
 // The full-screen camera view: the rear camera's picture, read frame after frame (every
 // symbology) by the platform's barcode detector or, without one, by the ZXing reader in the
-// barcode worker (readerChoice.ts), until a barcode is read or the user cancels,
+// barcode worker (the camera room of src/platform), until a barcode is read or the user cancels,
 // imports an image or types an identifier (scanControls.ts). The view shows at once, before the
 // camera and the reader are ready. The camera is released, and the reading ended, on every way
 // out.
@@ -32,58 +30,6 @@ const STYLE = `
   .cam-scan form.cam-typed{grid-column:2;grid-row:2}
   .cam-scan .cam-bar{grid-column:2;grid-row:3}
 }`;
-
-interface CameraCapabilities extends MediaTrackCapabilities {
-  torch?: boolean;
-  focusMode?: string[];
-}
-
-function capabilities(track: MediaStreamTrack): CameraCapabilities {
-  return typeof track.getCapabilities === 'function' ? track.getCapabilities() : {};
-}
-
-function hasTorch(track: MediaStreamTrack): boolean {
-  return capabilities(track).torch === true;
-}
-
-/** Continuous auto-focus, where the camera offers it. */
-async function focusContinuously(track: MediaStreamTrack): Promise<void> {
-  if (!capabilities(track).focusMode?.includes('continuous')) return;
-  await track
-    .applyConstraints({ advanced: [{ focusMode: 'continuous' } as MediaTrackConstraintSet] })
-    .catch((e: unknown) => debugLog(`continuous focus refused: ${String(e)}`));
-}
-
-async function setTorch(track: MediaStreamTrack, on: boolean): Promise<boolean> {
-  try {
-    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
-    return true;
-  } catch (e) {
-    debugLog(`torch not switched ${on ? 'on' : 'off'}: ${String(e)}`);
-    return false;
-  }
-}
-
-/**
- * The video's next frame, or `stop`, whichever comes first: a loop parked on the frame of a
- * video that is gone would keep the view (and the ended camera) reachable.
- */
-function nextFrame(video: HTMLVideoElement, stop: Promise<unknown>): Promise<void> {
-  return new Promise((resolve) => {
-    let cancel: () => void;
-    if ('requestVideoFrameCallback' in video) {
-      const handle = video.requestVideoFrameCallback(() => resolve());
-      cancel = () => video.cancelVideoFrameCallback(handle);
-    } else {
-      const handle = requestAnimationFrame(() => resolve());
-      cancel = () => cancelAnimationFrame(handle);
-    }
-    void stop.then(() => {
-      cancel();
-      resolve();
-    });
-  });
-}
 
 function buildView(options: ScanOptions): {
   root: HTMLDivElement;
@@ -122,9 +68,12 @@ function buildView(options: ScanOptions): {
 
 /** The view until a read, a cancel or `signal` (the app's lock): then it closes as cancelled. */
 export async function scanWithCamera(
+  room: CameraReading,
   options: ScanOptions,
   signal?: AbortSignal,
 ): Promise<ScanResult> {
+  const { CameraOpenError, createScanReader, feedFrames, openCamera, readImageFile } = room;
+  const { focusContinuously, hasTorch, setTorch } = room;
   if (signal?.aborted) return { rawContent: '', cancelled: true, format: '' };
   const reader = createScanReader(); // loads while the camera opens; awaited below
   const view = buildView(options);
@@ -156,7 +105,7 @@ export async function scanWithCamera(
     if (e.key === 'Escape') finish(cancelled);
     if (e.key === 'Tab') keepFocusIn(view.root, e);
   };
-  let opening = openCamera(options.texts);
+  let opening = openCamera();
   const listening = new AbortController();
   let stream: MediaStream | null = null;
   let beneath = () => {};
@@ -168,19 +117,19 @@ export async function scanWithCamera(
     view.cancel.addEventListener('click', () => finish(cancelled));
     let camera = await Promise.race([opening, outcome]);
     // A refusal can be undone in the settings: "Réessayer" asks again, as often as the user likes.
-    while (camera instanceof CameraError && camera.refused) {
+    while (camera instanceof CameraOpenError && camera.refused) {
       const retried = new Promise<'retry'>((resolve) =>
-        controls.showProblem(camera instanceof CameraError ? camera.problem : '', () =>
-          resolve('retry'),
-        ),
+        controls.showProblem(cameraProblem(true, options.texts), () => resolve('retry')),
       );
       if ((await Promise.race([retried, outcome])) !== 'retry') break;
       controls.clearProblem();
-      opening = openCamera(options.texts);
+      opening = openCamera();
       camera = await Promise.race([opening, outcome]);
     }
     if (!(camera instanceof MediaStream)) {
-      if (camera instanceof CameraError && !camera.refused) controls.showProblem(camera.problem);
+      if (camera instanceof CameraOpenError && !camera.refused) {
+        controls.showProblem(cameraProblem(camera.refused, options.texts));
+      }
       const result = await outcome;
       if (result instanceof Error) throw result;
       return result;
@@ -220,14 +169,9 @@ export async function scanWithCamera(
       (read) => finish({ rawContent: read.text, cancelled: false, format: read.format }),
       (err: Error) => finish(err),
     );
-    void (async () => {
-      while (!finished) {
-        await nextFrame(view.video, outcome);
-        if (finished) break;
-        const frame = await grabFrame(view.video);
-        if (frame) reader.offer(frame);
-      }
-    })().catch((err: unknown) => finish(err instanceof Error ? err : new Error(String(err))));
+    feedFrames(view.video, reader, outcome, () => finished).catch((err: unknown) =>
+      finish(err instanceof Error ? err : new Error(String(err))),
+    );
 
     const result = await outcome;
     if (result instanceof Error) throw result;
@@ -285,32 +229,4 @@ function coverTheRest(view: HTMLElement): () => void {
     for (const el of made) el.inert = false;
     if (before?.isConnected) before.focus({ preventScroll: true });
   };
-}
-
-/** The camera could not be opened; `problem` says why, in the view. */
-class CameraError extends Error {
-  constructor(
-    readonly problem: string,
-    readonly refused = false,
-  ) {
-    super(problem);
-  }
-}
-
-/** The rear camera at 1280x720 where it has it; a CameraError (resolved) when it cannot open. */
-async function openCamera(texts: ScanTexts): Promise<MediaStream | CameraError> {
-  if (!navigator.mediaDevices?.getUserMedia) return new CameraError(texts.noCamera);
-  try {
-    return await navigator.mediaDevices.getUserMedia({
-      audio: false,
-      video: {
-        facingMode: { ideal: 'environment' },
-        width: { ideal: 1280 },
-        height: { ideal: 720 },
-      },
-    });
-  } catch (e) {
-    debugLog(`camera not opened: ${e instanceof Error ? e.name : typeof e}`);
-    return new CameraError(cameraProblem(e, texts), cameraRefused(e));
-  }
 }

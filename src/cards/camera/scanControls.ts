@@ -182,13 +182,7 @@ export function addScanControls(
   };
 }
 
-/** Whether getUserMedia's failure is a refusal (which the user can undo), not a missing camera. */
-export function cameraRefused(error: unknown): boolean {
-  const name = error instanceof Error ? error.name : '';
-  return name === 'NotAllowedError' || name === 'SecurityError';
-}
-
-/** Why the camera could not be opened, from getUserMedia's failure. */
-export function cameraProblem(error: unknown, texts: ScanTexts): string {
-  return cameraRefused(error) ? texts.refused : texts.noCamera;
+/** Why the camera could not be opened: refused (which the user can undo), or absent. */
+export function cameraProblem(refused: boolean, texts: ScanTexts): string {
+  return refused ? texts.refused : texts.noCamera;
 }

@@ -1,6 +1,7 @@
 // The camera barcode scanner. The camera view and the barcode reader (with its WebAssembly) are
 // loaded only when the first scan starts.
 
+import { loadCameraReading, readImage } from '../../platform/camera/index.ts';
 import { ScanBusyError, type BarcodeScanner } from './types.ts';
 
 let scanning = false;
@@ -15,17 +16,17 @@ export const cameraScanner: BarcodeScanner = {
     const controller = new AbortController();
     closing = controller;
     try {
-      const { scanWithCamera } = await import('./cameraScan.ts');
-      return await scanWithCamera(options, controller.signal);
+      const [{ scanWithCamera }, camera] = await Promise.all([
+        import('./cameraScan.ts'),
+        loadCameraReading(),
+      ]);
+      return await scanWithCamera(camera, options, controller.signal);
     } finally {
       scanning = false;
       if (closing === controller) closing = null;
     }
   },
-  async readImage(image, signal) {
-    const { readImageFile } = await import('./imageScan.ts');
-    return readImageFile(image, signal);
-  },
+  readImage,
 };
 
 /**
