@@ -156,7 +156,8 @@ describe('the 30-second limit', () => {
   const stuck: KeyValueStore = {
     get: () => new Promise(() => {}),
     set: async () => {},
-    clear: async () => {},
+    remove: async () => {},
+      clear: async () => {},
   };
 
   it.each([
@@ -200,6 +201,7 @@ describe('the 30-second limit', () => {
     setPreferenceStore({
       get: () => new Promise((resolve) => answers.push(resolve)),
       set: async () => {},
+      remove: async () => {},
       clear: async () => {},
     });
     const caller = new AbortController();

@@ -7,6 +7,7 @@ import { refusalText } from './pinThrottle.ts';
 import { CustomToast } from '../ui/CustomToast.tsx';
 import { PinLogin } from './pinLogin.ts';
 import { PinScreen } from './PinScreen.tsx';
+import { eraseEverythingHook } from './eraseHook.ts';
 import { startTexts } from '../i18n/start.ts';
 import { useTexts } from '../i18n/index.ts';
 
@@ -80,7 +81,7 @@ function useRefusal(login: PinLogin): [string | null, (waitMs: number) => void] 
 
 /**
  * "Code secret oublié ?": the way out of a forgotten PIN, at the cost of every piece of data the
- * app keeps (forgottenPin.ts, fetched when it is pressed).
+ * app keeps (forgottenPin.ts, fetched when it is pressed; the erase itself is the app's).
  */
 function ForgottenPinLink({ onFailed }: { onFailed: (message: string) => void }) {
   const texts = useTexts(startTexts);
@@ -89,8 +90,10 @@ function ForgottenPinLink({ onFailed }: { onFailed: (message: string) => void })
       type="button"
       className="pin-forgotten"
       onClick={() => {
+        const erase = eraseEverythingHook();
+        if (!erase) return;
         import('./forgottenPin.ts').then(
-          (m) => m.askToEraseEverything(onFailed),
+          (m) => m.askToEraseEverything(erase, onFailed),
           (e: unknown) => {
             debugLog(`forgotten PIN not loaded: ${errorName(e)}`);
             onFailed(startTexts().screenLoadFailed());

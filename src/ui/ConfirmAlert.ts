@@ -7,19 +7,24 @@ import './widgets.css';
  * A modal iOS-style alert that asks a question with two answers: true once `confirm` is pressed;
  * false for `dismiss`, the back action, Escape or a tap outside. Our own texts only. A
  * `destructive` answer (a step that cannot be taken back lightly) is drawn as such; a `message`
- * says more under the question.
+ * says more under the question. An `aboveLock` question opens over the lock screen (asked from it).
  */
 export function askConfirm(
   question: string,
   confirm: string,
   dismiss: string,
-  { destructive = false, message }: { destructive?: boolean; message?: string } = {},
+  {
+    destructive = false,
+    message,
+    aboveLock = false,
+  }: { destructive?: boolean; message?: string; aboveLock?: boolean } = {},
 ): Promise<boolean> {
   defineCustomElement();
   let confirmed = false;
   const alert = openOverlay({
     name: 'confirm alert',
     takesBack: true,
+    aboveLock,
     create: () =>
       alertController.create({
         mode: 'ios',

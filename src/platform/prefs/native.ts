@@ -9,6 +9,9 @@ export const nativeStore: KeyValueStore = {
   async set(key, value) {
     await CapPreferences.set({ key, value });
   },
+  async remove(key) {
+    await CapPreferences.remove({ key });
+  },
   async clear() {
     await CapPreferences.clear();
   },

@@ -1,24 +1,29 @@
-// Everything the app keeps on the device, erased: the receipts database's files, an image shared
-// to the app and waiting to be scanned, and the preference store (the PIN record, the back-off,
-// the cookie jars, every preference). What a forgotten PIN costs.
+// Everything the app keeps on the device, erased, each feature erasing its own: the receipts
+// (their database's files), an image shared to the app and waiting to be scanned, the
+// preference store's other entries (the cookie jars, the language, the install offer), and the
+// PIN's record and back-off last. What a forgotten PIN costs.
 
-import { DatabaseHandler } from '../receipts/index.ts';
+import { eraseReceipts } from '../receipts/index.ts';
+import { erasePin } from '../pin/erasePin.ts';
 import { dropSharedImage, untilIdle } from '../platform/offline/index.ts';
 import { clearPrefs } from '../platform/prefs/index.ts';
+import { debugLog } from '../platform/shell/index.ts';
 import { StorageUnavailableError } from '../platform/sqlite/index.ts';
 import { keepTexts } from '../i18n/keep.ts';
 
 export interface EraseSteps {
   untilIdle(): Promise<void>;
-  eraseDatabase(): Promise<void>;
+  eraseReceipts(): Promise<void>;
   dropSharedImage(): Promise<void>;
+  erasePin(): Promise<void>;
   clearPrefs(): Promise<void>;
 }
 
 const appSteps: EraseSteps = {
   untilIdle,
-  eraseDatabase: () => new DatabaseHandler().eraseDatabase(),
+  eraseReceipts,
   dropSharedImage,
+  erasePin,
   clearPrefs,
 };
 
@@ -28,9 +33,10 @@ const appSteps: EraseSteps = {
  */
 export async function eraseEverything(steps: EraseSteps = appSteps): Promise<void> {
   await steps.untilIdle();
-  await steps.eraseDatabase();
+  await steps.eraseReceipts();
   await steps.dropSharedImage();
   // Last: with the PIN record gone, the next start asks for a new PIN.
+  await steps.erasePin();
   await steps.clearPrefs();
 }
 
@@ -40,4 +46,15 @@ export function eraseFailure(e: unknown): string {
     return keepTexts().eraseLocked();
   }
   return keepTexts().eraseFailed();
+}
+
+/** The erase as the PIN screens ask for it: null once done, else the user's text. */
+export async function eraseForPinScreens(): Promise<string | null> {
+  try {
+    await eraseEverything();
+    return null;
+  } catch (e) {
+    debugLog(`app data not erased: ${e instanceof Error ? e.name : typeof e}`);
+    return eraseFailure(e);
+  }
 }

@@ -62,3 +62,18 @@ describe('erasing the app data', () => {
     expect(await new DatabaseHandler().retrieveRdvs()).toHaveLength(1);
   });
 });
+
+describe('the order of the erase', () => {
+  it('waits for what is under way, and removes the PIN record after everything else', async () => {
+    const done: string[] = [];
+    const step = (name: string) => async () => void done.push(name);
+    await eraseEverything({
+      untilIdle: step('idle'),
+      eraseReceipts: step('receipts'),
+      dropSharedImage: step('shared image'),
+      erasePin: step('pin'),
+      clearPrefs: step('prefs'),
+    });
+    expect(done).toEqual(['idle', 'receipts', 'shared image', 'pin', 'prefs']);
+  });
+});
