@@ -25,6 +25,7 @@ function newPinLogin(): PinLogin {
     writeThrottle: (state) => Preferences.setPinThrottlePref(state),
     exclusive: (work) => Preferences.withPinThrottle(work),
     now: () => Date.now(),
+    monotonic: () => performance.now(),
     log: debugLog,
   });
 }
@@ -33,15 +34,16 @@ function newPinLogin(): PinLogin {
 function useRefusal(login: PinLogin): [string | null, (waitMs: number) => void] {
   const [waitEnd, setWaitEnd] = useState(0);
   const [text, setText] = useState<string | null>(null);
+  // The end of the wait on the monotonic clock: a wall clock set back or forward does not move it.
   const refuseFor = (waitMs: number) => {
-    setWaitEnd(Date.now() + waitMs);
+    setWaitEnd(performance.now() + waitMs);
     setText(refusalText(waitMs));
   };
   useEffect(() => {
     if (waitEnd === 0) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const update = () => {
-      const left = waitEnd - Date.now();
+      const left = waitEnd - performance.now();
       if (left <= 0) {
         setText(null);
         setWaitEnd(0);
@@ -51,7 +53,7 @@ function useRefusal(login: PinLogin): [string | null, (waitMs: number) => void] 
       // Wakes up when the shown number of seconds changes.
       timer = setTimeout(update, left % 1000 || 1000);
     };
-    timer = setTimeout(update, (waitEnd - Date.now()) % 1000 || 1000);
+    timer = setTimeout(update, (waitEnd - performance.now()) % 1000 || 1000);
     return () => clearTimeout(timer);
   }, [waitEnd]);
   // The stored wait at start, and again whenever another tab changes it: every tab shows the
@@ -66,7 +68,7 @@ function useRefusal(login: PinLogin): [string | null, (waitMs: number) => void] 
           setWaitEnd(0);
           return;
         }
-        setWaitEnd(Date.now() + ms);
+        setWaitEnd(performance.now() + ms);
         setText(refusalText(ms));
       });
     show();
