@@ -10,7 +10,7 @@ import { startAppLock } from './appLock.ts';
 import { provideEraseEverything } from '../pin/eraseHook.ts';
 import { OverlayHost } from '../ui/overlayHost.tsx';
 import { firstScreenShown } from '../platform/offline/index.ts';
-import { debugLog } from '../platform/shell/index.ts';
+import { debugLog, onOtherTabNews, restartApp } from '../platform/shell/index.ts';
 
 registerScreens(screens);
 // The PIN screens' "Code secret oublié ?" erases everything the app keeps, through every
@@ -82,6 +82,9 @@ const firstRoute = () => <FirstScreen />;
 export function MyApp() {
   // Back after a long absence: the PIN is asked again over what was left open.
   useEffect(() => startAppLock(), []);
+  // Another tab erases everything: this one starts again, at the new-PIN screen once it is done,
+  // so that nothing stays open past a PIN that is gone (and the database is let go of).
+  useEffect(() => onOtherTabNews(() => restartApp()), []);
   const navRef = useCallback((nav: HTMLIonNavElement | null) => {
     if (nav) return mountNavigator(nav);
     return undefined;

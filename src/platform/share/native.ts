@@ -29,5 +29,22 @@ export async function shareNative(file: File, title: string): Promise<ShareOutco
   } catch (e) {
     if (e instanceof Error && /cancel/i.test(e.message)) return 'cancelled';
     throw e;
+  } finally {
+    // Once the sheet is done the receiving app has its copy: the app's is not left behind.
+    await Filesystem.deleteFile({ path: file.name, directory: Directory.Cache }).catch(
+      () => undefined,
+    );
+  }
+}
+
+/** Deletes every file of the app's cache directory (shared receipts, exports, pictures). */
+export async function eraseCacheFiles(): Promise<void> {
+  const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+  for (const entry of files) {
+    if (entry.type === 'directory') {
+      await Filesystem.rmdir({ path: entry.name, directory: Directory.Cache, recursive: true });
+    } else {
+      await Filesystem.deleteFile({ path: entry.name, directory: Directory.Cache });
+    }
   }
 }
