@@ -86,8 +86,7 @@ export async function runExport(state: MyReceiptPageState): Promise<void> {
 
 /**
  * "Importer des reçus": the file picked, opened with its password when it is sealed, and its
- * receipts stored, all or none. An update waits for the file's reading, then (once the password
- * is given) for everything up to the last row written.
+ * receipts stored, all or none.
  */
 export async function runImport(state: MyReceiptPageState): Promise<void> {
   if (state.transfer) return;
@@ -95,12 +94,17 @@ export async function runImport(state: MyReceiptPageState): Promise<void> {
   if (!file || state.transfer) return;
   state.setTransfer({ kind: 'import', progress: null });
   try {
-    const sealed = await whileBusy(readSealed(file));
-    const password = sealed ? await askFilePassword() : null;
-    if (sealed && password === null) return;
+    // One hold from the file's reading to the last row written (its password asked for on the
+    // way): an update waits for all of it, never starting the app again halfway.
     await whileBusy(
       (async () => {
-        const plain = sealed && password !== null ? await openSealed(sealed, password) : file;
+        const sealed = await readSealed(file);
+        let plain: Blob = file;
+        if (sealed) {
+          const password = await askFilePassword();
+          if (password === null) return;
+          plain = await openSealed(sealed, password);
+        }
         const { imported, present } = await importReceipts(
           new DatabaseHandler(),
           plain,
