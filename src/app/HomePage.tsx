@@ -22,6 +22,7 @@ import { setUpHomeNotifications } from './homeNotifications.ts';
 import { runScanFlow, scanOptions } from '../cards/scanFlow.ts';
 import { appLock } from './appLock.ts';
 import { HomePageState } from './HomePageState.ts';
+import { sharedPicture } from './sharedPicture.ts';
 import { OfflineBand, UpdateBand } from '../ui/StatusBands.tsx';
 import { InstallButton } from './InstallButton.tsx';
 import { keepTexts } from '../i18n/keep.ts';
@@ -89,9 +90,16 @@ export function HomePage() {
         setUpNotifications: () =>
           setUpHomeNotifications((n) => void showNotificationAlert(n.title, n.body)),
         takeSharedImage,
-        askToCheckSharedImage: () => {
+        // The question shows the image (or asks without it when it cannot be shown).
+        askToCheckSharedImage: async (image) => {
           const shared = homeTexts().sharedImage;
-          return askConfirm(shared.question(), shared.check(), shared.ignore());
+          const picture = await sharedPicture(image);
+          return askConfirm(
+            shared.question(),
+            shared.check(),
+            shared.ignore(),
+            picture ? { picture } : {},
+          );
         },
         scan: async () => {
           // The camera view is a screen of its own over the app while it shows.

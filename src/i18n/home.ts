@@ -10,6 +10,7 @@ export const homeTexts = defineTexts(
     noData: 'Aucune donnée trouvée!',
     sharedImage: {
       question: "Vérifier l'image reçue ?",
+      preview: "L'image reçue",
       check: 'Vérifier',
       ignore: 'Ignorer',
     },
@@ -46,6 +47,7 @@ export const homeTexts = defineTexts(
     noData: 'No data found!',
     sharedImage: {
       question: 'Check the image you received?',
+      preview: 'The image received',
       check: 'Check',
       ignore: 'Ignore',
     },

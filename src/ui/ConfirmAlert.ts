@@ -7,7 +7,7 @@ import './widgets.css';
  * A modal iOS-style alert that asks a question with two answers: true once `confirm` is pressed;
  * false for `dismiss`, the back action, Escape or a tap outside. Our own texts only. A
  * `destructive` answer (a step that cannot be taken back lightly) is drawn as such; a `message`
- * says more under the question. An `aboveLock` question opens over the lock screen (asked from it).
+ * says more under the question, a `picture` shows under it. An `aboveLock` question opens over the lock screen (asked from it).
  */
 export function askConfirm(
   question: string,
@@ -17,7 +17,14 @@ export function askConfirm(
     destructive = false,
     message,
     aboveLock = false,
-  }: { destructive?: boolean; message?: string; aboveLock?: boolean } = {},
+    picture,
+  }: {
+    destructive?: boolean;
+    message?: string;
+    aboveLock?: boolean;
+    /** Shown under the question (an element of ours, never markup). */
+    picture?: HTMLElement;
+  } = {},
 ): Promise<boolean> {
   defineCustomElement();
   let confirmed = false;
@@ -25,6 +32,16 @@ export function askConfirm(
     name: 'confirm alert',
     takesBack: true,
     aboveLock,
+    ...(picture
+      ? {
+          onPresented: (element: HTMLIonAlertElement) => {
+            const wrap = document.createElement('div');
+            wrap.className = 'confirm-alert__picture';
+            wrap.append(picture);
+            element.querySelector('.alert-head')?.after(wrap);
+          },
+        }
+      : {}),
     create: () =>
       alertController.create({
         mode: 'ios',

@@ -10,6 +10,14 @@ import type { BarcodeScanner } from './types.ts';
 export { createFrameReader, grabFrame } from './frameReader.ts';
 export type { FrameTrace } from './barcodeProtocol.ts';
 export { closeCameraView } from './scanner.ts';
+
+/**
+ * A small picture of an outside image (a shared one), within the limits of a read; its code is
+ * fetched on first use.
+ */
+export async function previewImage(image: Blob, signal?: AbortSignal): Promise<ImageBitmap> {
+  return (await import('./imageScan.ts')).previewImage(image, signal);
+}
 export {
   ImageTooLargeError,
   NoCodeFoundError,
