@@ -157,7 +157,7 @@ describe('the 30-second limit', () => {
     get: () => new Promise(() => {}),
     set: async () => {},
     remove: async () => {},
-      clear: async () => {},
+    clear: async () => {},
   };
 
   it.each([

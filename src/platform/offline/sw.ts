@@ -42,7 +42,6 @@ const manifest = splitManifest(self.__WB_MANIFEST);
 precacheAndRoute(manifest.core);
 cleanupOutdatedCaches();
 
-
 interface GroupFile {
   /** The file's address, as requested. */
   url: string;

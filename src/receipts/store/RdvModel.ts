@@ -221,9 +221,7 @@ export class RdvModel {
     const id = idFromJson(map['id']);
     const date = dateFromStamp(boundedText(map[RDV_JSON_KEYS.date], RDV_JSON_KEYS.date));
     return new RdvModel(id, (column) =>
-      column === 'date'
-        ? date
-        : boundedText(map[RDV_JSON_KEYS[column]], RDV_JSON_KEYS[column]),
+      column === 'date' ? date : boundedText(map[RDV_JSON_KEYS[column]], RDV_JSON_KEYS[column]),
     );
   }
 

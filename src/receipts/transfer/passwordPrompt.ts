@@ -13,6 +13,8 @@ import './passwordPrompt.css';
 interface PasswordQuestion {
   readonly name: string;
   readonly message: string;
+  /** What stays of the message above a refusal (the warning, without the hint). */
+  readonly kept: string;
   readonly confirm: string;
   readonly inputs: readonly { name: string; label: string; autocomplete: string }[];
   /** Why the answer is refused (the question stays, saying so), or null to take it. */
@@ -52,7 +54,7 @@ function ask(question: PasswordQuestion): Promise<string | null> {
               const given = values ?? {};
               const problem = question.check(given);
               if (problem !== null) {
-                element.message = `${question.message}\n\n${problem}`;
+                element.message = question.kept ? `${question.kept}\n\n${problem}` : problem;
                 return false;
               }
               answer = given['password'] ?? '';
@@ -76,6 +78,7 @@ export function askNewFilePassword(): Promise<string | null> {
   return ask({
     name: 'export password',
     message: `${texts.exportWarning()}\n\n${texts.passwordHint()}`,
+    kept: texts.exportWarning(),
     confirm: texts.exportConfirm(),
     inputs: [
       { name: 'password', label: texts.filePassword(), autocomplete: 'new-password' },
@@ -96,6 +99,7 @@ export function askFilePassword(): Promise<string | null> {
   return ask({
     name: 'import password',
     message: texts.importPasswordText(),
+    kept: texts.importPasswordText(),
     confirm: texts.importConfirm(),
     inputs: [{ name: 'password', label: texts.filePassword(), autocomplete: 'current-password' }],
     check: (values) => ((values['password'] ?? '') === '' ? texts.passwordShort() : null),
