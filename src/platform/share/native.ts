@@ -37,14 +37,15 @@ export async function shareNative(file: File, title: string): Promise<ShareOutco
   }
 }
 
-/** Deletes every file of the app's cache directory (shared receipts, exports, pictures). */
+/**
+ * Deletes every file at the top of the app's cache directory, where the app writes what it hands
+ * to the share sheet (receipt pictures, exports). The folders there are the web view's own (its
+ * HTTP cache among them), which it keeps while it runs: they are left to it.
+ */
 export async function eraseCacheFiles(): Promise<void> {
   const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
   for (const entry of files) {
-    if (entry.type === 'directory') {
-      await Filesystem.rmdir({ path: entry.name, directory: Directory.Cache, recursive: true });
-    } else {
-      await Filesystem.deleteFile({ path: entry.name, directory: Directory.Cache });
-    }
+    if (entry.type !== 'file') continue;
+    await Filesystem.deleteFile({ path: entry.name, directory: Directory.Cache });
   }
 }
