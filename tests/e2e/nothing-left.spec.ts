@@ -176,19 +176,33 @@ test('a card lookup is fetched and answered with no-store, and nothing of it is 
   await eraseFrom(page, visiblePage(page, 'login-pin-page'));
   await expect(visiblePage(page, 'new-pin-page')).toBeVisible();
 
-  // The browser's HTTP cache, asked from a page of the record server's origin (same site, so the
-  // same cache partition as the app's): a lookup kept in it would be answered from it.
-  const probe = await context.newPage();
-  await probe.goto(`${RECORD_ORIGIN}/resultat/checkcarnetlite/sonde`);
-  const cached = await probe.evaluate(async (url) => {
-    try {
-      const res = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' });
-      return `answered ${res.status}`;
-    } catch {
-      return 'not in the cache';
-    }
-  }, LOOKUP);
-  expect(cached).toBe('not in the cache');
+  // The browser's HTTP cache, asked by the app's page itself: the same request, told to take a
+  // cached answer whenever there is one (force-cache), is watched through the browser's own
+  // network events, which say whether it was answered from the cache.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const fromCache: boolean[] = [];
+  cdp.on('Network.requestServedFromCache', () => fromCache.push(true));
+  cdp.on(
+    'Network.responseReceived',
+    (e: { response: { url: string; fromDiskCache?: boolean } }) => {
+      if (e.response.url === LOOKUP) fromCache.push(e.response.fromDiskCache === true);
+    },
+  );
+  const status = await page.evaluate(
+    (url) =>
+      fetch(url, {
+        cache: 'force-cache',
+        headers: { 'Content-type': 'application/vnd.api+json', Accept: 'application/vnd.api+json' },
+      }).then((r) => r.status),
+    LOOKUP,
+  );
+  expect(status).toBe(200);
+  await expect.poll(() => fromCache.length).toBeGreaterThan(0);
+  expect(
+    fromCache.every((hit) => !hit),
+    'answered from the HTTP cache',
+  ).toBe(true);
   // Nothing of the app in its Cache Storage but its own offline copy.
   const names = await page.evaluate(async () => (await caches.keys()).sort());
   expect(names.filter((n) => !/^(workbox-precache|app-groups$|app-settings$)/.test(n))).toEqual([]);
