@@ -22,6 +22,7 @@ describe('record server stand-in', () => {
   ])('answers %s with %i', async (id, status, body) => {
     const res = await lookUp(id);
     expect(res.status).toBe(status);
+    expect(res.headers.get('cache-control')).toBe('no-store');
     expect(await res.json()).toEqual(body);
   });
 

@@ -84,6 +84,8 @@ function allowBrowsers(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('access-control-allow-methods', 'GET');
   res.setHeader('access-control-allow-headers', 'Content-Type, Accept');
   res.setHeader('vary', 'Origin');
+  // A card's holder (name, birth date) must not stay in any cache on the way or on the phone.
+  res.setHeader('cache-control', 'no-store');
 }
 
 function lookUp(res: ServerResponse, identifier: string): void {

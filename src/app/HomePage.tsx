@@ -12,6 +12,7 @@ import { useScreenState } from '../ui/ScreenState.ts';
 import { setUpHomeNotifications } from './homeNotifications.ts';
 import { appLock } from './appLock.ts';
 import { HomePageState } from './HomePageState.ts';
+import { sharedPicture } from './sharedPicture.ts';
 import { OfflineBand, UpdateBand } from '../ui/StatusBands.tsx';
 import { InstallButton } from './InstallButton.tsx';
 import { keepTexts } from '../i18n/keep.ts';
@@ -43,9 +44,16 @@ export function HomePage() {
         setUpNotifications: () =>
           setUpHomeNotifications((n) => void showNotificationAlert(n.title, n.body)),
         takeSharedImage,
-        askToCheckSharedImage: () => {
+        // The question shows the image (or asks without it when it cannot be shown).
+        askToCheckSharedImage: async (image) => {
           const shared = homeTexts().sharedImage;
-          return askConfirm(shared.question(), shared.check(), shared.ignore());
+          const picture = await sharedPicture(image);
+          return askConfirm(
+            shared.question(),
+            shared.check(),
+            shared.ignore(),
+            picture ? { picture } : {},
+          );
         },
         cards: cardScanner(ctx),
         debugLog,

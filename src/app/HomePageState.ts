@@ -12,7 +12,7 @@ export interface HomePageServices {
    * Asks whether the shared image is to be read: any web page can post an image to the share
    * target, so none is read unasked. True for "Vérifier".
    */
-  askToCheckSharedImage(): Promise<boolean>;
+  askToCheckSharedImage(image: Blob): Promise<boolean>;
   /** The cards feature's scan, from the camera or an image to the verdict. */
   cards: CardScanner;
   debugLog(line: string): void;
@@ -33,7 +33,7 @@ export class HomePageState extends ScreenState {
     // An image shared to the app (from another app's share sheet) is scanned once the PIN is in,
     // and only when the user says so.
     void this.services.takeSharedImage().then(async (image) => {
-      if (!image || !(await this.services.askToCheckSharedImage())) return;
+      if (!image || !(await this.services.askToCheckSharedImage(image))) return;
       this.follow(this.services.cards.scanImage(image, this.keep, this.signal));
     });
   }

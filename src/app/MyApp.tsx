@@ -7,11 +7,15 @@ import { screens } from './routeTable.ts';
 import { MyPinCodeLoginPage } from '../pin/MyPinCodeLoginPage.tsx';
 import { MyNewPinCodePage } from '../pin/MyNewPinCodePage.tsx';
 import { startAppLock } from './appLock.ts';
+import { provideEraseEverything } from '../pin/eraseHook.ts';
 import { OverlayHost } from '../ui/overlayHost.tsx';
 import { firstScreenShown } from '../platform/offline/index.ts';
-import { logFailure } from '../platform/shell/index.ts';
+import { logFailure, onOtherTabNews, restartApp } from '../platform/shell/index.ts';
 
 registerScreens(screens);
+// The PIN screens' "Code secret oublié ?" erases everything the app keeps, through every
+// feature: the erase is the app's, fetched when it is asked for.
+provideEraseEverything(() => import('./eraseAppData.ts').then((m) => m.eraseForPinScreens()));
 
 /** The PIN record as read once at start: in a browser it is known before the first render. */
 let startRecord: { value: string | null; read: Promise<string> } | null = null;
@@ -78,6 +82,9 @@ const firstRoute = () => <FirstScreen />;
 export function MyApp() {
   // Back after a long absence: the PIN is asked again over what was left open.
   useEffect(() => startAppLock(), []);
+  // Another tab erases everything: this one starts again, at the new-PIN screen once it is done,
+  // so that nothing stays open past a PIN that is gone (and the database is let go of).
+  useEffect(() => onOtherTabNews(() => restartApp()), []);
   const navRef = useCallback((nav: HTMLIonNavElement | null) => {
     if (nav) return mountNavigator(nav);
     return undefined;

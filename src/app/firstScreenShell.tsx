@@ -44,6 +44,7 @@ export async function renderFirstScreens(): Promise<FirstScreens> {
   setPreferenceStore({
     get: () => Promise.resolve(null),
     set: () => Promise.resolve(),
+    remove: () => Promise.resolve(),
     clear: () => Promise.resolve(),
   });
   // The keypad draws at once once its code is here.

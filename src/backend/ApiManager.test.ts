@@ -156,6 +156,7 @@ describe('the 30-second limit', () => {
   const stuck: KeyValueStore = {
     get: () => new Promise(() => {}),
     set: async () => {},
+    remove: async () => {},
     clear: async () => {},
   };
 
@@ -200,6 +201,7 @@ describe('the 30-second limit', () => {
     setPreferenceStore({
       get: () => new Promise((resolve) => answers.push(resolve)),
       set: async () => {},
+      remove: async () => {},
       clear: async () => {},
     });
     const caller = new AbortController();

@@ -86,7 +86,7 @@ describe('lookUpCard', () => {
     (): Promise<Response> =>
       Promise.resolve(new Response(body, { status, headers: { 'content-type': contentType } }));
 
-  it('sends a GET with the two media-type headers and no body', async () => {
+  it('sends a GET with the two media-type headers, no body, and keeps nothing in the cache', async () => {
     const seen: { url: string; init: RequestInit }[] = [];
     const fetchFn: FetchLike = async (url, init) => {
       seen.push({ url, init });
@@ -102,6 +102,7 @@ describe('lookUpCard', () => {
             'Content-type': 'application/vnd.api+json',
             Accept: 'application/vnd.api+json',
           },
+          cache: 'no-store',
         },
       },
     ]);

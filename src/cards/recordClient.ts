@@ -151,6 +151,8 @@ export async function lookUpCard(
     res = await fetchFn(url, {
       method: 'GET',
       headers: { 'Content-type': API_MEDIA_TYPE, Accept: API_MEDIA_TYPE },
+      // The answer names the card's holder: the browser keeps none of it in its HTTP cache.
+      cache: 'no-store',
       ...(signal === undefined ? {} : { signal }),
     });
   } catch (error) {

@@ -12,6 +12,7 @@ export const homeTexts = defineTexts(
     dayCountReset: 'Toucher pour remettre à zéro',
     sharedImage: {
       question: "Vérifier l'image reçue ?",
+      preview: "L'image reçue",
       check: 'Vérifier',
       ignore: 'Ignorer',
     },
@@ -50,6 +51,7 @@ export const homeTexts = defineTexts(
     dayCountReset: 'Tap to start again from zero',
     sharedImage: {
       question: 'Check the image you received?',
+      preview: 'The image received',
       check: 'Check',
       ignore: 'Ignore',
     },

@@ -7,6 +7,7 @@ import { refusalText } from './pinThrottle.ts';
 import { CustomToast } from '../ui/CustomToast.tsx';
 import { PinLogin } from './pinLogin.ts';
 import { PinScreen } from './PinScreen.tsx';
+import { eraseEverythingHook } from './eraseHook.ts';
 import { startTexts } from '../i18n/start.ts';
 import { useTexts } from '../i18n/index.ts';
 
@@ -24,6 +25,7 @@ function newPinLogin(): PinLogin {
     writeThrottle: (state) => Preferences.setPinThrottlePref(state),
     exclusive: (work) => Preferences.withPinThrottle(work),
     now: () => Date.now(),
+    monotonic: () => performance.now(),
     log: debugLog,
   });
 }
@@ -32,15 +34,16 @@ function newPinLogin(): PinLogin {
 function useRefusal(login: PinLogin): [string | null, (waitMs: number) => void] {
   const [waitEnd, setWaitEnd] = useState(0);
   const [text, setText] = useState<string | null>(null);
+  // The end of the wait on the monotonic clock: a wall clock set back or forward does not move it.
   const refuseFor = (waitMs: number) => {
-    setWaitEnd(Date.now() + waitMs);
+    setWaitEnd(performance.now() + waitMs);
     setText(refusalText(waitMs));
   };
   useEffect(() => {
     if (waitEnd === 0) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const update = () => {
-      const left = waitEnd - Date.now();
+      const left = waitEnd - performance.now();
       if (left <= 0) {
         setText(null);
         setWaitEnd(0);
@@ -50,7 +53,7 @@ function useRefusal(login: PinLogin): [string | null, (waitMs: number) => void] 
       // Wakes up when the shown number of seconds changes.
       timer = setTimeout(update, left % 1000 || 1000);
     };
-    timer = setTimeout(update, (waitEnd - Date.now()) % 1000 || 1000);
+    timer = setTimeout(update, (waitEnd - performance.now()) % 1000 || 1000);
     return () => clearTimeout(timer);
   }, [waitEnd]);
   // The stored wait at start, and again whenever another tab changes it: every tab shows the
@@ -65,7 +68,7 @@ function useRefusal(login: PinLogin): [string | null, (waitMs: number) => void] 
           setWaitEnd(0);
           return;
         }
-        setWaitEnd(Date.now() + ms);
+        setWaitEnd(performance.now() + ms);
         setText(refusalText(ms));
       });
     show();
@@ -80,7 +83,7 @@ function useRefusal(login: PinLogin): [string | null, (waitMs: number) => void] 
 
 /**
  * "Code secret oublié ?": the way out of a forgotten PIN, at the cost of every piece of data the
- * app keeps (forgottenPin.ts, fetched when it is pressed).
+ * app keeps (forgottenPin.ts, fetched when it is pressed; the erase itself is the app's).
  */
 function ForgottenPinLink({ onFailed }: { onFailed: (message: string) => void }) {
   const texts = useTexts(startTexts);
@@ -89,8 +92,10 @@ function ForgottenPinLink({ onFailed }: { onFailed: (message: string) => void })
       type="button"
       className="pin-forgotten"
       onClick={() => {
+        const erase = eraseEverythingHook();
+        if (!erase) return;
         import('./forgottenPin.ts').then(
-          (m) => m.askToEraseEverything(onFailed),
+          (m) => m.askToEraseEverything(erase, onFailed),
           (e: unknown) => {
             debugLog(`forgotten PIN not loaded: ${errorName(e)}`);
             onFailed(startTexts().screenLoadFailed());

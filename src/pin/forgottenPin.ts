@@ -1,30 +1,39 @@
 // A forgotten PIN: the only way back into the app is to start afresh, without anything it kept.
-// Two confirmations, then every piece of the app's data is erased (eraseAppData.ts) and the app
-// starts again at the new-PIN screen. Nothing is exported.
+// Two confirmations, then every piece of the app's data is erased (by the erase the app
+// provides) and the app starts again at the new-PIN screen. Nothing is exported. The questions
+// open above the lock screen: a forgotten PIN is exactly what keeps it shut.
 
 import { debugLog, restartApp } from '../platform/shell/index.ts';
-import { eraseEverything, eraseFailure } from './eraseAppData.ts';
+import type { EraseEverything } from './eraseHook.ts';
 import { keepTexts } from '../i18n/keep.ts';
 import { startTexts } from '../i18n/start.ts';
 import { askConfirm } from '../ui/ConfirmAlert.ts';
 
 /** Asks once; settles with true for `confirm`, false for "Annuler" or a dismissal. */
 function ask(header: string, message: string, confirm: string): Promise<boolean> {
-  return askConfirm(header, confirm, keepTexts().cancel(), { destructive: true, message });
+  return askConfirm(header, confirm, keepTexts().cancel(), {
+    destructive: true,
+    message,
+    aboveLock: true,
+  });
 }
 
 /** "Code secret oublié ?": the explanation, a second confirmation, the erase, the new start. */
-export async function askToEraseEverything(onFailed: (message: string) => void): Promise<void> {
+export async function askToEraseEverything(
+  erase: EraseEverything,
+  onFailed: (message: string) => void,
+): Promise<void> {
   const texts = keepTexts();
   const first = await ask(startTexts().forgotPin(), texts.forgotten(), texts.eraseAndRestart());
   if (!first) return;
   const second = await ask(texts.eraseAll(), texts.eraseAllText(), texts.eraseAllConfirm());
   if (!second) return;
-  try {
-    await eraseEverything();
-  } catch (e) {
+  const failure = await erase().catch((e: unknown) => {
     debugLog(`app data not erased: ${e instanceof Error ? e.name : typeof e}`);
-    onFailed(eraseFailure(e));
+    return keepTexts().eraseFailed();
+  });
+  if (failure !== null) {
+    onFailed(failure);
     return;
   }
   restartApp();

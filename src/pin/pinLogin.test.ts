@@ -6,6 +6,7 @@ import { PinLogin } from './pinLogin.ts';
 
 let store: MemoryStore;
 let now: number;
+let mono: number;
 let lines: string[];
 
 function login(): PinLogin {
@@ -20,6 +21,7 @@ function login(): PinLogin {
     writeThrottle: (state) => Preferences.setPinThrottlePref(state),
     exclusive: (work) => Preferences.withPinThrottle(work),
     now: () => now,
+    monotonic: () => mono,
     log: (line) => lines.push(line),
   });
 }
@@ -31,6 +33,7 @@ beforeEach(async () => {
   store = new MemoryStore();
   setPreferenceStore(store);
   now = 1_700_000_000_000;
+  mono = 5_000;
   lines = [];
   await Preferences.setPinCodePref('1234');
 });
@@ -50,11 +53,15 @@ describe('PinLogin', () => {
     expect(store.data.get('pin_locked_until')).toBe(String(now + 30_000));
 
     now += 10_000;
+
+    mono += 10_000;
     const restarted = login();
     expect(await restarted.waitLeft()).toBe(20_000);
     expect(await restarted.submit('1234')).toEqual({ kind: 'refused', waitMs: 20_000 });
 
     now += 20_000;
+
+    mono += 20_000;
     expect(await restarted.submit('1234')).toEqual({ kind: 'right' });
     await settled();
     expect(store.data.get('pin_failed_attempts')).toBe('0');
@@ -67,7 +74,9 @@ describe('PinLogin', () => {
     for (let i = 0; i < 5; i++) await screen.submit('9999');
     const waits = [];
     for (let i = 0; i < 3; i++) {
-      now += await screen.waitLeft();
+      const wait = await screen.waitLeft();
+      now += wait;
+      mono += wait;
       const outcome = await screen.submit('9999');
       waits.push(outcome.kind === 'wrong' ? outcome.waitMs : -1);
     }
@@ -113,7 +122,35 @@ describe('PinLogin', () => {
     expect(await screen.submit('1234')).toEqual({ kind: 'refused', waitMs: 30_000 });
     expect(store.data.get('pin_locked_until')).toBe(String(now + 30_000));
     now += 30_000;
+    mono += 30_000;
     expect(await login().submit('1234')).toEqual({ kind: 'right' });
+  });
+
+  it('within one screen the wait runs on the monotonic clock, whichever way the wall clock moves', async () => {
+    const screen = login();
+    for (let i = 0; i < 5; i++) await screen.submit('9999');
+    // Set back an hour, 10 s into the wait: 20 s are left, not an hour and 20 s.
+    mono += 10_000;
+    now -= 60 * 60_000 - 10_000;
+    expect(await screen.waitLeft()).toBe(20_000);
+    // Set forward a day: still 10 s left 10 s later.
+    mono += 10_000;
+    now += 24 * 60 * 60_000 + 10_000;
+    expect(await screen.submit('1234')).toEqual({ kind: 'refused', waitMs: 10_000 });
+    mono += 10_000;
+    now -= 24 * 60 * 60_000;
+    expect(await screen.submit('1234')).toEqual({ kind: 'right' });
+  });
+
+  it('a wait another tab adds is counted here from when it is read', async () => {
+    const a = login();
+    const b = login();
+    for (let i = 0; i < 5; i++) await a.submit('9999');
+    expect(await b.waitLeft()).toBe(30_000);
+    mono += 30_000;
+    now += 30_000;
+    expect(await a.submit('9999')).toEqual({ kind: 'wrong', waitMs: 60_000 });
+    expect(await b.waitLeft()).toBe(60_000);
   });
 
   it('a legacy plain record opens once and is replaced by a digest record', async () => {

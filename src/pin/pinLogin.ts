@@ -5,6 +5,7 @@ import {
   afterWrongPin,
   remainingWait,
   settleThrottle,
+  waitAfter,
   type PinThrottle,
 } from './pinThrottle.ts';
 
@@ -15,7 +16,9 @@ import {
 // writes them back inside `exclusive`, which no two checks (of this tab or of another) run at
 // the same time. So tabs opened side by side get no more guesses than one, and none of them
 // erases a wait another one started. The stored end is brought back to at most the count's own
-// wait ahead of now whenever it is read: a clock set back cannot lengthen a wait.
+// wait ahead of now whenever it is read: a clock set back cannot lengthen a wait. Within one
+// screen, a wait once known is counted on the monotonic clock (`monotonic`), which no change of
+// the wall clock moves: it neither lengthens nor shortens while the screen lives.
 
 export interface PinLoginDeps {
   readRecord(): Promise<string>;
@@ -25,7 +28,10 @@ export interface PinLoginDeps {
   writeThrottle(state: PinThrottle): Promise<void>;
   /** Runs `work` while no other check, in this tab or another, runs. */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /** Wall-clock time, ms since the epoch: what the stored end of a wait is counted in. */
   now(): number;
+  /** A clock that only moves forward at its own pace (performance.now()), in ms. */
+  monotonic(): number;
   log(line: string): void;
 }
 
@@ -40,6 +46,8 @@ export type PinOutcome =
 export class PinLogin {
   // Empty until the read has delivered: a PIN submitted before meets an empty record.
   private record = '';
+  /** The wait this screen knows of, for its count of wrong PINs, ending at a monotonic time. */
+  private anchor: { failures: number; end: number } | null = null;
 
   constructor(private readonly deps: PinLoginDeps) {
     void deps.readRecord().then(
@@ -53,8 +61,23 @@ export class PinLogin {
   waitLeft(): Promise<number> {
     return this.deps.exclusive(async () => {
       const now = this.deps.now();
-      return remainingWait(await this.current(now), now);
+      return this.left(await this.current(now), now);
     });
+  }
+
+  /**
+   * The wait left at `now`: the monotonic one this screen counts for the stored count of wrong
+   * PINs, else the stored one (then counted from here on the monotonic clock).
+   */
+  private left(state: PinThrottle, now: number): number {
+    const mono = this.deps.monotonic();
+    const known = this.anchor;
+    if (known && known.failures === state.failures) {
+      return Math.max(0, Math.min(known.end - mono, waitAfter(state.failures)));
+    }
+    const wall = remainingWait(state, now);
+    this.anchor = wall > 0 ? { failures: state.failures, end: mono + wall } : null;
+    return wall;
   }
 
   submit(typed: string): Promise<PinOutcome> {
@@ -77,16 +100,17 @@ export class PinLogin {
 
   private async check(typed: string): Promise<PinOutcome> {
     const state = await this.current(this.deps.now());
-    const left = remainingWait(state, this.deps.now());
+    const left = this.left(state, this.deps.now());
     if (left > 0) return { kind: 'refused', waitMs: left };
     const check = await this.deps.verify(this.record, typed);
     if (check === 'noMatch') {
       const now = this.deps.now();
       const next = afterWrongPin(state, now);
       await this.save(next);
-      return { kind: 'wrong', waitMs: remainingWait(next, now) };
+      return { kind: 'wrong', waitMs: this.left(next, now) };
     }
     if (state.failures > 0 || state.lockedUntil > 0) await this.save(NO_THROTTLE);
+    this.anchor = null;
     if (check === 'legacyMatch') {
       this.record = '';
       void this.deps.replaceRecord(typed).then(

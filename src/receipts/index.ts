@@ -2,3 +2,4 @@
 
 export { DatabaseHandler } from './store/DatabaseHandler.ts';
 export { RdvModel } from './store/RdvModel.ts';
+export { eraseReceipts } from './eraseReceipts.ts';

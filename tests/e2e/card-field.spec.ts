@@ -486,6 +486,15 @@ test.describe('a screenshot shared to the installed app', () => {
     // Any page can post to the share target: nothing is read before "Vérifier".
     const ask = page.getByRole('alertdialog', { name: "Vérifier l'image reçue ?" });
     await expect(ask).toBeVisible();
+    // It shows the image, decoded small, within the dialog.
+    const picture = ask.getByRole('img', { name: "L'image reçue" });
+    await expect(picture).toBeVisible();
+    const drawn = await picture.evaluate((c: HTMLCanvasElement) => ({
+      side: Math.max(c.width, c.height),
+      fits: c.getBoundingClientRect().right <= window.innerWidth,
+    }));
+    expect(drawn.side).toBeLessThanOrEqual(480);
+    expect(drawn.fits).toBe(true);
     await page.waitForTimeout(500);
     await expect(resultPage(page)).toHaveCount(0);
     await ask.getByRole('button', { name: 'Vérifier' }).click();

@@ -55,6 +55,26 @@ test('two tabs together get five wrong PINs before the wait, and both show it', 
   }
 });
 
+test('a clock set back 1 h while the wait shows neither shows nor holds more than 30 s', async ({
+  page,
+}) => {
+  await createPin(page, '2580');
+  await page.clock.install();
+  await page.reload();
+  await wrongPins(page, 5);
+  await expect(notice(page)).toHaveText('Trop de tentatives. Réessayez dans 30 s.');
+  await page.clock.runFor(10_000);
+  // Set back on the same screen, no reload: the countdown goes on from where it was.
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) - 60 * 60_000);
+  await page.clock.runFor(1_000);
+  await expect(notice(page)).toHaveText(/^Trop de tentatives\. Réessayez dans (19|20) s\.$/);
+  await page.clock.runFor(20_000);
+  await expect(notice(page)).toHaveCount(0);
+  // The keypad is still up with the last wrong PIN: it is deleted, then the right one typed.
+  await pressKeys(page, '<<<<2580');
+  await expect(homePage(page)).toBeVisible();
+});
+
 test('a clock set back 1 h during a wait does not lengthen it past 30 s', async ({ page }) => {
   await createPin(page, '2580');
   await page.clock.install();

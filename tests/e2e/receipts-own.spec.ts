@@ -62,19 +62,74 @@ async function menu(page: Page, action: 'Exporter mes reçus' | 'Importer des re
   await page.locator('ion-action-sheet').getByRole('button', { name: action }).click();
 }
 
-async function exportFile(page: Page): Promise<{ name: string; text: string }> {
+const PASSWORD = 'mot-de-passe-7';
+
+/** The file password's question, answered with `typed` (one text per field), then confirmed. */
+async function answerPassword(page: Page, typed: readonly string[], confirm: string) {
+  const alert = page.getByRole('alertdialog', { name: 'Mot de passe du fichier' });
+  await expect(alert).toBeVisible();
+  const fields = alert.locator('input[type="password"]');
+  await expect(fields).toHaveCount(typed.length);
+  for (const [i, text] of typed.entries()) await fields.nth(i).fill(text);
+  await alert.getByRole('button', { name: confirm }).click();
+  return alert;
+}
+
+async function exportFile(
+  page: Page,
+  password = PASSWORD,
+): Promise<{ name: string; text: string }> {
   const download = page.waitForEvent('download');
   await menu(page, 'Exporter mes reçus');
+  await answerPassword(page, [password, password], 'Exporter');
   const file = await download;
   // Where it went.
   await expect(page.getByText('Enregistré dans les téléchargements.')).toBeVisible();
   return { name: file.suggestedFilename(), text: await readFile((await file.path())!, 'utf8') };
 }
 
-async function importFile(page: Page, text: string | Buffer, name = 'recus.json') {
+/** The export inside a sealed file, opened here as the app opens it. */
+async function openExport(text: string, password = PASSWORD): Promise<string> {
+  const e = JSON.parse(text) as Record<string, string | number>;
+  const bytes = (b64: string | number) => Buffer.from(String(b64), 'base64');
+  const material = await crypto.subtle.importKey(
+    'raw',
+    new TextEncoder().encode(password),
+    'PBKDF2',
+    false,
+    ['deriveKey'],
+  );
+  const key = await crypto.subtle.deriveKey(
+    {
+      name: 'PBKDF2',
+      hash: 'SHA-256',
+      salt: bytes(e['salt']!),
+      iterations: Number(e['iterations']),
+    },
+    material,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['decrypt'],
+  );
+  const aad = JSON.stringify([e['format'], e['version'], e['salt'], e['iterations'], e['nonce']]);
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: bytes(e['nonce']!), additionalData: new TextEncoder().encode(aad) },
+    key,
+    bytes(e['data']!),
+  );
+  return new TextDecoder().decode(plain);
+}
+
+async function importFile(
+  page: Page,
+  text: string | Buffer,
+  name = 'recus.json',
+  password: string | null = null,
+) {
   const chooser = page.waitForEvent('filechooser');
   await menu(page, 'Importer des reçus');
   await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+  if (password !== null) await answerPassword(page, [password], 'Importer');
 }
 
 test('delete a receipt, put it back with "Annuler"; deleted, it is stored again when fetched', async ({
@@ -155,20 +210,44 @@ test('exported from one phone and imported into a fresh one: the same list; twic
   const listed = await listedNumbers(page);
   const file = await exportFile(page);
   expect(file.name).toMatch(/^recus-\d{4}-\d{2}-\d{2}\.json$/);
-  const body = JSON.parse(file.text) as { format: string; version: number; receipts: unknown[] };
+  // Sealed: its envelope in clear, nothing of the receipts.
+  const sealed = JSON.parse(file.text) as Record<string, unknown>;
+  expect(Object.keys(sealed).sort()).toEqual(
+    ['data', 'format', 'iterations', 'nonce', 'salt', 'version'].sort(),
+  );
+  expect(sealed).toMatchObject({ format: 'carnet-check-receipts', version: 2, iterations: 600000 });
+  const opened = await openExport(file.text);
+  const body = JSON.parse(opened) as {
+    format: string;
+    version: number;
+    receipts: Record<string, unknown>[];
+  };
   expect(body).toMatchObject({ format: 'carnet-check-receipts', version: 1 });
   expect(body.receipts).toHaveLength(3);
-  expect(file.text).not.toContain('password');
+  expect(opened).not.toContain('password');
+  for (const r of body.receipts) {
+    for (const key of ['phone_patient', 'nom_patient', 'prenom_patient', 'payment_otp']) {
+      const value = String(r[key]);
+      expect(value.length).toBeGreaterThan(2);
+      expect(file.text, key).not.toContain(value);
+    }
+  }
   const before = await dump(page);
 
   const fresh = await browser.newContext();
   const other = await fresh.newPage();
   await openReceipts(other);
   await expect(receiptsPage(other).getByText('Aucun reçu')).toBeVisible();
-  await importFile(other, file.text, file.name);
+  // A wrong password: refused, nothing stored.
+  await importFile(other, file.text, file.name, 'pas-le-bon-1');
+  await expect(toast(other).getByText('Mot de passe incorrect.')).toBeVisible();
+  await expect(receiptsPage(other).getByText('Aucun reçu')).toBeVisible();
+  await expect(toast(other)).toHaveCount(0, { timeout: 10_000 });
+  await importFile(other, file.text, file.name, PASSWORD);
   await expect(toast(other).getByText('3 reçus importés, 0 déjà présent.')).toBeVisible();
   expect(await listedNumbersWhenShown(other)).toEqual(listed);
-  await importFile(other, file.text, file.name);
+  // A file of the earlier version (not sealed) still imports.
+  await importFile(other, opened, file.name);
   await expect(toast(other).getByText('0 reçu importé, 3 déjà présents.')).toBeVisible();
   expect(await listedNumbers(other)).toEqual(listed);
   // Row for row the same database as the first phone's.
@@ -184,14 +263,21 @@ test('each unreadable file is refused and leaves the database exactly as it was'
   await openReceipts(page);
   await fetchReceipt(page, '70000001', '123456');
   await backToList(page);
-  const good = JSON.parse((await exportFile(page)).text) as Record<string, unknown>;
+  const good = JSON.parse(await openExport((await exportFile(page)).text)) as Record<
+    string,
+    unknown
+  >;
   const before = await dump(page);
   const receipts = good['receipts'] as Record<string, unknown>[];
   const extra = { ...receipts[0], id: 999, payment_otp: '999999' };
   const bad: [string, string | Buffer][] = [
     ['not JSON', 'ceci n’est pas un export'],
     ['another format', JSON.stringify({ ...good, format: 'autre' })],
-    ['a newer version', JSON.stringify({ ...good, version: 2 })],
+    ['a newer version', JSON.stringify({ ...good, version: 3 })],
+    [
+      'a surname of 15 MB',
+      JSON.stringify({ ...good, receipts: [{ ...extra, nom_patient: 'x'.repeat(15_000_000) }] }),
+    ],
     [
       'one record that does not build, beside one that does',
       JSON.stringify({ ...good, receipts: [extra, { ...extra, id: 1000, created_at: '2021' }] }),
@@ -200,10 +286,15 @@ test('each unreadable file is refused and leaves the database exactly as it was'
   ];
   await reopenList(page);
   for (const [name, content] of bad) {
+    const started = Date.now();
     await importFile(page, content);
     await expect(toast(page).getByText('Ce fichier ne contient pas de reçus lisibles.'), {
       message: name,
     }).toBeVisible();
+    // Measured, not asserted: the closing note reports it.
+    test
+      .info()
+      .annotations.push({ type: 'refused in', description: `${name}: ${Date.now() - started} ms` });
     await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
   }
   expect(await listedNumbers(page)).toEqual(['REC-000101']);

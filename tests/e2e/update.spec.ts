@@ -116,3 +116,107 @@ test('a new version waits behind a scan, then starts at the PIN screen with the 
     await host.close();
   }
 });
+
+/** A receipts file of version 1 (not sealed) with `count` receipts. */
+function receiptsFile(count: number): Buffer {
+  const receipts = Array.from({ length: count }, (_, i) => ({
+    id: 50_000 + i,
+    num_recu: `IMP-${i}`,
+    nom_patient: 'Importé',
+    phone_patient: `6${String(i).padStart(7, '0')}`,
+    payment_otp: String(100000 + i),
+    site_prelevement_patient: 'Site du fichier',
+    created_at: '2022-01-05T08:03:09',
+  }));
+  return Buffer.from(
+    JSON.stringify({
+      format: 'carnet-check-receipts',
+      version: 1,
+      exportedAt: '2026-12-21T08:30:00.000Z',
+      receipts,
+    }),
+  );
+}
+
+test('"Mettre à jour" pressed during an import of 10,000 receipts restarts once the import has ended', async () => {
+  test.setTimeout(120_000);
+  const host = await hostCopyOfBuild();
+  const { browser, context, page } = await launchWithCamera('update-import', '');
+  // The moment the import's summary shows, noted by the page itself: the restart may follow
+  // it too closely for the test to see the toast.
+  await context.addInitScript(() => {
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.app-toast')) {
+        if (
+          /reçus importés/.test(toast.textContent ?? '') &&
+          !sessionStorage.getItem('summaryAt')
+        ) {
+          sessionStorage.setItem('summaryAt', String(Date.now()));
+          sessionStorage.setItem('summary', toast.textContent ?? '');
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  try {
+    await page.goto(host.url);
+    await typePin(page, 'new-pin-page', '2580');
+    await typePin(page, 'confirm-pin-page', '2580');
+    await waitForOfflineCopy(page);
+    await homePage(page).getByRole('button', { name: 'Mes reçus de paiement' }).click();
+    await expect(receiptsPage(page).getByText('Aucun reçu')).toBeVisible();
+    await waitForGroup(page, 'receipts');
+    await goBack(page, receiptsPage(page));
+
+    const band = homePage(page).getByTestId('update-band');
+    deployNext(host);
+    await checkForUpdate(page);
+    await expect(band).toHaveText(/Une nouvelle version est disponible\./);
+
+    await homePage(page).getByRole('button', { name: 'Mes reçus de paiement' }).click();
+    await page.evaluate(() => ((window as { __running?: boolean }).__running = true));
+    const chooser = page.waitForEvent('filechooser');
+    await receiptsPage(page)
+      .getByRole('button', { name: 'Exporter ou importer des reçus' })
+      .click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: 'Importer des reçus' })
+      .click();
+    await (
+      await chooser
+    ).setFiles({ name: 'recus.json', mimeType: 'application/json', buffer: receiptsFile(10_000) });
+    // Pressed from beneath the list while the file is read and stored.
+    await expect(
+      receiptsPage(page)
+        .getByText(/Lecture du fichier|Enregistrement des reçus/)
+        .first(),
+    ).toBeVisible();
+    await page
+      .getByTestId('update-band')
+      .getByRole('button', { name: 'Mettre à jour', includeHidden: true })
+      .dispatchEvent('click');
+    await expect(visiblePage(page, 'login-pin-page')).toBeVisible({ timeout: 60_000 });
+    const { summary, summaryAt, startedAt } = await page.evaluate(() => ({
+      summary: sessionStorage.getItem('summary'),
+      summaryAt: Number(sessionStorage.getItem('summaryAt')),
+      startedAt: performance.timeOrigin,
+    }));
+    // The import ended (all of it: the summary comes after the last row) before the new start.
+    expect(summary).toMatch(/^10\s?000 reçus importés, 0 déjà présent\.$/);
+    test.info().annotations.push({
+      type: 'restart after the import',
+      // The new page's time origin and the old page's clock may differ by a few ms.
+      description: `${Math.round(startedAt - summaryAt)} ms from the summary to the new start`,
+    });
+    expect(
+      await page.evaluate(() => (window as { __running?: boolean }).__running),
+    ).toBeUndefined();
+    await loginWithPin(page, '2580');
+    expect(await aboutDate(page)).toBe('1 janvier 2030 à 08:30 UTC');
+    await homePage(page).getByRole('button', { name: 'Mes reçus de paiement' }).click();
+    await expect(receiptsPage(page).locator('.receipt-card').first()).toBeVisible();
+  } finally {
+    await browser.close();
+    await host.close();
+  }
+});

@@ -51,14 +51,149 @@ async function jpegSize(read: ByteReader, limit = 512): Promise<ImageSize | null
   return null;
 }
 
-/** AVIF: the first image spatial extents box ("ispe") of the first 64 KB. */
+/** One box of an ISO media file: its type and where its content lies in `b`. */
+interface Box {
+  readonly type: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The boxes laid one after the other in `b` from `from` to `to`; stops at a broken one. */
+function boxes(b: Uint8Array, from: number, to: number): Box[] {
+  const found: Box[] = [];
+  let at = from;
+  while (at + 8 <= to && found.length < 4096) {
+    let size = u32be(b, at);
+    let head = 8;
+    if (size === 1) {
+      // A 64-bit size: beyond what a header holds here unless its upper half is zero.
+      if (at + 16 > to || u32be(b, at + 8) !== 0) break;
+      size = u32be(b, at + 12);
+      head = 16;
+    } else if (size === 0) {
+      size = to - at;
+    }
+    if (size < head || at + size > to) break;
+    found.push({ type: ascii(b, at + 4, 4), start: at + head, end: at + size });
+    at += size;
+  }
+  return found;
+}
+
+/**
+ * AVIF: the spatial extents ("ispe") of the primary item: "pitm" names it, "ipma" in "iprp"
+ * lists its properties by their place in "ipco". Another item's "ispe" (a thumbnail, an alpha
+ * plane, a tile) says nothing of what is decoded; without the primary's, there is no size.
+ */
 function avifSize(b: Uint8Array): ImageSize | null {
-  for (let i = 4; i + 16 <= b.length; i++) {
-    if (b[i] === 0x69 && ascii(b, i, 4) === 'ispe') {
-      return { format: 'avif', width: u32be(b, i + 8), height: u32be(b, i + 12) };
+  const meta = boxes(b, 0, b.length).find((box) => box.type === 'meta');
+  if (!meta) return null;
+  // "meta" is a full box: version and flags first.
+  const inMeta = boxes(b, meta.start + 4, meta.end);
+  const pitm = inMeta.find((box) => box.type === 'pitm');
+  const iprp = inMeta.find((box) => box.type === 'iprp');
+  if (!pitm || !iprp || pitm.end - pitm.start < 6) return null;
+  const primary = b[pitm.start] === 0 ? u16be(b, pitm.start + 4) : u32be(b, pitm.start + 4);
+  const inIprp = boxes(b, iprp.start, iprp.end);
+  const ipco = inIprp.find((box) => box.type === 'ipco');
+  if (!ipco) return null;
+  const properties = boxes(b, ipco.start, ipco.end);
+  let size: ImageSize | null = null;
+  for (const ipma of inIprp.filter((box) => box.type === 'ipma')) {
+    const version = b[ipma.start] ?? 0;
+    const wide = ((b[ipma.start + 3] ?? 0) & 1) === 1;
+    let at = ipma.start + 4;
+    const entries = u32be(b, at);
+    at += 4;
+    for (let e = 0; e < entries && at < ipma.end; e++) {
+      const item = version < 1 ? u16be(b, at) : u32be(b, at);
+      at += version < 1 ? 2 : 4;
+      const count = b[at] ?? 0;
+      at += 1;
+      for (let k = 0; k < count; k++) {
+        const index = wide ? u16be(b, at) & 0x7fff : (b[at] ?? 0) & 0x7f;
+        at += wide ? 2 : 1;
+        if (item !== primary || index === 0) continue;
+        const property = properties[index - 1];
+        if (property?.type !== 'ispe' || property.end - property.start < 12) continue;
+        // Two sizes for one item (a file not to be trusted): the larger counts.
+        const width = u32be(b, property.start + 4);
+        const height = u32be(b, property.start + 8);
+        if (!size || width * height > size.width * size.height) {
+          size = { format: 'avif', width, height };
+        }
+      }
     }
   }
-  return null;
+  return size;
+}
+
+/** Reads forward through a file a window at a time. */
+class Cursor {
+  private window: Uint8Array = new Uint8Array(0);
+  private base = 0;
+  constructor(
+    private readonly read: ByteReader,
+    public at: number,
+  ) {}
+  /** The byte at the cursor, moving past it; null at the end of the file. */
+  async byte(): Promise<number | null> {
+    if (this.at < this.base || this.at >= this.base + this.window.length) {
+      this.base = this.at;
+      this.window = await this.read(this.at, 65_536);
+      if (this.window.length === 0) return null;
+    }
+    return this.window[this.at++ - this.base] ?? null;
+  }
+  async bytes(n: number): Promise<Uint8Array | null> {
+    const out = new Uint8Array(n);
+    for (let i = 0; i < n; i++) {
+      const v = await this.byte();
+      if (v === null) return null;
+      out[i] = v;
+    }
+    return out;
+  }
+  /** Skips a run of sub-blocks up to its empty block; false when the file ends first. */
+  async skipSubBlocks(): Promise<boolean> {
+    for (;;) {
+      const n = await this.byte();
+      if (n === null) return false;
+      if (n === 0) return true;
+      this.at += n;
+    }
+  }
+}
+
+/**
+ * GIF: the largest extent of the logical screen and of every frame (its place plus its size): a
+ * frame may be far larger than the screen it claims to be drawn on, and a decoder sizes its
+ * canvas by it. A file that breaks off after a frame keeps what was read up to there.
+ */
+async function gifSize(read: ByteReader, head: Uint8Array): Promise<ImageSize | null> {
+  let width = u16le(head, 6);
+  let height = u16le(head, 8);
+  const flags = head[10] ?? 0;
+  const cursor = new Cursor(read, 13 + (flags & 0x80 ? 3 * 2 ** ((flags & 7) + 1) : 0));
+  for (let blocks = 0; blocks < 100_000; blocks++) {
+    const kind = await cursor.byte();
+    if (kind === 0x2c) {
+      const d = await cursor.bytes(9);
+      if (!d) break;
+      width = Math.max(width, u16le(d, 0) + u16le(d, 4));
+      height = Math.max(height, u16le(d, 2) + u16le(d, 6));
+      const local = d[8] ?? 0;
+      if (local & 0x80) cursor.at += 3 * 2 ** ((local & 7) + 1);
+      // The LZW code size, then the image data.
+      if ((await cursor.byte()) === null || !(await cursor.skipSubBlocks())) break;
+    } else if (kind === 0x21) {
+      if ((await cursor.byte()) === null || !(await cursor.skipSubBlocks())) break;
+    } else {
+      // The trailer (0x3b), the end of the file, or bytes that are no block.
+      break;
+    }
+  }
+  return { format: 'gif', width, height };
 }
 
 /** The image's format and size from its header; null when it is no image this app reads. */
@@ -68,9 +203,7 @@ export async function readImageSize(read: ByteReader): Promise<ImageSize | null>
     return { format: 'png', width: u32be(b, 16), height: u32be(b, 20) };
   }
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return jpegSize(read);
-  if (b.length >= 10 && ascii(b, 0, 4) === 'GIF8') {
-    return { format: 'gif', width: u16le(b, 6), height: u16le(b, 8) };
-  }
+  if (b.length >= 13 && ascii(b, 0, 4) === 'GIF8') return gifSize(read, b);
   if (b.length >= 30 && ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 4) === 'WEBP') {
     const chunk = ascii(b, 12, 4);
     if (chunk === 'VP8 ' && b[23] === 0x9d && b[24] === 0x01 && b[25] === 0x2a) {

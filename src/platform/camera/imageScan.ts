@@ -136,3 +136,24 @@ export async function readImageFile(image: Blob, signal?: AbortSignal): Promise<
     );
   }
 }
+
+/** The preview of an outside image is drawn at most this many pixels on its longer side. */
+export const PREVIEW_SIDE = 480;
+
+/**
+ * A small picture of an outside image, for the user to see what was shared: sized from its
+ * header and refused over the same limits as a read (ImageTooLargeError, NoCodeFoundError for
+ * what is no image), decoded straight at the preview's size in a worker of its own.
+ */
+export async function previewImage(image: Blob, signal?: AbortSignal): Promise<ImageBitmap> {
+  const size = await checkImage(image);
+  const scale = Math.min(1, PREVIEW_SIDE / Math.max(size.width, size.height));
+  return decode(
+    image,
+    {
+      width: Math.max(1, Math.round(size.width * scale)),
+      height: Math.max(1, Math.round(size.height * scale)),
+    },
+    signal,
+  );
+}

@@ -12,6 +12,14 @@ export type { FrameTrace } from './barcodeProtocol.ts';
 export { ImageTooLargeError, NoCodeFoundError, type ScanResult } from './types.ts';
 
 /**
+ * A small picture of an outside image (a shared one), within the limits of a read; its code is
+ * fetched on first use.
+ */
+export async function previewImage(image: Blob, signal?: AbortSignal): Promise<ImageBitmap> {
+  return (await import('./imageScan.ts')).previewImage(image, signal);
+}
+
+/**
  * Reads an image (a picked photo, a shared screenshot); rejects with NoCodeFoundError when it
  * holds none (or is no image it can read), with ImageTooLargeError when it is too large to be
  * read, and with the signal's reason once `signal` is aborted (the decoding then ends). The

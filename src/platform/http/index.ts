@@ -3,10 +3,10 @@
 // with the raw body in the apps), and the cancellation helpers (merged signals, time limits)
 // that work on every engine we target. Native or web is chosen here, once.
 
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorCookies } from '@capacitor/core';
 import { nativeFetch, nativeRecordFetch } from './native.ts';
 import type { Fetch, HttpFetch } from './types.ts';
-import { pageFetch, webFetch } from './web.ts';
+import { clearPageCookies, pageFetch, webFetch } from './web.ts';
 
 export type { HttpReply } from './types.ts';
 export { plainFetch, webFetch } from './web.ts';
@@ -26,6 +26,18 @@ export function httpFetch(): HttpFetch {
 /** Replaces the transport (tests: `plainFetch` against a local server). */
 export function setHttpFetch(next: HttpFetch): void {
   transport = next;
+}
+
+/**
+ * Empties the cookie jars the app can reach: the platform's own (the apps' native HTTP keeps the
+ * backends' cookies there), or, in a browser, the cookies of the app's origin that a page sees.
+ */
+export async function clearCookies(): Promise<void> {
+  if (native) {
+    await CapacitorCookies.clearAllCookies();
+    return;
+  }
+  clearPageCookies();
 }
 
 const records: Fetch = native ? nativeRecordFetch : pageFetch;

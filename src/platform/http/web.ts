@@ -17,10 +17,23 @@ export const webFetch: HttpFetch = async (url, init) => {
   const headers = Object.fromEntries(
     Object.entries(init.headers).filter(([name]) => name.toLowerCase() !== 'cookie'),
   );
-  const res = await fetch(url, { ...init, headers, credentials: 'include' });
+  // Receipts answers carry a patient's data: none is kept in the browser's HTTP cache.
+  const res = await fetch(url, { ...init, headers, credentials: 'include', cache: 'no-store' });
   return {
     status: res.status,
     headers: { forEach: (callback) => res.headers.forEach(callback), getSetCookie: () => [] },
     arrayBuffer: () => res.arrayBuffer(),
   };
 };
+
+/**
+ * Expires every cookie of the app's own origin that a page can see. The backends' cookies belong
+ * to their origins, and HttpOnly ones are hidden from pages: the browser alone can clear those.
+ */
+export function clearPageCookies(): void {
+  if (typeof document === 'undefined') return;
+  for (const pair of document.cookie.split(';')) {
+    const name = pair.split('=')[0]?.trim();
+    if (name) document.cookie = `${name}=; Max-Age=0; Path=/`;
+  }
+}

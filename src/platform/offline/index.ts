@@ -13,5 +13,5 @@ export { keepForOffline } from './keepForOffline.ts';
 export { takeSharedImage } from './sharedImage.ts';
 export { applyUpdate, untilIdle, updateState, whileBusy, type UpdatePhase } from './updates.ts';
 export { installOffer, listenForInstallOffer, promptInstall } from './installOffer.ts';
-export { dropSharedImage } from './sharedImage.ts';
+export { dropCachedData, dropSharedImage } from './sharedImage.ts';
 export { fetchLicences, type Licence } from './licences.ts';

@@ -12,6 +12,7 @@ import {
   SHARED_IMAGE_KEY,
   SHARED_IMAGE_MARKER,
 } from './shareTarget.ts';
+import { isAppCopy } from './cacheNames.ts';
 
 /** An image older than this was shared before a start that never got past the PIN screen. */
 export const SHARED_IMAGE_MAX_AGE_MS = 15 * 60 * 1000;
@@ -56,4 +57,16 @@ export async function takeSharedImage(now = Date.now()): Promise<Blob | null> {
 export async function dropSharedImage(): Promise<void> {
   if (typeof caches === 'undefined') return;
   await caches.delete(SHARED_IMAGE_CACHE);
+}
+
+/**
+ * Deletes every cache of Cache Storage but the app's own offline copy (cacheNames.ts): the app
+ * keeps no answer there, and whatever another version may have kept goes too. The offline copy
+ * holds only the app's own files, so it stays: the app still starts without a network.
+ */
+export async function dropCachedData(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  for (const name of await caches.keys()) {
+    if (!isAppCopy(name)) await caches.delete(name);
+  }
 }

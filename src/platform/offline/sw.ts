@@ -31,18 +31,17 @@ import {
 import { loggableText } from '../../lib/errors.ts';
 import { isKeepGroupMessage, splitManifest, type ManifestEntry } from './cacheGroups.ts';
 import { isTakeOverMessage } from './takeOver.ts';
+// The groups' files of every version and a mark for each group kept (GROUP_CACHE), the settings
+// asset (ENV_CACHE).
+import { ENV_CACHE, GROUP_CACHE } from './cacheNames.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | ManifestEntry)[] };
 
-const ENV_CACHE = 'app-settings';
 const envAssetUrl = new URL(__ENV_ASSET_PATH__, self.registration.scope).href;
 
 const manifest = splitManifest(self.__WB_MANIFEST);
 precacheAndRoute(manifest.core);
 cleanupOutdatedCaches();
-
-/** The groups' files of every version, and a mark for each group kept. */
-const GROUP_CACHE = 'app-groups';
 
 interface GroupFile {
   /** The file's address, as requested. */

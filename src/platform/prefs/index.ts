@@ -56,6 +56,11 @@ export function writePref<K extends PrefKey>(key: K, value: PrefSchema[K]): Prom
   return current.set(key, value);
 }
 
+/** Removes the entry under `key`. */
+export function removePref(key: PrefKey): Promise<void> {
+  return current.remove(key);
+}
+
 /** Removes every entry of the store: the PIN record, the back-off, the cookie jars, all of it. */
 export function clearPrefs(): Promise<void> {
   return current.clear();

@@ -53,4 +53,15 @@ describe('the iOS store', () => {
     expect(await s.get('pin_code')).toBe('1234');
     expect(await s.get('pin_code_logged')).toBeNull();
   });
+
+  it('removes a device-only entry from the Keychain and the copy an earlier version left', async () => {
+    const { prefs, keychain, s } = store();
+    await s.set('pin_code', '1234');
+    prefs.data.set('pin_code', 'earlier');
+    await s.set('language', 'en');
+    await s.remove('pin_code');
+    await s.remove('language');
+    expect(keychain.items.size + prefs.data.size).toBe(0);
+    expect(await s.get('pin_code')).toBeNull();
+  });
 });

@@ -11,6 +11,9 @@ export const preferencesStore: KeyValueStore = {
   async set(key, value) {
     await CapPreferences.set({ key, value });
   },
+  async remove(key) {
+    await CapPreferences.remove({ key });
+  },
   async clear() {
     await CapPreferences.clear();
   },
@@ -60,6 +63,11 @@ export function withDeviceSecrets(
     async set(key, value) {
       if (DEVICE_ONLY_KEYS.has(key)) await secrets.set({ key, value });
       else await prefs.set(key, value);
+    },
+    async remove(key) {
+      // A device-only entry may still have the copy an earlier version left in the preferences.
+      if (DEVICE_ONLY_KEYS.has(key)) await secrets.remove({ key });
+      await prefs.remove(key);
     },
     async clear() {
       await secrets.clear();

@@ -15,6 +15,9 @@ export const webStore: KeyValueStore = {
   async set(key, value) {
     localStorage.setItem(WEB_PREFIX + key, value);
   },
+  async remove(key) {
+    localStorage.removeItem(WEB_PREFIX + key);
+  },
   async clear() {
     // Only the app's own entries: what the plugin would remove, by the same prefix.
     const ours: string[] = [];

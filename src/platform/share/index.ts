@@ -22,3 +22,12 @@ export function fileSharer(): FileSharer {
 }
 
 export { pickFile } from './pickFile.ts';
+
+/**
+ * Deletes the files the app left for the share sheet (the apps write each shared file to their
+ * cache directory first). A browser's downloads are the user's, not the app's: nothing to do.
+ */
+export async function eraseSharedFiles(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  await (await import('./native.ts')).eraseCacheFiles();
+}

@@ -29,5 +29,23 @@ export async function shareNative(file: File, title: string): Promise<ShareOutco
   } catch (e) {
     if (e instanceof Error && /cancel/i.test(e.message)) return 'cancelled';
     throw e;
+  } finally {
+    // Once the sheet is done the receiving app has its copy: the app's is not left behind.
+    await Filesystem.deleteFile({ path: file.name, directory: Directory.Cache }).catch(
+      () => undefined,
+    );
+  }
+}
+
+/**
+ * Deletes every file at the top of the app's cache directory, where the app writes what it hands
+ * to the share sheet (receipt pictures, exports). The folders there are the web view's own (its
+ * HTTP cache among them), which it keeps while it runs: they are left to it.
+ */
+export async function eraseCacheFiles(): Promise<void> {
+  const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+  for (const entry of files) {
+    if (entry.type !== 'file') continue;
+    await Filesystem.deleteFile({ path: entry.name, directory: Directory.Cache });
   }
 }

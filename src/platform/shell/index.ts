@@ -18,6 +18,7 @@ export { BackStack, type BackBinding } from './backStack.ts';
 export { requestPersistentStorage } from './storage.ts';
 export { connectivity, setConnectivity, type Connectivity, type OnlineState } from './network.ts';
 export { restartApp } from './restart.ts';
+export { onOtherTabNews, tellOtherTabs, type TabNews } from './otherTabs.ts';
 export {
   consoleSink,
   debugLog,

@@ -37,6 +37,10 @@ export class MemoryStore implements KeyValueStore {
     if (this.fail) throw this.fail;
     this.data.set(key, value);
   }
+  async remove(key: string): Promise<void> {
+    if (this.fail) throw this.fail;
+    this.data.delete(key);
+  }
   async clear(): Promise<void> {
     if (this.fail) throw this.fail;
     this.data.clear();

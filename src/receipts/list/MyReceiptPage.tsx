@@ -24,7 +24,12 @@ import { DatabaseHandler } from '../store/DatabaseHandler.ts';
 import type { ListedRdv } from '../store/RdvModel.ts';
 import { holdScreenPrivacy } from '../../platform/privacy/index.ts';
 import { debugLog } from '../../platform/shell/index.ts';
-import { popRoute, useBuildContext, useRouteReturn, type BuildContext } from '../../nav/navigator.ts';
+import {
+  popRoute,
+  useBuildContext,
+  useRouteReturn,
+  type BuildContext,
+} from '../../nav/navigator.ts';
 import { PageRoutes } from '../../nav/PageRoutes.tsx';
 import { OutsideText } from '../../ui/OutsideText.tsx';
 import { useScreenState } from '../../ui/ScreenState.ts';

@@ -101,10 +101,17 @@ describe('RdvModel.fromMap', () => {
     expect(RdvModel.fromMap(serverRdv({ created_at: stamp })).date).toBe(date);
   });
 
+  it('takes a field of exactly 1,000 characters', () => {
+    expect(RdvModel.fromMap(serverRdv({ nom_patient: 'é'.repeat(1000) })).nom).toHaveLength(1000);
+  });
+
   it.each([
     ['a stamp without T', { created_at: '2022-01-05 08:03:09' }],
     ['an absent "created_at"', { created_at: undefined }],
     ['a null "created_at"', { created_at: null }],
+    ['a surname of 1,001 characters', { nom_patient: 'x'.repeat(1001) }],
+    ['a "created_at" of 1,001 characters', { created_at: `2022-01-05T${'0'.repeat(990)}` }],
+    ['a list field over 1,000 characters as JSON', { residence_patient: Array(300).fill('ab') }],
   ])('fails with a RangeError on %s', (_name, overrides) => {
     expect(() => RdvModel.fromMap(serverRdv(overrides))).toThrow(RangeError);
   });

@@ -44,6 +44,12 @@ const FIELDS = [
   ['date', 'created_at'],
 ] as const;
 
+/**
+ * The longest text a field may hold, in UTF-16 code units: every record is built within it, so
+ * that no text from outside (the backend, an imported file) can make a receipt too long to show.
+ */
+export const MAX_FIELD_CHARS = 1000;
+
 export type RdvColumn = (typeof FIELDS)[number][0];
 export type RdvTextField = Exclude<RdvColumn, 'id'>;
 
@@ -93,6 +99,15 @@ function dateFromStamp(stamp: string): string {
     throw new RangeError('The appointment\'s "created_at" has no "T" between date and time');
   }
   return `${day} ${time.split('.')[0] ?? ''}`;
+}
+
+/** The text form of a value from outside, refused over MAX_FIELD_CHARS (never quoting it). */
+function boundedText(value: unknown, key: string): string {
+  const text = textForm(value);
+  if (text.length > MAX_FIELD_CHARS) {
+    throw new RangeError(`The appointment's "${key}" is over ${MAX_FIELD_CHARS} characters long`);
+  }
+  return text;
 }
 
 function idFromJson(value: unknown): number | null {
@@ -199,13 +214,14 @@ export class RdvModel {
 
   /**
    * The record of the backend's "rdv" object. Throws a TypeError when "id" is neither an integer
-   * nor absent, and a RangeError when "created_at" has no "T".
+   * nor absent, and a RangeError when "created_at" has no "T" or a field's text is over
+   * MAX_FIELD_CHARS.
    */
   static fromMap(map: Record<string, unknown>): RdvModel {
     const id = idFromJson(map['id']);
-    const date = dateFromStamp(textForm(map[RDV_JSON_KEYS.date]));
+    const date = dateFromStamp(boundedText(map[RDV_JSON_KEYS.date], RDV_JSON_KEYS.date));
     return new RdvModel(id, (column) =>
-      column === 'date' ? date : textForm(map[RDV_JSON_KEYS[column]]),
+      column === 'date' ? date : boundedText(map[RDV_JSON_KEYS[column]], RDV_JSON_KEYS[column]),
     );
   }
 

@@ -10,7 +10,13 @@
 import { receiptTexts } from '../../i18n/receipts.ts';
 import type { Lang } from '../../i18n/index.ts';
 import * as z from 'zod/mini';
-import { hasId, RdvModel, type StoredRdvModel } from '../store/RdvModel.ts';
+import {
+  hasId,
+  MAX_FIELD_CHARS,
+  RDV_COLUMNS,
+  RdvModel,
+  type StoredRdvModel,
+} from '../store/RdvModel.ts';
 
 export const EXPORT_FORMAT = 'carnet-check-receipts';
 export const EXPORT_VERSION = 1;
@@ -43,19 +49,43 @@ export function exportHead(at: Date): string {
 
 export const EXPORT_TAIL = ']}';
 
+/**
+ * The longest JSON text of one record: every field at its cap, each character escaped (\uXXXX),
+ * with its key. A longer text is refused before it is parsed.
+ */
+export const MAX_RECORD_CHARS = RDV_COLUMNS.length * (MAX_FIELD_CHARS * 6 + 64);
+
 /** The envelope as the database read it (`receiptsType`: the JSON type of "receipts"). */
 const envelopeSchema = z.object({
   format: z.literal(EXPORT_FORMAT),
   version: z.literal(EXPORT_VERSION),
-  exportedAt: z.string(),
+  exportedAt: z.string().check(z.maxLength(64)),
   receiptsType: z.literal('array'),
 });
 
 /** One record: the backend's keys with plain JSON values, an integer id and a creation stamp. */
 const recordSchema = z.catchall(
-  z.object({ id: z.int(), created_at: z.string() }),
-  z.union([z.string(), z.number(), z.boolean(), z.null()]),
+  z.object({ id: z.int(), created_at: z.string().check(z.maxLength(MAX_FIELD_CHARS)) }),
+  z.union([z.string().check(z.maxLength(MAX_FIELD_CHARS)), z.number(), z.boolean(), z.null()]),
 );
+
+/**
+ * Whether a record's JSON text and every text in it keep within their caps (MAX_RECORD_CHARS,
+ * MAX_FIELD_CHARS): a pure check, run wherever records of a file are built. Throws
+ * UnreadableFileError, whose message never quotes the record.
+ */
+export function checkRecordCaps(json: string): Record<string, unknown> {
+  if (json.length > MAX_RECORD_CHARS) throw new UnreadableFileError('a record is too long');
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    throw new UnreadableFileError('a record is not JSON');
+  }
+  const checked = recordSchema.safeParse(value);
+  if (!checked.success) throw new UnreadableFileError('a record does not match');
+  return checked.data;
+}
 
 /** Checks what the database read of a file's envelope; throws UnreadableFileError. */
 export function checkEnvelope(envelope: Record<string, unknown>): void {
@@ -67,17 +97,10 @@ export function checkEnvelope(envelope: Record<string, unknown>): void {
 
 /** The record of one JSON text of the file, built as a fetched one; throws UnreadableFileError. */
 export function buildRecord(json: string): StoredRdvModel {
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    throw new UnreadableFileError('a record is not JSON');
-  }
-  const checked = recordSchema.safeParse(value);
-  if (!checked.success) throw new UnreadableFileError('a record does not match');
+  const map = checkRecordCaps(json);
   let rdv: RdvModel;
   try {
-    rdv = RdvModel.fromMap(checked.data);
+    rdv = RdvModel.fromMap(map);
   } catch (e) {
     // Only the error's name: its message may quote a field of the record.
     throw new UnreadableFileError(

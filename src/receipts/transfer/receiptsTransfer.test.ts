@@ -198,6 +198,34 @@ describe('export and import', () => {
     ['a record without id', envelope({ receipts: [{ created_at: '2022-01-05T08:03:09' }] })],
     ['a stamp without "T"', envelope({ receipts: [{ id: 2, created_at: '2022-01-05' }] })],
     [
+      'a surname of 1,001 characters',
+      envelope({
+        receipts: [{ id: 2, created_at: '2022-01-05T08', nom_patient: 'x'.repeat(1001) }],
+      }),
+    ],
+    [
+      'a surname of 15 MB after a readable record',
+      envelope({
+        receipts: [
+          { id: 3, created_at: '2022-01-05T08' },
+          { id: 2, created_at: '2022-01-05T08', nom_patient: 'x'.repeat(15_000_000) },
+        ],
+      }),
+    ],
+    [
+      'a record of many short fields',
+      envelope({
+        receipts: [
+          {
+            id: 2,
+            created_at: '2022-01-05T08',
+            ...Object.fromEntries(Array.from({ length: 60_000 }, (_, i) => [`k${i}`, 'v'])),
+          },
+        ],
+      }),
+    ],
+    ['an export stamp of 1 MB', envelope({ exportedAt: '2'.repeat(1_000_000) })],
+    [
       'a nested value',
       envelope({ receipts: [{ id: 2, created_at: '2022-01-05T08', nom_patient: {} }] }),
     ],

@@ -12,6 +12,9 @@ import type { MyReceiptPageState } from '../list/MyReceiptPageState.ts';
 import { receiptsChanged } from '../store/receiptEvents.ts';
 import { importSummary, UnreadableFileError } from './receiptsFile.ts';
 import { exportReceipts, importReceipts, type TransferProgress } from './receiptsTransfer.ts';
+import { askFilePassword, askNewFilePassword } from './passwordPrompt.ts';
+import { openSealed, readSealed, sealExport, WrongPasswordError } from './sealedFile.ts';
+import { whileBusy } from '../../platform/offline/index.ts';
 import { storageUnavailableText } from '../store/storageMessage.ts';
 import { receiptTexts } from '../../i18n/receipts.ts';
 
@@ -56,11 +59,22 @@ function reporter(state: MyReceiptPageState, kind: 'export' | 'import') {
 
 const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
+/**
+ * "Exporter mes reçus": says what the file will hold, asks for its password, then writes every
+ * receipt into a file sealed with it and hands it to the share sheet (or the downloads).
+ */
 export async function runExport(state: MyReceiptPageState): Promise<void> {
   if (state.transfer) return;
+  const password = await askNewFilePassword();
+  if (password === null || state.transfer) return;
   state.setTransfer({ kind: 'export', progress: null });
   try {
-    const file = await exportReceipts(new DatabaseHandler(), new Date(), reporter(state, 'export'));
+    const plain = await exportReceipts(
+      new DatabaseHandler(),
+      new Date(),
+      reporter(state, 'export'),
+    );
+    const file = await sealExport(plain, password);
     const outcome = await fileSharer().shareFile(file, receiptTexts().own.exportAll());
     if (outcome === 'downloaded') CustomToast.showInfoToast(receiptTexts().list.downloaded());
   } catch (e) {
@@ -71,25 +85,45 @@ export async function runExport(state: MyReceiptPageState): Promise<void> {
   }
 }
 
+/**
+ * "Importer des reçus": the file picked, opened with its password when it is sealed, and its
+ * receipts stored, all or none.
+ */
 export async function runImport(state: MyReceiptPageState): Promise<void> {
   if (state.transfer) return;
   const file = await pickFile('application/json,.json');
-  if (!file) return;
+  if (!file || state.transfer) return;
   state.setTransfer({ kind: 'import', progress: null });
   try {
-    const { imported, present } = await importReceipts(
-      new DatabaseHandler(),
-      file,
-      reporter(state, 'import'),
+    // One hold from the file's reading to the last row written (its password asked for on the
+    // way): an update waits for all of it, never starting the app again halfway.
+    await whileBusy(
+      (async () => {
+        const sealed = await readSealed(file);
+        let plain: Blob = file;
+        if (sealed) {
+          const password = await askFilePassword();
+          if (password === null) return;
+          plain = await openSealed(sealed, password);
+        }
+        const { imported, present } = await importReceipts(
+          new DatabaseHandler(),
+          plain,
+          reporter(state, 'import'),
+        );
+        CustomToast.showInfoToast(importSummary(imported, present));
+        if (imported > 0) receiptsChanged();
+      })(),
     );
-    CustomToast.showInfoToast(importSummary(imported, present));
-    if (imported > 0) receiptsChanged();
   } catch (e) {
     debugLog(`receipts not imported: ${errorName(e)}`);
+    const texts = receiptTexts().own;
     CustomToast.showToastIconFailed(
-      e instanceof UnreadableFileError
-        ? receiptTexts().own.unreadable()
-        : (storageUnavailableText(e) ?? receiptTexts().own.notImported()),
+      e instanceof WrongPasswordError
+        ? texts.wrongPassword()
+        : e instanceof UnreadableFileError
+          ? texts.unreadable()
+          : (storageUnavailableText(e) ?? texts.notImported()),
     );
   } finally {
     state.setTransfer(null);
