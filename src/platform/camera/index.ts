@@ -9,7 +9,7 @@ import type { ScanResult } from './types.ts';
 
 export { createFrameReader, grabFrame, type FrameReader } from './frameReader.ts';
 export type { FrameTrace } from './barcodeProtocol.ts';
-export { ImageTooLargeError, NoCodeFoundError, type ScanResult } from './types.ts';
+export { CameraError, ImageTooLargeError, NoCodeFoundError, type ScanResult } from './types.ts';
 
 /**
  * Reads an image (a picked photo, a shared screenshot); rejects with NoCodeFoundError when it
