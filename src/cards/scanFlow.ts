@@ -4,7 +4,7 @@ import {
   ScanBusyError,
   type ScanOptions,
 } from './camera/index.ts';
-import { debugLog } from '../platform/shell/index.ts';
+import { debugLog, logFailure } from '../platform/shell/index.ts';
 import { isLookupFailure, type LookupFailure, type LookupResult } from './recordClient.ts';
 import { LaunchError } from '../nav/launchError.ts';
 import { cardTexts } from '../i18n/cards.ts';
@@ -125,7 +125,7 @@ export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
   try {
     text = await deps.scan();
   } catch (e) {
-    debugLog(`scan failed: ${e instanceof Error ? e.name : typeof e}`);
+    logFailure('scan failed', e);
     await unlocked();
     const message = scanFailureText(e);
     if (message !== null) deps.showFailure(message);
@@ -202,7 +202,7 @@ async function lookUpInTime(
     const result = await deps
       .lookUp(identifier, lookup.signal)
       .catch((e: unknown): LookupResult => {
-        debugLog(`card lookup failed: ${e instanceof Error ? e.name : typeof e}`);
+        logFailure('card lookup failed', e);
         return failed('server-error');
       });
     return { result, timedOut };
