@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, checkmarkCircle, closeCircle, openOutline } from 'ionicons/icons';
 import { deployment } from '../config/deployment.ts';
-import { textOf } from '../config/env.ts';
+import { textOf } from '../lib/text.ts';
 import { verdictFeedback } from '../platform/haptics/index.ts';
 import { holdScreenPrivacy } from '../platform/privacy/index.ts';
 import { holdScreenAwake } from '../platform/wakeLock/index.ts';

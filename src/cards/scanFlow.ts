@@ -44,7 +44,7 @@ export function scanOptions(): ScanOptions {
       noCamera: camera.noCamera(),
     },
     autoEnableFlash: true,
-    android: { useAutoFocus: true, aspectTolerance: 0.5 },
+    android: { useAutoFocus: true },
   };
 }
 

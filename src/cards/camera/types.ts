@@ -13,7 +13,7 @@ export interface ScanOptions {
   /** Switch the torch on when scanning starts (where the camera has one). */
   readonly autoEnableFlash: boolean;
   /** Android camera settings. */
-  readonly android: { readonly useAutoFocus: boolean; readonly aspectTolerance: number };
+  readonly android: { readonly useAutoFocus: boolean };
 }
 
 /** What the camera view says, beside its cancel and flash buttons. */
