@@ -3,7 +3,6 @@ import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic
 import { informationCircleOutline } from 'ionicons/icons';
 import { cardScanner, DayCountButton } from '../cards/index.ts';
 import { takeSharedImage } from '../platform/offline/index.ts';
-import { debugLog } from '../platform/shell/index.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { useBuildContext } from '../nav/navigator.ts';
 import { askConfirm } from '../ui/ConfirmAlert.ts';
@@ -56,7 +55,6 @@ export function HomePage() {
           );
         },
         cards: cardScanner(ctx),
-        debugLog,
       }),
   );
   const onScan = (): void => state.scanWithCamera();

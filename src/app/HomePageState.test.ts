@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { consoleSink, setLogSink } from '../platform/shell/index.ts';
+import { MemoryLog } from '../platform/testing/index.ts';
 import { HomePageState, type HomePageServices } from './HomePageState.ts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -6,7 +8,6 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** A home screen whose scan flows the test sees (and ends by hand). */
 function home(shared: Blob | null = null, check = true) {
   const flows: { content: string; signal: AbortSignal }[] = [];
-  const lines: string[] = [];
   const flow = async (content: string, keep: (text: string) => void, signal: AbortSignal) => {
     keep(content);
     flows.push({ content, signal });
@@ -19,12 +20,13 @@ function home(shared: Blob | null = null, check = true) {
       scanWithCamera: vi.fn((keep, signal) => flow('camera', keep, signal)),
       scanImage: vi.fn((_image, keep, signal) => flow('image', keep, signal)),
     },
-    debugLog: (line) => lines.push(line),
   };
-  return { state: new HomePageState(services), services, flows, lines };
+  return { state: new HomePageState(services), services, flows };
 }
 
 describe('HomePageState', () => {
+  afterEach(() => setLogSink(consoleSink));
+
   it('sets up the notifications once, also when the screen is attached again', async () => {
     const { state, services } = home();
     state.attach()();
@@ -73,13 +75,15 @@ describe('HomePageState', () => {
   });
 
   it('a flow that fails is logged by the name of its error, not thrown', async () => {
-    const { state, services, lines } = home();
+    const log = new MemoryLog();
+    setLogSink(log);
+    const { state, services } = home();
     vi.mocked(services.cards.scanWithCamera).mockRejectedValueOnce(
       new TypeError('card 123 not found'),
     );
     state.attach();
     state.scanWithCamera();
     await flush();
-    expect(lines).toEqual(['scan flow failed: TypeError']);
+    expect(log.lines).toEqual(['scan flow failed: TypeError']);
   });
 });

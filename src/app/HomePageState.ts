@@ -1,4 +1,5 @@
 import type { CardScanner } from '../cards/index.ts';
+import { logFailure } from '../platform/shell/index.ts';
 import { ScreenState } from '../ui/ScreenState.ts';
 import { homeTexts } from '../i18n/home.ts';
 
@@ -15,7 +16,6 @@ export interface HomePageServices {
   askToCheckSharedImage(image: Blob): Promise<boolean>;
   /** The cards feature's scan, from the camera or an image to the verdict. */
   cards: CardScanner;
-  debugLog(line: string): void;
 }
 
 /** The home screen's state: the latest scan, and the scans it starts. */
@@ -47,10 +47,8 @@ export class HomePageState extends ScreenState {
     this.lastScanned = text;
   };
 
-  /** The screen's leave ends a scan still running, quietly; a failure is logged by its name. */
+  /** The screen's leave ends a scan still running, quietly; a failure goes to the log. */
   private follow(flow: Promise<void>): void {
-    void flow.catch((e: unknown) =>
-      this.services.debugLog(`scan flow failed: ${e instanceof Error ? e.name : typeof e}`),
-    );
+    void flow.catch((e: unknown) => logFailure('scan flow failed', e));
   }
 }

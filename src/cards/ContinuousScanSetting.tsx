@@ -1,6 +1,6 @@
 import { useEffect, useId } from 'react';
 import { useStore } from '../lib/store.ts';
-import { debugLog } from '../platform/shell/index.ts';
+import { logFailure } from '../platform/shell/index.ts';
 import { aboutTexts } from '../i18n/about.ts';
 import { useTexts } from '../i18n/index.ts';
 import { continuousScan, loadScanSettings, setContinuousScan } from './scanSettings.ts';
@@ -23,7 +23,7 @@ export function ContinuousScanSetting() {
           checked={on}
           onChange={(e) =>
             void setContinuousScan(e.currentTarget.checked).catch((err: unknown) =>
-              debugLog(`scan setting not kept: ${err instanceof Error ? err.name : typeof err}`),
+              logFailure('scan setting not kept', err),
             )
           }
         />

@@ -11,12 +11,12 @@ import {
 } from '@ionic/react';
 import { arrowBack, checkmarkCircle, closeCircle, openOutline } from 'ionicons/icons';
 import { deployment } from '../config/deployment.ts';
-import { textOf } from '../config/env.ts';
+import { textOf } from '../lib/text.ts';
 import { verdictFeedback } from '../platform/haptics/index.ts';
 import { holdScreenPrivacy } from '../platform/privacy/index.ts';
 import { holdScreenAwake } from '../platform/wakeLock/index.ts';
 import { urlLauncher } from '../platform/launcher/index.ts';
-import { debugLog } from '../platform/shell/index.ts';
+import { logFailure } from '../platform/shell/index.ts';
 import { LaunchError } from '../nav/launchError.ts';
 import { popRoute, popRouteAtOnce, useBuildContext } from '../nav/navigator.ts';
 import { decodeCardContent } from './decodeCardContent.ts';
@@ -111,7 +111,7 @@ function ValidLayout({ record }: { record: VaccineQrCodeDataObject }) {
             fill="clear"
             onClick={() =>
               void openCheckPage(record).catch((e: unknown) =>
-                debugLog(`check page not opened: ${e instanceof Error ? e.name : typeof e}`),
+                logFailure('check page not opened', e),
               )
             }
           >

@@ -4,7 +4,7 @@ import { verdictFeedback } from '../platform/haptics/index.ts';
 import { anySignal, recordFetch } from '../platform/http/index.ts';
 import { urlLauncher } from '../platform/launcher/index.ts';
 import { whileBusy } from '../platform/offline/index.ts';
-import { debugLog } from '../platform/shell/index.ts';
+import { logFailure } from '../platform/shell/index.ts';
 import { holdScreenAwake } from '../platform/wakeLock/index.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
 import type { BuildContext } from '../nav/navigator.ts';
@@ -66,9 +66,7 @@ export function cardScanner(ctx: BuildContext): CardScanner {
       if (screen.aborted || mine.signal.aborted) return;
       void scanner
         .scanWithCamera(keep, screen)
-        .catch((e: unknown) =>
-          debugLog(`next scan failed: ${e instanceof Error ? e.name : typeof e}`),
-        );
+        .catch((e: unknown) => logFailure('next scan failed', e));
     };
     const launcher = urlLauncher();
     // An update of the app waits for the scan and its lookup to end.

@@ -1,5 +1,5 @@
 import { DAY_COUNT, readPref, writePref } from '../platform/prefs/index.ts';
-import { debugLog } from '../platform/shell/index.ts';
+import { logFailure } from '../platform/shell/index.ts';
 import { Store } from '../lib/store.ts';
 
 // The count of the day on the home screen: how many valid and invalid verdicts were shown today.
@@ -60,7 +60,7 @@ export function loadDayCount(): Promise<void> {
       dayCount.set(parseDayCount(text, localDay(new Date())));
       atMidnight();
     },
-    (e: unknown) => debugLog(`day count not read: ${e instanceof Error ? e.name : typeof e}`),
+    (e: unknown) => logFailure('day count not read', e),
   );
   return loaded;
 }
@@ -68,7 +68,7 @@ export function loadDayCount(): Promise<void> {
 function store(next: DayCount): void {
   dayCount.set(next);
   void writePref(DAY_COUNT, `${next.day}:${next.valid}:${next.invalid}`).catch((e: unknown) =>
-    debugLog(`day count not kept: ${e instanceof Error ? e.name : typeof e}`),
+    logFailure('day count not kept', e),
   );
 }
 

@@ -4,6 +4,7 @@
 // which case the lookup goes over https and the web check page over http, or a full origin
 // ("http://127.0.0.1:8788"), used as is for both.
 
+import { AppError } from '../lib/errors.ts';
 import { debugLog, logFailure } from '../platform/shell/index.ts';
 
 export interface RecordServerOrigins {
@@ -125,6 +126,14 @@ export type LookupResult = LookupAnswer | LookupFailed;
 
 export function isLookupFailure(result: LookupResult): result is LookupFailed {
   return 'failure' in result;
+}
+
+/** A lookup that brought no answer, as the failure of the scan that asked for it. */
+export class CardLookupError extends AppError {
+  override readonly name = 'CardLookupError';
+  constructor(readonly failure: LookupFailure) {
+    super(`card lookup failed: ${failure}`);
+  }
 }
 
 const failed = (failure: LookupFailure): LookupResult => ({ failure });

@@ -1,18 +1,19 @@
+import type { ScanOptions } from './camera/index.ts';
+import { debugLog, logFailure } from '../platform/shell/index.ts';
 import {
-  ImageTooLargeError,
-  NoCodeFoundError,
-  ScanBusyError,
-  type ScanOptions,
-} from './camera/index.ts';
-import { debugLog } from '../platform/shell/index.ts';
-import { isLookupFailure, type LookupFailure, type LookupResult } from './recordClient.ts';
+  CardLookupError,
+  isLookupFailure,
+  type LookupFailure,
+  type LookupResult,
+} from './recordClient.ts';
+import { cardErrorTexts } from './cardErrorTexts.ts';
 import { LaunchError } from '../nav/launchError.ts';
 import { cardTexts } from '../i18n/cards.ts';
 import { homeTexts } from '../i18n/home.ts';
 
 // The home screen's scan flow: the scanned text decides which of four outcomes follows. Each
-// scan ends in a verdict or in a failure toast that says why, except a cancelled scan, which
-// ends quietly.
+// scan ends in a verdict or in a failure toast that says why (in the words of the cards' table,
+// cardErrorTexts.ts), except a cancelled scan, which ends quietly.
 
 // The failures' texts in French, the reference; the toasts say them in the current language.
 const fr = cardTexts.sources.fr;
@@ -20,7 +21,6 @@ export const NOT_FOUND_TEXT = fr.notFound;
 export const SERVER_ERROR_TEXT = fr.serverError;
 export const UNREACHABLE_TEXT = fr.unreachable;
 export const NO_CODE_TEXT = fr.noCode;
-export const IMAGE_TOO_LARGE_TEXT = fr.imageTooLarge;
 export const SCAN_FAILED_TEXT = fr.scanFailed;
 
 /** The camera view of a scan: its controls and texts in the current language, the torch on at once. */
@@ -44,23 +44,8 @@ export function scanOptions(): ScanOptions {
       noCamera: camera.noCamera(),
     },
     autoEnableFlash: true,
-    android: { useAutoFocus: true, aspectTolerance: 0.5 },
+    android: { useAutoFocus: true },
   };
-}
-
-function failureText(failure: LookupFailure): string | null {
-  const texts = cardTexts();
-  switch (failure) {
-    case 'not-found':
-      return texts.notFound();
-    case 'server-error':
-      return texts.serverError();
-    case 'unreachable':
-      return texts.unreachable();
-    case 'aborted':
-      // The screen has left: nobody is there to read a toast.
-      return null;
-  }
 }
 
 /** The modal progress dialog of one scan; closing acts only while it is showing. */
@@ -107,14 +92,6 @@ export interface ScanFlowDeps {
   unlocked?(): Promise<void>;
 }
 
-function scanFailureText(e: unknown): string | null {
-  if (e instanceof NoCodeFoundError) return cardTexts().noCode();
-  if (e instanceof ImageTooLargeError) return cardTexts().imageTooLarge();
-  // A second press while the camera view opens: the first scan goes on.
-  if (e instanceof ScanBusyError) return null;
-  return cardTexts().scanFailed();
-}
-
 /**
  * Runs one scan to its end. A failing scanner or lookup ends it with a failure toast; a store
  * page that cannot be opened ends it with a LaunchError, which nobody shows.
@@ -125,9 +102,9 @@ export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
   try {
     text = await deps.scan();
   } catch (e) {
-    debugLog(`scan failed: ${e instanceof Error ? e.name : typeof e}`);
+    logFailure('scan failed', e);
     await unlocked();
-    const message = scanFailureText(e);
+    const message = cardErrorTexts.textOf(e);
     if (message !== null) deps.showFailure(message);
     return;
   }
@@ -168,7 +145,7 @@ export async function runScanFlow(deps: ScanFlowDeps): Promise<void> {
   }
   const result = answer.timedOut ? failed('unreachable') : answer.result;
   if (isLookupFailure(result)) {
-    const message = failureText(result.failure);
+    const message = cardErrorTexts.textOf(new CardLookupError(result.failure));
     if (message === null) return;
     deps.feelNoVerdict?.();
     deps.showFailure(message);
@@ -202,7 +179,7 @@ async function lookUpInTime(
     const result = await deps
       .lookUp(identifier, lookup.signal)
       .catch((e: unknown): LookupResult => {
-        debugLog(`card lookup failed: ${e instanceof Error ? e.name : typeof e}`);
+        logFailure('card lookup failed', e);
         return failed('server-error');
       });
     return { result, timedOut };

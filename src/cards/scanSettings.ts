@@ -1,5 +1,5 @@
 import { CONTINUOUS_SCAN, readPref, writePref } from '../platform/prefs/index.ts';
-import { debugLog } from '../platform/shell/index.ts';
+import { logFailure } from '../platform/shell/index.ts';
 import { Store } from '../lib/store.ts';
 
 // "Scan en continu": after a verdict, the camera view opens again by itself, for the next card
@@ -13,7 +13,7 @@ let loaded: Promise<void> | null = null;
 export function loadScanSettings(): Promise<void> {
   loaded ??= readPref(CONTINUOUS_SCAN).then(
     (text) => continuousScan.set(text === 'true'),
-    (e: unknown) => debugLog(`scan setting not read: ${e instanceof Error ? e.name : typeof e}`),
+    (e: unknown) => logFailure('scan setting not read', e),
   );
   return loaded;
 }

@@ -4,8 +4,6 @@ import { parseEnv } from './envParser.ts';
 // The environment settings map, filled once at start from the `.env` asset.
 let settings = new Map<string, string>();
 
-export { textOf };
-
 let settingsRead: () => void = () => {};
 const read = new Promise<void>((resolve) => (settingsRead = resolve));
 

@@ -1,4 +1,4 @@
-import type { CameraReading, ScanResult } from '../../platform/camera/index.ts';
+import { CameraError, type CameraReading, type ScanResult } from '../../platform/camera/index.ts';
 import { bindBackAction } from '../../platform/shell/index.ts';
 import type { ScanOptions } from './types.ts';
 import { addScanControls, cameraProblem, CONTROLS_STYLE } from './scanControls.ts';
@@ -92,7 +92,7 @@ export async function scanWithCamera(
       // The camera's reading stops: its worker, left idle, reads the image.
       reader.close();
       void readImageFile(file, importing.signal).then(finish, (e: unknown) =>
-        finish(e instanceof Error ? e : new Error(String(e))),
+        finish(asError(e, 'the image could not be read')),
       );
     },
     onTyped: (text) => finish({ rawContent: text, cancelled: false, format: 'typed' }),
@@ -139,7 +139,7 @@ export async function scanWithCamera(
     // The browser may keep the camera's stream (and its tracks) after the scan: their listeners
     // go with the view, so that they do not keep the view reachable.
     for (const t of tracks) {
-      t.addEventListener('ended', () => finish(new Error('camera stopped')), {
+      t.addEventListener('ended', () => finish(new CameraError('the camera stopped')), {
         signal: listening.signal,
       });
     }
@@ -170,7 +170,7 @@ export async function scanWithCamera(
       (err: Error) => finish(err),
     );
     feedFrames(view.video, reader, outcome, () => finished).catch((err: unknown) =>
-      finish(err instanceof Error ? err : new Error(String(err))),
+      finish(asError(err, 'a frame could not be taken from the camera')),
     );
 
     const result = await outcome;
@@ -193,6 +193,11 @@ export async function scanWithCamera(
     document.removeEventListener('keydown', onKey);
     back.release();
   }
+}
+
+/** A failure as the scan's error: an Error as it is, anything else as the cause of one of ours. */
+function asError(e: unknown, what: string): Error {
+  return e instanceof Error ? e : new CameraError(what, { cause: e });
 }
 
 /** Tab and Shift+Tab go round the view's controls: the focus never leaves it while it shows. */

@@ -1,6 +1,7 @@
 // What a scan asks of the camera view and what it gives back.
 
 import type { ScanResult } from '../../platform/camera/index.ts';
+import { AppError } from '../../lib/errors.ts';
 
 export interface ScanOptions {
   /** Labels of the camera view's controls. */
@@ -12,7 +13,7 @@ export interface ScanOptions {
   /** Switch the torch on when scanning starts (where the camera has one). */
   readonly autoEnableFlash: boolean;
   /** Android camera settings. */
-  readonly android: { readonly useAutoFocus: boolean; readonly aspectTolerance: number };
+  readonly android: { readonly useAutoFocus: boolean };
 }
 
 /** What the camera view says, beside its cancel and flash buttons. */
@@ -57,8 +58,8 @@ export interface BarcodeScanner {
   readImage(image: Blob, signal?: AbortSignal): Promise<ScanResult>;
 }
 
-/** A scan was asked for while another one was still running. */
-export class ScanBusyError extends Error {
+/** A scan was asked for while another one was still running; the log may show its message. */
+export class ScanBusyError extends AppError {
   override readonly name = 'ScanBusyError';
   constructor() {
     super('a scan is already running');

@@ -37,6 +37,10 @@ export interface FrameTrace {
   readBy: ReadStep | null;
 }
 
+/**
+ * The worker's replies. A failure travels as what the log may show of the worker's error (its
+ * `loggableText`): the error itself stays in the worker.
+ */
 export type ReaderReply =
   | { type: 'ready' }
   | { type: 'failed'; message: string }

@@ -18,6 +18,7 @@ import {
   type ReaderRequest,
 } from './barcodeProtocol.ts';
 import { lumaReader } from './lumaReader.ts';
+import { loggableText } from '../../lib/errors.ts';
 
 /** The worker's global scope, as far as this module uses it. */
 const scope = self as unknown as {
@@ -35,11 +36,7 @@ const reader = prepareZXingModule({
 });
 reader.then(
   () => scope.postMessage({ type: 'ready' }),
-  (err: unknown) =>
-    scope.postMessage({
-      type: 'failed',
-      message: err instanceof Error ? err.message : String(err),
-    }),
+  (err: unknown) => scope.postMessage({ type: 'failed', message: loggableText(err) }),
 );
 
 const reading = reader.then(lumaReader);
@@ -173,7 +170,7 @@ async function onFrame({ seq, pass, frame }: ReaderRequest): Promise<void> {
       read,
     });
   } catch (err) {
-    const error = err instanceof Error ? err.message : String(err);
+    const error = loggableText(err);
     scope.postMessage({
       type: 'frame',
       trace: { ...trace, prepareMs: 0, qrMs: 0, moreQrMs: 0, othersMs: 0, readBy: null },

@@ -2,8 +2,9 @@
 // and the loop that hands the reader the video's frames until it is told to stop. The screen that
 // shows the picture is the caller's.
 
-import { debugLog } from '../shell/index.ts';
+import { logFailure } from '../shell/index.ts';
 import { grabFrame, type FrameReader } from './frameReader.ts';
+import { CameraError } from './types.ts';
 
 interface CameraCapabilities extends MediaTrackCapabilities {
   torch?: boolean;
@@ -23,7 +24,7 @@ export async function focusContinuously(track: MediaStreamTrack): Promise<void> 
   if (!capabilities(track).focusMode?.includes('continuous')) return;
   await track
     .applyConstraints({ advanced: [{ focusMode: 'continuous' } as MediaTrackConstraintSet] })
-    .catch((e: unknown) => debugLog(`continuous focus refused: ${String(e)}`));
+    .catch((e: unknown) => logFailure('continuous focus refused', e));
 }
 
 /** Switches the torch; false when the camera refused. */
@@ -32,16 +33,22 @@ export async function setTorch(track: MediaStreamTrack, on: boolean): Promise<bo
     await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
     return true;
   } catch (e) {
-    debugLog(`torch not switched ${on ? 'on' : 'off'}: ${String(e)}`);
+    logFailure(`torch not switched ${on ? 'on' : 'off'}`, e);
     return false;
   }
 }
 
-/** The camera could not be opened: refused by the user (which can be undone), or absent. */
-export class CameraOpenError extends Error {
+/**
+ * The camera could not be opened: refused by the user (which can be undone), or absent. The
+ * browser's own refusal is its cause.
+ */
+export class CameraOpenError extends CameraError {
   override readonly name = 'CameraOpenError';
-  constructor(readonly refused: boolean) {
-    super(refused ? 'the camera was refused' : 'no camera could be opened');
+  constructor(
+    readonly refused: boolean,
+    cause?: unknown,
+  ) {
+    super(refused ? 'the camera was refused' : 'no camera could be opened', { cause });
   }
 }
 
@@ -64,8 +71,9 @@ export async function openCamera(): Promise<MediaStream | CameraOpenError> {
       },
     });
   } catch (e) {
-    debugLog(`camera not opened: ${e instanceof Error ? e.name : typeof e}`);
-    return new CameraOpenError(cameraRefused(e));
+    const error = new CameraOpenError(cameraRefused(e), e);
+    logFailure('camera not opened', error);
+    return error;
   }
 }
 

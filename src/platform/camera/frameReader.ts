@@ -14,6 +14,7 @@ import type { BarcodeRead, FrameImage, ReaderReply, ReaderRequest } from './barc
 import { createFrameQueue } from './frameQueue.ts';
 import { createFrameSchedule } from './frameSchedule.ts';
 import { deferred } from './deferred.ts';
+import { CameraError } from './types.ts';
 
 export interface FrameReaderOptions {
   /** Starts a barcode worker (tests give their own). */
@@ -124,7 +125,7 @@ export function createFrameReader(options: FrameReaderOptions = {}): FrameReader
         ready.resolve();
         return;
       case 'failed':
-        return fail(new Error(`the barcode reader did not load: ${reply.message}`));
+        return fail(new CameraError(`the barcode reader did not load: ${reply.message}`));
       case 'frame': {
         const now = performance.now();
         const sent = sentAt.get(reply.trace.seq) ?? now;
@@ -132,7 +133,9 @@ export function createFrameReader(options: FrameReaderOptions = {}): FrameReader
         performance.mark('barcode-frame', {
           detail: { ...reply.trace, read: reply.read?.format ?? null, turnaroundMs: now - sent },
         });
-        if (reply.error) return fail(new Error(`a frame could not be read: ${reply.error}`));
+        if (reply.error) {
+          return fail(new CameraError(`a frame could not be read: ${reply.error}`));
+        }
         if (reply.read) {
           schedule.read(now);
           first.resolve(reply.read);
@@ -148,9 +151,17 @@ export function createFrameReader(options: FrameReaderOptions = {}): FrameReader
   };
   worker.onerror = (event: ErrorEvent) => {
     event.preventDefault();
-    fail(new Error(`the barcode worker stopped: ${event.message || 'it could not be loaded'}`));
+    // The event's message quotes the worker's error, which the log does not show.
+    fail(
+      new CameraError(
+        event.message
+          ? 'the barcode worker stopped on an error'
+          : 'the barcode worker did not load',
+      ),
+    );
   };
-  worker.onmessageerror = () => fail(new Error('the barcode worker sent an unreadable reply'));
+  worker.onmessageerror = () =>
+    fail(new CameraError('the barcode worker sent an unreadable reply'));
 
   /** `broken`: the worker is not worth keeping; `answered`: the frame it had came back. */
   function close(broken = false, answered = false): void {

@@ -9,7 +9,7 @@ import type { ScanResult } from './types.ts';
 
 export { createFrameReader, grabFrame, type FrameReader } from './frameReader.ts';
 export type { FrameTrace } from './barcodeProtocol.ts';
-export { ImageTooLargeError, NoCodeFoundError, type ScanResult } from './types.ts';
+export { CameraError, ImageTooLargeError, NoCodeFoundError, type ScanResult } from './types.ts';
 
 /**
  * A small picture of an outside image (a shared one), within the limits of a read; its code is

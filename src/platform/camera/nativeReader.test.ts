@@ -3,6 +3,8 @@ import type { FrameImage } from './barcodeProtocol.ts';
 import { OTHERS_EVERY } from './frameSchedule.ts';
 import { createNativeFrameReader, pickRead } from './nativeReader.ts';
 import type { DetectedBarcode, NativeDetectorClass } from './readerChoice.ts';
+import { CameraError } from './types.ts';
+import { loggableText } from '../../lib/errors.ts';
 
 /** A frame that notes whether it was closed. */
 function frame(name: string): FrameImage & { closed: boolean; name: string } {
@@ -85,16 +87,39 @@ describe('the reader on the platform detector', () => {
     reader.close();
   });
 
-  it('a detection that fails fails the reading', async () => {
+  it("a detection that fails fails the reading, the detector's error kept as its cause", async () => {
+    const refusal = new DOMException('bad image', 'InvalidStateError');
     const Detector = class {
       static getSupportedFormats = async () => ['qr_code'];
-      detect = () => Promise.reject(new DOMException('bad image', 'InvalidStateError'));
+      detect = () => Promise.reject(refusal);
     } as unknown as NativeDetectorClass;
     const reader = createNativeFrameReader(Detector, ['qr_code']);
     const f = frame('x');
     reader.offer(f);
-    await expect(reader.first).rejects.toThrow(/could not be read/);
+    const error: unknown = await reader.first.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CameraError);
+    expect((error as Error).cause).toBe(refusal);
+    // The detector's message stays out of the log.
+    expect(loggableText(error)).toBe(
+      'CameraError: a frame could not be read (cause: InvalidStateError)',
+    );
     expect(f.closed).toBe(true);
+  });
+
+  it('a detector that cannot be made fails the reader at once', async () => {
+    const Detector = class {
+      static getSupportedFormats = async () => ['qr_code'];
+      constructor() {
+        throw new TypeError('unsupported format list');
+      }
+    } as unknown as NativeDetectorClass;
+    const reader = createNativeFrameReader(Detector, ['qr_code']);
+    reader.first.catch(() => {});
+    const error: unknown = await reader.ready.catch((e: unknown) => e);
+    expect(loggableText(error)).toBe(
+      'CameraError: the barcode detector did not start (cause: TypeError)',
+    );
+    await expect(reader.first).rejects.toBe(error);
   });
 
   it.each([

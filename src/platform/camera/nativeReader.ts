@@ -9,6 +9,7 @@ import type { FrameReader, FrameReaderOptions } from './frameReader.ts';
 import { createFrameSchedule } from './frameSchedule.ts';
 import type { DetectedBarcode, NativeDetector, NativeDetectorClass } from './readerChoice.ts';
 import { deferred } from './deferred.ts';
+import { CameraError } from './types.ts';
 
 /** The QR pass's symbology, as the platform names it. */
 const QR = 'qr_code';
@@ -41,7 +42,7 @@ export function createNativeFrameReader(
     };
     ready.resolve();
   } catch (e) {
-    const error = new Error(`the barcode detector did not start: ${String(e)}`);
+    const error = new CameraError('the barcode detector did not start', { cause: e });
     ready.reject(error);
     first.reject(error);
     closed = true;
@@ -83,7 +84,7 @@ export function createNativeFrameReader(
             }
             queue.done();
           },
-          (e: unknown) => fail(new Error(`a frame could not be read: ${String(e)}`)),
+          (e: unknown) => fail(new CameraError('a frame could not be read', { cause: e })),
         );
     },
     (frame) => frame.close(),
