@@ -191,8 +191,11 @@ async function textsAndShots(page: Page, scale: number): Promise<[TextBox[], PNG
   return [texts, withText, background];
 }
 
-/** The contrast of one text in the two shots (device pixels = CSS pixels x `scale`). */
-function measureText(box: TextBox, painted: PNG, background: PNG, scale: number): number | null {
+/**
+ * The contrast of one text in the two shots (device pixels = CSS pixels x `scale`): 1 for a
+ * text that paints nothing that can be told from its background.
+ */
+function measureText(box: TextBox, painted: PNG, background: PNG, scale: number): number {
   const px = (png: PNG, x: number, y: number) => {
     const i = (png.width * y + x) * 4;
     return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
@@ -212,7 +215,7 @@ function measureText(box: TextBox, painted: PNG, background: PNG, scale: number)
         for (let y = y0; y < y1; y++) {
           const a = px(painted, x, y);
           const b = px(background, x, y);
-          if (Math.abs(a[0]! - b[0]!) + Math.abs(a[1]! - b[1]!) + Math.abs(a[2]! - b[2]!) < 12) {
+          if (Math.abs(a[0]! - b[0]!) + Math.abs(a[1]! - b[1]!) + Math.abs(a[2]! - b[2]!) < 3) {
             continue;
           }
           ink++;
@@ -225,7 +228,7 @@ function measureText(box: TextBox, painted: PNG, background: PNG, scale: number)
       weakest = weakest === null ? best : Math.min(weakest, best);
     }
   }
-  return weakest;
+  return weakest ?? 1;
 }
 
 /** Every visible text of the screen with its measured contrast and the ratio it needs. */
@@ -241,7 +244,6 @@ export async function measureContrast(page: Page): Promise<Measured[]> {
   const measured: Measured[] = [];
   for (const t of texts) {
     const ratio = measureText(t, painted, background, scale);
-    if (ratio === null) continue;
     measured.push({
       text: t.text,
       ratio: Math.round(ratio * 100) / 100,
