@@ -27,13 +27,16 @@ function checker(page: Page, info: TestInfo, scheme: string) {
   const check = async (screen: string) => {
     for (const m of await expectReadable(page, `${screen} (${scheme})`)) all.push({ ...m, screen });
   };
+  // Each screen's weakest text, against the ratio it needs.
   const report = async () => {
-    const lowest = [...all].sort((a, b) => a.ratio / a.needed - b.ratio / b.needed).slice(0, 5);
     const screens = [...new Set(all.map((m) => m.screen))];
-    const lines = [
-      `${scheme}: ${screens.length} screens, ${all.length} texts measured; lowest against their need:`,
-      ...lowest.map((m) => `${m.ratio}:1 (needs ${m.needed}) "${m.text}" on ${m.screen}`),
-    ];
+    const lines = [`${scheme}: ${screens.length} screens, ${all.length} texts measured`];
+    for (const screen of screens) {
+      const [low] = all
+        .filter((m) => m.screen === screen)
+        .sort((a, b) => a.ratio / a.needed - b.ratio / b.needed);
+      lines.push(`  ${screen}: ${low!.ratio}:1 (needs ${low!.needed}) "${low!.text}"`);
+    }
     console.log(lines.join('\n'));
     await info.attach('lowest contrasts', { body: lines.join('\n'), contentType: 'text/plain' });
   };
