@@ -118,6 +118,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await goBack(page, recuPage(page));
       await expect(receiptsPage(page).locator('.receipt-card')).toHaveCount(1);
       await check('the receipts list');
+      await receiptsPage(page)
+        .getByRole('button', { name: 'Exporter ou importer des reçus' })
+        .click();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      await check('the export and import menu');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-action-sheet')).toBeHidden();
       await receiptsPage(page).locator('.receipt-card').click();
       await recuPage(page).getByRole('button', { name: 'Supprimer' }).click();
       await page.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
@@ -140,6 +147,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.reload();
       await expect(visiblePage(page, 'login-pin-page')).toBeVisible();
       await check('the login screen');
+      await visiblePage(page, 'login-pin-page')
+        .getByRole('button', { name: 'Code secret oublié ?' })
+        .click();
+      const forgotten = page.getByRole('alertdialog', { name: 'Code secret oublié ?' });
+      await expect(forgotten).toBeVisible();
+      await check('the question of a forgotten PIN');
+      await forgotten.getByRole('button', { name: 'Annuler' }).click();
+      await expect(forgotten).toBeHidden();
       await typePin(page, 'login-pin-page', '0000');
       for (const digit of '1239') {
         await expect(page.getByRole('alert')).toHaveText('Code secret invalide');

@@ -124,12 +124,17 @@ export async function expectWhole(root: Locator, what: string, cut?: string): Pr
   }).toPass({ timeout: 5000 });
 }
 
-/** `box` lies within the window. */
+/** `box` lies within the window (once it stands still: a sheet slides in). */
 export async function expectInWindow(box: Locator, what: string): Promise<void> {
-  const r = (await box.boundingBox())!;
   const size = box.page().viewportSize()!;
-  expect(
-    r.x >= -1 && r.x + r.width <= size.width + 1 && r.y >= -1 && r.y + r.height <= size.height + 1,
-    `${what} (${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}x${Math.round(r.height)}) inside the window`,
-  ).toBe(true);
+  await expect(async () => {
+    const r = (await box.boundingBox())!;
+    expect(
+      r.x >= -1 &&
+        r.x + r.width <= size.width + 1 &&
+        r.y >= -1 &&
+        r.y + r.height <= size.height + 1,
+      `${what} (${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}x${Math.round(r.height)}) inside the window`,
+    ).toBe(true);
+  }).toPass({ timeout: 5000 });
 }

@@ -101,6 +101,13 @@ test('receipts: the refusal toast, the receipt page, the deletion question and t
   // A value on a card's line ends in an ellipsis when it is too long: by design.
   await expect(receiptsPage(page).locator('.receipt-card')).toHaveCount(1);
   await expectWhole(receiptsPage(page), 'the receipts list', '.receipt-card__value');
+  await receiptsPage(page).getByRole('button', { name: 'Exporter ou importer des reçus' }).click();
+  const menu = page.locator('ion-action-sheet');
+  await expect(menu).toBeVisible();
+  await expectInWindow(menu.locator('.action-sheet-container'), 'the export and import menu');
+  await expectWhole(menu, 'the export and import menu');
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
 
   await receiptsPage(page).locator('.receipt-card').click();
   await recuPage(page).getByRole('button', { name: 'Supprimer' }).click();
