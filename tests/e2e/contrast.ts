@@ -15,6 +15,8 @@ import { PNG } from 'pngjs';
 // contrasted pixel, the core of a stroke, which carries the text's own colour. The line is cut
 // into stretches about as wide as the text is high and the text's contrast is its weakest
 // stretch: white letters on a gradient are judged where the gradient is lightest.
+// A text whose two shots do not differ (letters the colour of their ground) counts as 1:1.
+// Texts under another layer (a dim, a sheet) are not read; nor are those of a disabled control.
 
 /** One text as the page lays it out, in CSS pixels of the window. */
 interface TextBox {
