@@ -6,6 +6,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// The device's dark scheme: Ionic's dark palette, which the app's theme then adjusts.
+import '@ionic/react/css/palettes/dark.system.css';
 import { envAssetPath } from '../config/deployment.ts';
 import { labelSheetHandles } from '../ui/sheetHandle.ts';
 import { keepApiKey, loadEnv } from '../config/env.ts';

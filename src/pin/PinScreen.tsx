@@ -144,7 +144,7 @@ export function PinScreen({
         </p>
         {keyBoardVisible && (
           <LazyNumberPad
-            backgroundColor="#FFFFFF"
+            backgroundColor="var(--app-page)"
             keyColor={colors.primary}
             enabled={!locked}
             initialText={padText}

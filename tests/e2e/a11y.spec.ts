@@ -16,7 +16,8 @@ import {
 } from './receipts.ts';
 
 // No serious or critical accessibility violation (WCAG 2.2 A and AA, axe's best practices) on
-// any screen, sheet or dialog, upright at 360x740 and in landscape at 740x360.
+// any screen, sheet or dialog, upright at 360x740 and in landscape at 740x360, and upright in the
+// dark scheme.
 
 const BLANK = blankCameraVideo('a11y-blank.y4m', 40);
 
@@ -27,13 +28,14 @@ test.use({
 
 const cameraView = (page: Page) => page.getByRole('dialog', { name: 'Scanner' });
 
-for (const viewport of [
-  { width: 360, height: 740 },
-  { width: 740, height: 360 },
-]) {
+for (const { viewport, colorScheme } of [
+  { viewport: { width: 360, height: 740 }, colorScheme: 'light' },
+  { viewport: { width: 740, height: 360 }, colorScheme: 'light' },
+  { viewport: { width: 360, height: 740 }, colorScheme: 'dark' },
+] as const) {
   const size = `${viewport.width}x${viewport.height}`;
-  test.describe(`at ${size}`, () => {
-    test.use({ viewport });
+  test.describe(`at ${size}, ${colorScheme}`, () => {
+    test.use({ viewport, colorScheme });
     // Many screens, each read by axe.
     test.describe.configure({ timeout: 150_000 });
 

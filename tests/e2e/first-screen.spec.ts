@@ -58,30 +58,6 @@ function differingPixels(a: Buffer, b: Buffer, tolerance = 0): number {
   return n;
 }
 
-for (const { stored, title, testId } of [
-  { stored: false, title: 'Entrez un code secret', testId: 'new-pin-page' },
-  { stored: true, title: 'Entrez votre code secret', testId: 'login-pin-page' },
-]) {
-  test(`the prerendered ${testId} looks as the app's own, which takes it over`, async ({
-    page,
-  }) => {
-    const release = await openHeld(page, stored);
-    const shell = page.locator('#pin-shell');
-    // Before any of the app's code runs: the screen the stored record asks for, and only it.
-    await expect(shell.locator('.pin-title:visible')).toHaveText(title);
-    await expect(shell.locator('.pin-title:visible')).toHaveCount(1);
-    await page.evaluate(() => document.fonts.ready);
-    const before = await page.screenshot();
-
-    release();
-    await expect(visiblePage(page, testId)).toBeVisible();
-    await expect(shell).toHaveCount(0);
-    await page.evaluate(() => document.fonts.ready);
-    const after = await page.screenshot();
-    expect(differingPixels(before, after)).toBe(0);
-  });
-}
-
 /** The prerendered screen on show (the shell keeps no test ids). */
 const shellScreen = (page: Page) => page.locator('#pin-shell .pin-shell-screen:visible');
 
@@ -97,31 +73,67 @@ async function pressShellKeys(page: Page, keys: string): Promise<void> {
 const filledCells = (where: ReturnType<typeof shellScreen>) =>
   where.locator('.pin-cell[data-filled="true"]').count();
 
-for (const { stored, testId } of [
-  { stored: false, testId: 'new-pin-page' },
-  { stored: true, testId: 'login-pin-page' },
-]) {
-  test(`the prerendered keypad of the ${testId} shows at a tap, types, and looks as the app's`, async ({
-    page,
-  }) => {
-    const release = await openHeld(page, stored);
-    await shellScreen(page).locator('.pin-field').click();
-    // Before any of the app's code runs: the keypad, its keys typing into the cells.
-    await expect(shellScreen(page).locator('.sk-numberpad .sk-key')).toHaveCount(12);
-    await pressShellKeys(page, '123<');
-    expect(await filledCells(shellScreen(page))).toBe(2);
-    await page.evaluate(() => document.fonts.ready);
-    const before = await page.screenshot({ animations: 'disabled' });
+// In the light and in the dark scheme alike.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+    for (const { stored, title, testId } of [
+      { stored: false, title: 'Entrez un code secret', testId: 'new-pin-page' },
+      { stored: true, title: 'Entrez votre code secret', testId: 'login-pin-page' },
+    ]) {
+      test(`the prerendered ${testId} looks as the app's own, which takes it over (${colorScheme})`, async ({
+        page,
+      }) => {
+        const release = await openHeld(page, stored);
+        const shell = page.locator('#pin-shell');
+        // Before any of the app's code runs: the screen the stored record asks for, and only it.
+        await expect(shell.locator('.pin-title:visible')).toHaveText(title);
+        await expect(shell.locator('.pin-title:visible')).toHaveCount(1);
+        await page.evaluate(() => document.fonts.ready);
+        const before = await page.screenshot();
+        // Painted in the device's scheme from the first frame: no white flash in the dark.
+        const ground = PNG.sync.read(before);
+        const at = (ground.width * 300 + 4) * 4;
+        const shade = Math.max(ground.data[at]!, ground.data[at + 1]!, ground.data[at + 2]!);
+        if (colorScheme === 'dark') expect(shade, 'the ground of the first paint').toBeLessThan(40);
+        else expect(shade, 'the ground of the first paint').toBeGreaterThan(240);
 
-    release();
-    const screen = visiblePage(page, testId);
-    await expect(screen.getByTestId('numberpad')).toBeVisible();
-    await expect(page.locator('#pin-shell')).toHaveCount(0);
-    expect(await filledCells(screen)).toBe(2);
-    await page.evaluate(() => document.fonts.ready);
-    const after = await page.screenshot({ animations: 'disabled' });
-    // Cells redrawn in place may differ by a shade on the edge of a rounded corner.
-    expect(differingPixels(before, after, 8)).toBe(0);
+        release();
+        await expect(visiblePage(page, testId)).toBeVisible();
+        await expect(shell).toHaveCount(0);
+        await page.evaluate(() => document.fonts.ready);
+        const after = await page.screenshot();
+        expect(differingPixels(before, after)).toBe(0);
+      });
+    }
+
+    for (const { stored, testId } of [
+      { stored: false, testId: 'new-pin-page' },
+      { stored: true, testId: 'login-pin-page' },
+    ]) {
+      test(`the prerendered keypad of the ${testId} shows at a tap, types, and looks as the app's (${colorScheme})`, async ({
+        page,
+      }) => {
+        const release = await openHeld(page, stored);
+        await shellScreen(page).locator('.pin-field').click();
+        // Before any of the app's code runs: the keypad, its keys typing into the cells.
+        await expect(shellScreen(page).locator('.sk-numberpad .sk-key')).toHaveCount(12);
+        await pressShellKeys(page, '123<');
+        expect(await filledCells(shellScreen(page))).toBe(2);
+        await page.evaluate(() => document.fonts.ready);
+        const before = await page.screenshot({ animations: 'disabled' });
+
+        release();
+        const screen = visiblePage(page, testId);
+        await expect(screen.getByTestId('numberpad')).toBeVisible();
+        await expect(page.locator('#pin-shell')).toHaveCount(0);
+        expect(await filledCells(screen)).toBe(2);
+        await page.evaluate(() => document.fonts.ready);
+        const after = await page.screenshot({ animations: 'disabled' });
+        // Cells redrawn in place may differ by a shade on the edge of a rounded corner.
+        expect(differingPixels(before, after, 8)).toBe(0);
+      });
+    }
   });
 }
 

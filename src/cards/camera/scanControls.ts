@@ -36,7 +36,15 @@ export const CONTROLS_STYLE = `
 .cam-scan .cam-typed input{flex:1;min-width:0;min-height:48px;font:inherit;font-size:16px;padding:0 12px;
   border:1px solid #757575;border-radius:4px;color:#212121;background:#fff}
 .cam-scan .cam-typed button{flex:0 0 auto;min-width:48px;min-height:48px;color:#fff;background:#1e5e1e;
-  border:0}`;
+  border:0}
+@media (max-width:300px){
+  .cam-scan .cam-typed .cam-typed-row{flex-wrap:wrap}
+  .cam-scan .cam-typed input{flex-basis:100%}
+}
+@media (prefers-color-scheme:dark){
+  .cam-scan form.cam-typed{background:#1e1e1e;color:#e8eaed}
+  .cam-scan .cam-typed input{border-color:#9aa0a6;color:#e8eaed;background:#121212}
+}`;
 
 export interface ScanControls {
   /** The place of the picture: the video goes in it. */
