@@ -97,7 +97,9 @@ async function visibleTexts(page: Page): Promise<TextBox[]> {
         if (n instanceof Element && n.shadowRoot) walk(n.shadowRoot);
         if (n instanceof HTMLInputElement || n instanceof HTMLTextAreaElement) {
           const shown = n.value || n.placeholder;
-          if (!shown || n.type === 'hidden' || n.type === 'file') continue;
+          // A box, a switch or a slider shows no text of its own (a checkbox's value is "on").
+          const textless = ['hidden', 'file', 'checkbox', 'radio', 'range', 'color'];
+          if (!shown || textless.includes(n.type)) continue;
           if (!n.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
           if (getComputedStyle(n).opacity === '0') continue;
           const r = n.getBoundingClientRect();
