@@ -11,7 +11,7 @@ import { dropCachedData, dropSharedImage, untilIdle } from '../platform/offline/
 import { clearCookies } from '../platform/http/index.ts';
 import { clearPrefs } from '../platform/prefs/index.ts';
 import { eraseSharedFiles } from '../platform/share/index.ts';
-import { debugLog, tellOtherTabs, type TabNews } from '../platform/shell/index.ts';
+import { logFailure, type TabNews, tellOtherTabs } from '../platform/shell/index.ts';
 import { StorageUnavailableError } from '../platform/sqlite/index.ts';
 import { keepTexts } from '../i18n/keep.ts';
 
@@ -87,7 +87,7 @@ export async function eraseForPinScreens(): Promise<string | null> {
     await eraseEverything();
     return null;
   } catch (e) {
-    debugLog(`app data not erased: ${e instanceof Error ? e.name : typeof e}`);
+    logFailure('app data not erased', e);
     return eraseFailure(e);
   }
 }

@@ -2,7 +2,7 @@
 // of a read and at a small size (platform/camera's previewImage), drawn into a canvas of ours.
 
 import { previewImage } from '../platform/camera/index.ts';
-import { debugLog } from '../platform/shell/index.ts';
+import { logFailure } from '../platform/shell/index.ts';
 import { homeTexts } from '../i18n/home.ts';
 
 /** How long the preview may take before the question is asked without it. */
@@ -22,7 +22,7 @@ export async function sharedPicture(image: Blob): Promise<HTMLCanvasElement | nu
     canvas.setAttribute('aria-label', homeTexts().sharedImage.preview());
     return canvas;
   } catch (e) {
-    debugLog(`shared image not previewed: ${e instanceof Error ? e.name : typeof e}`);
+    logFailure('shared image not previewed', e);
     return null;
   }
 }

@@ -3,7 +3,7 @@
 // provides) and the app starts again at the new-PIN screen. Nothing is exported. The questions
 // open above the lock screen: a forgotten PIN is exactly what keeps it shut.
 
-import { debugLog, restartApp } from '../platform/shell/index.ts';
+import { logFailure, restartApp } from '../platform/shell/index.ts';
 import type { EraseEverything } from './eraseHook.ts';
 import { keepTexts } from '../i18n/keep.ts';
 import { startTexts } from '../i18n/start.ts';
@@ -29,7 +29,7 @@ export async function askToEraseEverything(
   const second = await ask(texts.eraseAll(), texts.eraseAllText(), texts.eraseAllConfirm());
   if (!second) return;
   const failure = await erase().catch((e: unknown) => {
-    debugLog(`app data not erased: ${e instanceof Error ? e.name : typeof e}`);
+    logFailure('app data not erased', e);
     return keepTexts().eraseFailed();
   });
   if (failure !== null) {

@@ -3,7 +3,7 @@
 // image shared to the installed web app.
 
 import { registerPlugin } from '@capacitor/core';
-import { debugLog } from '../shell/index.ts';
+import { debugLog, logFailure } from '../shell/index.ts';
 
 /** The plugin's answer: nothing when no image waits. */
 export interface SharedImageAnswer {
@@ -41,7 +41,7 @@ export async function takeNativeSharedImage(
   try {
     answer = await plugin.take();
   } catch (e) {
-    debugLog(`shared image not read: ${e instanceof Error ? e.name : typeof e}`);
+    logFailure('shared image not read', e);
     return null;
   }
   if (typeof answer.data !== 'string' || typeof answer.type !== 'string') return null;

@@ -1,7 +1,7 @@
 // The driver of the apps: the native file, into which a database that the app kept in the web
 // view before is moved at the first opening that finds one (then the web copy is deleted).
 
-import { debugLog } from '../shell/index.ts';
+import { debugLog, logFailure } from '../shell/index.ts';
 import { moveWebDatabase } from './moveWebDatabase.ts';
 import { createNativeDriver } from './native.ts';
 import type { SqlDriver } from './sql.ts';
@@ -45,7 +45,7 @@ export function createPhoneDriver(options: PhoneDriverOptions = {}): SqlDriver {
     } catch (e) {
       await source.close().catch(() => undefined);
       // The native file stays usable; the web copy stays whole until a move succeeds.
-      debugLog(`web database not moved: ${e instanceof Error ? e.name : typeof e}`);
+      logFailure('web database not moved', e);
     }
   };
 

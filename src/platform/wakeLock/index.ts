@@ -3,7 +3,7 @@
 // once.
 
 import { Capacitor } from '@capacitor/core';
-import { debugLog } from '../shell/index.ts';
+import { logFailure } from '../shell/index.ts';
 import { nativeScreenAwake } from './native.ts';
 import type { ScreenAwake } from './types.ts';
 import { webScreenAwake } from './web.ts';
@@ -13,9 +13,7 @@ let holders = 0;
 
 function apply(awake: boolean): void {
   void (awake ? current.keepAwake() : current.allowSleep()).catch((e: unknown) =>
-    debugLog(
-      `screen ${awake ? 'not kept awake' : 'not let sleep'}: ${e instanceof Error ? e.name : typeof e}`,
-    ),
+    logFailure(awake ? 'screen not kept awake' : 'screen not let sleep', e),
   );
 }
 

@@ -82,7 +82,7 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
           aria-label={texts.phone()}
           value={state.phoneController}
           errorText={texts.phoneMissing()}
-          onIonInput={(e) => state.setPhone(String(e.detail.value ?? ''))}
+          onIonInput={(event) => state.setPhone(String(event.detail.value ?? ''))}
         />
       </div>
       <IonInput
@@ -96,7 +96,7 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
         counter
         value={state.otpController}
         errorText={texts.codeMissing()}
-        onIonInput={(e) => state.setOtp(String(e.detail.value ?? ''))}
+        onIonInput={(event) => state.setOtp(String(event.detail.value ?? ''))}
       />
       <div className="receipt-sheet__buttons">
         <IonButton

@@ -10,6 +10,7 @@
 import { receiptTexts } from '../../i18n/receipts.ts';
 import type { Lang } from '../../i18n/index.ts';
 import * as z from 'zod/mini';
+import { AppError } from '../../lib/errors.ts';
 import {
   hasId,
   MAX_FIELD_CHARS,
@@ -23,10 +24,8 @@ export const EXPORT_VERSION = 1;
 /** A larger file is refused before it is read. */
 export const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
 
-export const UNREADABLE_FILE_MESSAGE = receiptTexts.sources.fr.own.unreadable;
-
 /** The file is not an export this version can read; nothing is stored from it. */
-export class UnreadableFileError extends Error {
+export class UnreadableFileError extends AppError {
   override readonly name = 'UnreadableFileError';
   constructor(reason: string) {
     super(`Not a readable receipts export: ${reason}`);

@@ -9,6 +9,7 @@
 // envelope was changed does not open, as one opened with the wrong password does not. The
 // password is never logged, never kept and never put in an error's message.
 
+import { AppError } from '../../lib/errors.ts';
 import { EXPORT_FORMAT, MAX_IMPORT_BYTES, UnreadableFileError } from './receiptsFile.ts';
 
 export const SEALED_VERSION = 2;
@@ -22,7 +23,7 @@ const NONCE_BYTES = 12;
 export const MAX_SEALED_BYTES = Math.ceil(((MAX_IMPORT_BYTES + 16) * 4) / 3) + 1024;
 
 /** The password does not open the file (or the file was changed): nothing is read from it. */
-export class WrongPasswordError extends Error {
+export class WrongPasswordError extends AppError {
   override readonly name = 'WrongPasswordError';
   constructor() {
     super('The sealed receipts file does not open with this password');

@@ -18,13 +18,6 @@ import { whileBusy } from '../../platform/offline/index.ts';
 import { storageUnavailableText } from '../store/storageMessage.ts';
 import { receiptTexts } from '../../i18n/receipts.ts';
 
-// The texts in French, the reference; the app says them in the current language.
-const fr = receiptTexts.sources.fr.own;
-export const EXPORT_TEXT = fr.exportAll;
-export const IMPORT_TEXT = fr.importFile;
-export const NOT_EXPORTED_MESSAGE = fr.notExported;
-export const NOT_IMPORTED_MESSAGE = fr.notImported;
-
 /** Opens the menu with the two actions (and "Annuler"). */
 export function openTransferMenu(actions: { exportAll(): void; importFile(): void }): void {
   defineCustomElement();
