@@ -621,8 +621,7 @@ async function scrollToEnd(tab: Tab, anchor = false) {
             : [...document.querySelectorAll('ion-content.receipts-body')].at(-1)
         ) as HTMLIonContentElement | HTMLElement | undefined;
         if (!content) throw new Error('no receipts list');
-        const scroller =
-          'getScrollElement' in content ? await content.getScrollElement() : content;
+        const scroller = 'getScrollElement' in content ? await content.getScrollElement() : content;
         const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
         const started = performance.now();
         let longestFrame = 0;
