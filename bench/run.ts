@@ -65,8 +65,10 @@ const suites: Record<string, Suite> = {
   'receipts-data': {
     what:
       'stored receipts as data: search at 100 / 10,000 / 50,000 receipts, export and import of' +
-      ' 10,000 and 50,000 at 1x and 4x CPU with the main-thread tasks over 50 ms',
-    env: 'BENCH_SEARCH_SIZES=100,10000,50000 BENCH_TRANSFER_SIZES=10000,50000 BENCH_RUNS=5',
+      ' 10,000 and 50,000 at 1x and 4x CPU with the main-thread tasks over 50 ms, the import against its floor',
+    env:
+      'BENCH_SEARCH_SIZES=100,10000,50000 BENCH_TRANSFER_SIZES=10000,50000 BENCH_RUNS=5' +
+      ' BENCH_IMPORT_RUNS=7 (each import beside the floor, sqlite-wasm alone in a worker) BENCH_CPU=1,4',
     run: async () => (await import('./receiptsData.ts')).run(),
   },
   share: {
