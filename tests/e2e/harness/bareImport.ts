@@ -1,8 +1,8 @@
 // The floor of the receipts import: sqlite-wasm alone in a worker, over its own file pool with
 // the app's durability (write-ahead log, full sync, exclusive lock), storing the same records in
 // the same two tables (the receipts and their search text, kept by the same triggers), with no
-// part of the app around it: the file read in the worker, parsed, every record bound with one
-// prepared statement in one transaction. The benchmark's reference for the app's import.
+// part of the app around it: the file read in the worker and bound whole to one INSERT that
+// takes it apart (json_each), in one transaction. The benchmark's reference for the app's import.
 
 // The engine alone, on purpose without the app's adapter.
 // eslint-disable-next-line no-restricted-imports
@@ -57,20 +57,21 @@ scope.onmessage = async ({ data: { id, file } }) => {
     const db = await opened;
     db.exec('DELETE FROM rendezvous');
     const t0 = performance.now();
-    const { receipts } = JSON.parse(await file.text()) as {
-      receipts: Record<string, unknown>[];
-    };
-    const insert = db.prepare(
-      `INSERT INTO rendezvous (${RDV_COLUMNS.join(', ')}) VALUES (${RDV_COLUMNS.map(() => '?').join(', ')})`,
-    );
+    // The whole text bound once: SQLite takes the records apart itself (json_each), with no
+    // record built in JavaScript.
     db.exec('BEGIN');
-    for (const r of receipts) {
-      insert.bind(keys.map((k) => (k === 'id' ? (r[k] as number) : String(r[k] ?? 'null'))));
-      insert.stepReset();
-    }
+    db.exec({
+      sql:
+        `INSERT INTO rendezvous (${RDV_COLUMNS.join(', ')}) SELECT ` +
+        keys
+          .map((k) => (k === 'id' ? "value ->> '$.id'" : `coalesce(value ->> '$.${k}', 'null')`))
+          .join(', ') +
+        " FROM json_each(?, '$.receipts')",
+      bind: [await file.text()],
+    });
+    const stored = db.changes();
     db.exec('COMMIT');
-    insert.finalize();
-    scope.postMessage({ id, ok: true, ms: performance.now() - t0, stored: receipts.length });
+    scope.postMessage({ id, ok: true, ms: performance.now() - t0, stored });
   } catch (e) {
     scope.postMessage({ id, ok: false, message: e instanceof Error ? e.message : String(e) });
   }
