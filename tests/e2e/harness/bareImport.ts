@@ -66,7 +66,8 @@ scope.onmessage = async ({ data: { id, file } }) => {
         keys
           .map((k) => (k === 'id' ? "value ->> '$.id'" : `coalesce(value ->> '$.${k}', 'null')`))
           .join(', ') +
-        " FROM json_each(?, '$.receipts')",
+        // In the order of the key, as a B-tree is filled fastest.
+        " FROM json_each(?, '$.receipts') ORDER BY value ->> '$.id'",
       bind: [await file.text()],
     });
     const stored = db.changes();
