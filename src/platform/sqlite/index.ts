@@ -10,14 +10,17 @@ export {
   NothingStoredError,
   SqliteError,
   StorageUnavailableError,
+  type DatabaseTask,
+  type DatabaseTasks,
   type JournalMode,
   type SqlDriver,
   type SqlRow,
   type StorageInfo,
   type StorageUnavailableReason,
   type SyncMode,
+  type TaskConnection,
 } from './sql.ts';
-export { createWorkerDriver } from './sqliteWorkerDriver.ts';
+export { createWorkerDriver, setDatabaseWorker } from './sqliteWorkerDriver.ts';
 
 let current: SqlDriver | null = null;
 

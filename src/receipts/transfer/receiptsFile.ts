@@ -73,6 +73,11 @@ export function buildRecord(json: string): StoredRdvModel {
   } catch {
     throw new UnreadableFileError('a record is not JSON');
   }
+  return recordFrom(value);
+}
+
+/** The record of one parsed record of the file, built as a fetched one; throws UnreadableFileError. */
+export function recordFrom(value: unknown): StoredRdvModel {
   const checked = recordSchema.safeParse(value);
   if (!checked.success) throw new UnreadableFileError('a record does not match');
   let rdv: RdvModel;
