@@ -385,10 +385,16 @@ class ListDriver {
       this.grow(needed);
     }
     const was = this.placement;
-    const placement = same ? was : placeRows(was, range.first, range.last, this.slots.length);
-    this.placement = placement;
     // A row whose element comes to show another row loses the focus.
     const active = document.activeElement;
+    // Scrolled with the focus in the list (the keyboard going down it), its elements keep the
+    // order of their rows at every move; otherwise once it settles: moving an element in the
+    // page costs its style and layout anew, for every row that comes in.
+    const focusIn = active !== null && list.contains(active);
+    const placement = same
+      ? was
+      : placeRows(was, range.first, range.last, this.slots.length, focusIn);
+    this.placement = placement;
     // Every element in the page placed first, then those coming into the page or leaving it.
     placement.slots.forEach((i, k) => {
       const slot = this.slots[i];

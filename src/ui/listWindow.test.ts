@@ -127,6 +127,13 @@ describe("a flung list's elements", () => {
     expect(inRowOrder(place(shown, 2, 11))).toBe(true);
   });
 
+  it('stay where they are at a row or two, too, while the focus is not in the list', () => {
+    const step = placeRows(shown, 1, 10, 14, false);
+    expect(step.slots).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 0]);
+    expect(step.order).toEqual(shown.order);
+    expect(inRowOrder(settled(step))).toBe(true);
+  });
+
   it('that come into the page go last while the list is flung', () => {
     const flung = place(shown, 5, 14);
     const grown = place(flung, 5, 16);

@@ -74,9 +74,10 @@ export function settled(p: Placement): Placement {
  * `was`. A row still in the range keeps its slot; a row that comes in takes the slot of a row
  * gone out (in the order they stood in the page), or else one out of the page.
  *
- * Moved a row or two (scrolled, or the keyboard going down the list), the elements stand in the
- * order of their rows, for the keyboard and screen readers: the elements moved in the page are
- * those of the rows that came in.
+ * Moved a row or two while `keepOrder` (the keyboard going down the list: the focus is in it),
+ * the elements stand in the order of their rows: the elements moved in the page are those of the
+ * rows that came in. Otherwise (a finger or a wheel scrolling it) they are put back in order once
+ * the list settles, as a flung list's are.
  *
  * Flung (more than `FLUNG_ROWS` rows come in, or the elements are already out of order), no
  * element moves in the page: a row that comes in takes the element of one gone out where it
@@ -90,6 +91,7 @@ export function placeRows(
   first: number,
   last: number,
   poolSize: number,
+  keepOrder = true,
 ): Placement {
   const wasLast = was.first + was.slots.length - 1;
   const freed: number[] = [];
@@ -102,7 +104,7 @@ export function placeRows(
   const placed = new Set(was.slots);
   for (let slot = 0; slot < poolSize; slot++) if (!placed.has(slot)) freed.push(slot);
   const count = Math.max(0, last - first + 1);
-  const flung = count - kept.size > FLUNG_ROWS || !inRowOrder(was);
+  const flung = !keepOrder || count - kept.size > FLUNG_ROWS || !inRowOrder(was);
   let reused = 0;
   const slots: number[] = [];
   for (let i = first; i <= last; i++) {
