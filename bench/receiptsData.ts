@@ -149,7 +149,9 @@ export async function run(): Promise<void> {
             // Past the app's size limit, to measure the work itself.
             true,
           );
-          const floor = await withFrames<Timed & { stored: number }>(page, 'benchBareImport');
+          const floor = await withFrames<
+            Timed & { stored: number; parts?: Record<string, number> }
+          >(page, 'benchBareImport');
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
           if (imp.imported !== n || floor.stored !== n) {
             throw new Error(`imported ${imp.imported}, floor stored ${floor.stored}, of ${n}`);
@@ -158,7 +160,10 @@ export async function run(): Promise<void> {
           floors.push(floor);
           console.log(
             `    import ${ms(imp.ms)} (${tasks(imp.longTasksMs)}, longest frame ${ms(imp.longestFrameMs)}); ` +
-              `floor ${ms(floor.ms)} (${tasks(floor.longTasksMs)})`,
+              `floor ${ms(floor.ms)} (${tasks(floor.longTasksMs)}; in its worker: ` +
+              `${Object.entries(floor.parts ?? {})
+                .map(([k, v]) => `${k} ${ms(v)}`)
+                .join(', ')})`,
           );
         }
         const app = median(imports.map((r) => r.ms));

@@ -10,7 +10,7 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { RDV_COLUMNS, RDV_JSON_KEYS } from '../../../src/receipts/store/RdvModel.ts';
 
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<{ id: number; file: Blob }>) => void) | null;
+  onmessage: ((event: MessageEvent<{ id: number; file: Blob | null }>) => void) | null;
   postMessage(message: unknown): void;
 };
 
@@ -31,6 +31,7 @@ const opened = (async (): Promise<Database> => {
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
   db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA synchronous = FULL');
+  db.exec('PRAGMA temp_store = MEMORY');
   db.createFunction('fold', (_c: number, v: unknown) => (v == null ? null : fold(String(v))), {
     arity: 1,
     deterministic: true,
@@ -55,10 +56,18 @@ const keys = RDV_COLUMNS.map((c) => RDV_JSON_KEYS[c]);
 scope.onmessage = async ({ data: { id, file } }) => {
   try {
     const db = await opened;
-    db.exec('DELETE FROM rendezvous');
+    if (!file) {
+      // Emptied apart, untimed, as the app's database is before its import.
+      db.exec('DELETE FROM rendezvous');
+      db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      scope.postMessage({ id, ok: true, stored: 0 });
+      return;
+    }
     const t0 = performance.now();
     // The whole text bound once: SQLite takes the records apart itself (json_each), with no
     // record built in JavaScript.
+    const text = await file.text();
+    const read = performance.now();
     db.exec('BEGIN');
     db.exec({
       sql:
@@ -68,11 +77,17 @@ scope.onmessage = async ({ data: { id, file } }) => {
           .join(', ') +
         // In the order of the key, as a B-tree is filled fastest.
         " FROM json_each(?, '$.receipts') ORDER BY value ->> '$.id'",
-      bind: [await file.text()],
+      bind: [text],
     });
     const stored = db.changes();
+    const inserted = performance.now();
     db.exec('COMMIT');
-    scope.postMessage({ id, ok: true, ms: performance.now() - t0, stored });
+    const parts = {
+      readMs: read - t0,
+      insertMs: inserted - read,
+      commitMs: performance.now() - inserted,
+    };
+    scope.postMessage({ id, ok: true, ms: performance.now() - t0, stored, parts });
   } catch (e) {
     scope.postMessage({ id, ok: false, message: e instanceof Error ? e.message : String(e) });
   }

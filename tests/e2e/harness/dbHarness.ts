@@ -66,17 +66,26 @@ const db = new DatabaseHandler();
 let bareWorker: Worker | null = null;
 let bareCalls = 0;
 /** Stores `file`'s records with sqlite-wasm alone in a worker of its own (bareImport.ts). */
-function bareImport(file: Blob): Promise<{ stored: number }> {
+function bareImport(
+  file: Blob | null,
+): Promise<{ stored: number; parts?: Record<string, number> }> {
   bareWorker ??= new Worker(new URL('./bareImport.ts', import.meta.url), { type: 'module' });
   const worker = bareWorker;
   const id = ++bareCalls;
   return new Promise((resolve, reject) => {
     const heard = ({
       data,
-    }: MessageEvent<{ id: number; ok: boolean; stored?: number; message?: string }>) => {
+    }: MessageEvent<{
+      id: number;
+      ok: boolean;
+      stored?: number;
+      parts?: Record<string, number>;
+      message?: string;
+    }>) => {
       if (data.id !== id) return;
       worker.removeEventListener('message', heard);
-      if (data.ok) resolve({ stored: data.stored ?? 0 });
+      if (data.ok)
+        resolve({ stored: data.stored ?? 0, ...(data.parts ? { parts: data.parts } : {}) });
       else reject(new Error(data.message));
     };
     worker.addEventListener('message', heard);
@@ -166,6 +175,8 @@ const harness: DbHarness = {
     outcome(async () => {
       const driver = await db.initializeDB();
       await driver.exec('DELETE FROM rendezvous');
+      // The log folded back, as the floor's is before its import (bareImport.ts).
+      await driver.exec('PRAGMA wal_checkpoint(TRUNCATE)');
       return db.countRdvs();
     }),
   benchSearch: (queries, repeat) =>
@@ -216,6 +227,7 @@ const harness: DbHarness = {
     outcome(async () => {
       const file = exported;
       if (!file) throw new Error('nothing exported');
+      await bareImport(null);
       let ms = 0;
       const { result, tasks } = await watchLongTasks(async () => {
         const t0 = performance.now();
