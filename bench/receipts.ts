@@ -744,6 +744,14 @@ async function measureRun(
     const stop = sampling ? samplePeaks(tab, worker) : null;
     let peaks: Peaks | undefined;
     let opened: { firstCardsMs: number; clickedAt: number };
+    const openTrace =
+      rate === TRACE_AT && !sampling
+        ? `${OUT}/receipts-open-trace-${bench.size}-${LABEL}.json`
+        : '';
+    const tracer = tab.page.context().browser();
+    if (openTrace && tracer) {
+      await tracer.startTracing(tab.page, { path: openTrace, categories: TRACE_CATEGORIES });
+    }
     try {
       opened = await openList(tab);
     } finally {
@@ -752,6 +760,10 @@ async function measureRun(
     }
     const { firstCardsMs, clickedAt } = opened;
     const settled = await settle(tab, clickedAt, firstCardsMs);
+    if (openTrace && tracer) {
+      await tracer.stopTracing();
+      say(`trace of the opening written to ${openTrace}`);
+    }
     await tab.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const run: Run = { firstCardsMs, ...settled, memorySettled: await memory(tab, worker) };
     if (peaks) run.peaks = peaks;

@@ -28,16 +28,18 @@ export function setLogSink(next: LogSink): void {
 
 /**
  * Lines of the debug log not written yet. In a production build a line is only kept here, and
- * written once the page is idle: a console line costs about what drawing a card does where a
- * console is attached (a phone on a debugger), and the lines come in bursts (one per receipt
- * read) while the list scrolls. None is lost: the page going away, or a named logger's record,
- * writes them first, in order.
+ * written once nothing has scrolled for a moment and the page is idle: a console line costs
+ * about what drawing a card does where a console is attached (a phone on a debugger), and the
+ * lines come in bursts (one per receipt read) while the list scrolls. None is lost: the page
+ * going away, or a named logger's record, writes them first, in order.
  */
 const pending: string[] = [];
 let flushing = false;
 // (Read under Node too, by the build's own scripts, where `import.meta.env` is not defined.)
 const BUFFERED = (import.meta.env as ImportMetaEnv | undefined)?.PROD === true;
-/** A line waits this long at most for an idle moment. */
+/** Lines are written once nothing has scrolled for this long. */
+const QUIET_MS = 250;
+/** Then, a line waits this long at most for an idle moment. */
 const IDLE_TIMEOUT_MS = 1000;
 /** Lines written per idle moment at most while it lasts (a slow console takes the rest later). */
 const IDLE_SLICE = 200;
@@ -47,7 +49,7 @@ type IdleWindow = {
     callback: (deadline: { timeRemaining(): number; didTimeout: boolean }) => void,
     options?: { timeout: number },
   ) => number;
-  addEventListener?: (type: string, listener: () => void) => void;
+  addEventListener?: (type: string, listener: () => void, options?: object) => void;
 };
 const host = globalThis as IdleWindow;
 
@@ -62,18 +64,30 @@ function whenIdle(write: (more: () => boolean) => void): void {
   }
 }
 
+/** When something last scrolled (a scroll event anywhere in the page). */
+let scrolledAt = Number.NEGATIVE_INFINITY;
+
+/** Once nothing has scrolled for QUIET_MS: the lines' writing is kept off the scroll path. */
+function whenQuiet(then: () => void): void {
+  const wait = scrolledAt + QUIET_MS - performance.now();
+  if (wait > 0) setTimeout(() => whenQuiet(then), wait);
+  else then();
+}
+
 function scheduleFlush(): void {
   if (flushing) return;
   flushing = true;
-  whenIdle((more) => {
-    flushing = false;
-    let written = 0;
-    while (written < pending.length && written < IDLE_SLICE && more()) {
-      sink.debug(pending[written++] as string);
-    }
-    pending.splice(0, written);
-    if (pending.length > 0) scheduleFlush();
-  });
+  whenQuiet(() =>
+    whenIdle((more) => {
+      flushing = false;
+      let written = 0;
+      while (written < pending.length && written < IDLE_SLICE && more()) {
+        sink.debug(pending[written++] as string);
+      }
+      pending.splice(0, written);
+      if (pending.length > 0) scheduleFlush();
+    }),
+  );
 }
 
 /** Writes every line of the debug log still waiting, at once. */
@@ -85,6 +99,11 @@ export function flushDebugLog(): void {
 if (BUFFERED) {
   host.addEventListener?.('pagehide', flushDebugLog);
   host.addEventListener?.('visibilitychange', flushDebugLog);
+  // Scroll events do not bubble: heard on their way down.
+  host.addEventListener?.('scroll', () => (scrolledAt = performance.now()), {
+    capture: true,
+    passive: true,
+  });
 }
 
 /** Writes one line to the debug log (in a production build, once the page is idle). */

@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import {
@@ -24,7 +25,12 @@ import { DatabaseHandler } from '../store/DatabaseHandler.ts';
 import type { ListedRdv } from '../store/RdvModel.ts';
 import { holdScreenPrivacy } from '../../platform/privacy/index.ts';
 import { debugLog } from '../../platform/shell/index.ts';
-import { popRoute, useBuildContext, useRouteReturn, type BuildContext } from '../../nav/navigator.ts';
+import {
+  popRoute,
+  useBuildContext,
+  useRouteReturn,
+  type BuildContext,
+} from '../../nav/navigator.ts';
 import { PageRoutes } from '../../nav/PageRoutes.tsx';
 import { OutsideText } from '../../ui/OutsideText.tsx';
 import { useScreenState } from '../../ui/ScreenState.ts';
@@ -172,6 +178,27 @@ const ReceiptRows = memo(function ReceiptRows({
   );
 });
 
+/**
+ * Whether a frame has been painted since `ready` became true, and then a task has begun: the
+ * parts of the screen not needed for its first sight (the pull-to-refresh) are built in a task
+ * of their own, so that opening the list runs no long task.
+ */
+function useAfterPaint(ready: boolean): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (!ready || after) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, after]);
+  return after;
+}
+
 /** Typing pauses this long before the list searches. */
 const SEARCH_PAUSE_MS = 250;
 
@@ -268,6 +295,8 @@ export function MyReceiptPage() {
   }, [searching, state, state.shownQuery]);
   const onSearch = useCallback((text: string) => state.search(text), [state]);
   const transfer = state.transfer;
+  const listed = state.isLoaded && state.hasReceipts;
+  const refresher = useAfterPaint(listed) && listed;
   const menu = () =>
     openTransferMenu({
       exportAll: () => void runExport(state),
@@ -351,7 +380,7 @@ export function MyReceiptPage() {
       )}
       {transfer !== null && <TransferBar transfer={transfer} />}
       <IonContent ref={content} className="receipts-body">
-        {state.isLoaded && state.hasReceipts && (
+        {refresher && (
           <IonRefresher
             slot="fixed"
             onIonRefresh={(e) => {
