@@ -420,6 +420,8 @@ test('flung, the list moves none of its cards in the page; settled, they stand i
   // the page now shows a row that came in below (it was a row gone at the top), and goes back to
   // its place when the list settles: focused meanwhile, it keeps the focus.
   await scrollListTo(page, 5 * 104);
+  // Read once the list has reacted to the scroll: the top row has left it.
+  await expect(card(300)).toHaveCount(0);
   const flungOrder = await placesInPage();
   const moving = card(301 - (flungOrder[0] ?? 0));
   await moving.evaluate((el: HTMLElement) => el.focus({ preventScroll: true }));

@@ -32,7 +32,6 @@ import {
   type BuildContext,
 } from '../../nav/navigator.ts';
 import { PageRoutes } from '../../nav/PageRoutes.tsx';
-import { OutsideText } from '../../ui/OutsideText.tsx';
 import { useScreenState } from '../../ui/ScreenState.ts';
 import { useBackClosesModal } from '../../ui/useBackClosesModal.ts';
 import { VirtualList } from '../../ui/VirtualList.tsx';
@@ -114,12 +113,14 @@ const ReceiptCard = memo(function ReceiptCard({ rdv, open, labels }: CardProps) 
         }
       }}
     >
+      {/* The values in plain <bdi> elements, as OutsideText draws them, without a component
+          each: a card is drawn for every row that comes in while the list scrolls. */}
       <span className="receipt-card__label receipt-card__label--bold">{labels.number}</span>
-      <OutsideText className="receipt-card__value" text={rdv.numRecu} />
+      <bdi className="receipt-card__value">{rdv.numRecu}</bdi>
       <span className="receipt-card__label">{labels.site}</span>
-      <OutsideText className="receipt-card__value" text={rdv.sitePrelevement} />
+      <bdi className="receipt-card__value">{rdv.sitePrelevement}</bdi>
       <span className="receipt-card__label">{labels.date}</span>
-      <OutsideText className="receipt-card__value" text={rdv.datePrelevement} />
+      <bdi className="receipt-card__value">{rdv.datePrelevement}</bdi>
     </div>
   );
 });
