@@ -22,6 +22,7 @@ import {
   type Placement,
   type RowRange,
 } from './listWindow.ts';
+import { noteScroll } from '../platform/shell/index.ts';
 import './VirtualList.css';
 
 export interface VirtualListProps {
@@ -328,6 +329,8 @@ class ListDriver {
       this.view = { top: scroller.scrollTop - margin, height };
     };
     const onScroll = () => {
+      // The debug log's lines wait until the list stops.
+      noteScroll();
       look();
       if (this.settings.canRace) this.race(this.view.top);
       this.draw(false);

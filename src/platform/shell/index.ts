@@ -18,7 +18,16 @@ export { BackStack, type BackBinding } from './backStack.ts';
 export { requestPersistentStorage } from './storage.ts';
 export { connectivity, setConnectivity, type Connectivity, type OnlineState } from './network.ts';
 export { restartApp } from './restart.ts';
-export { consoleSink, debugLog, getLogger, setLogSink, type Level, type LogSink } from './log.ts';
+export {
+  consoleSink,
+  debugLog,
+  flushDebugLog,
+  getLogger,
+  noteScroll,
+  setLogSink,
+  type Level,
+  type LogSink,
+} from './log.ts';
 
 const native = Capacitor.isNativePlatform();
 

@@ -28,6 +28,19 @@ describe('the debug log in a production build', () => {
     expect(heard).toEqual(Array.from({ length: 450 }, (_, i) => `nombre: R${i}`));
   });
 
+  it('writes nothing while something scrolls, and all once it has stopped for a moment', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
+    const { log, heard } = await productionLog();
+    log.noteScroll();
+    log.debugLog('nombre: R1');
+    await vi.advanceTimersByTimeAsync(200);
+    log.noteScroll();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(heard).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(heard).toEqual(['nombre: R1']);
+  });
+
   it("writes the lines waiting before a named logger's record, and at once when asked", async () => {
     vi.useFakeTimers();
     const { log, heard } = await productionLog();

@@ -64,8 +64,16 @@ function whenIdle(write: (more: () => boolean) => void): void {
   }
 }
 
-/** When something last scrolled (a scroll event anywhere in the page). */
+/** When something last scrolled (a scroll event in the page, or one told of: `noteScroll`). */
 let scrolledAt = Number.NEGATIVE_INFINITY;
+
+/**
+ * Something is scrolling now: the debug log's lines wait. For scrollers whose events the page
+ * does not see (inside a shadow root: an ion-content's), told by whoever follows them.
+ */
+export function noteScroll(): void {
+  scrolledAt = performance.now();
+}
 
 /** Once nothing has scrolled for QUIET_MS: the lines' writing is kept off the scroll path. */
 function whenQuiet(then: () => void): void {
@@ -99,11 +107,8 @@ export function flushDebugLog(): void {
 if (BUFFERED) {
   host.addEventListener?.('pagehide', flushDebugLog);
   host.addEventListener?.('visibilitychange', flushDebugLog);
-  // Scroll events do not bubble: heard on their way down.
-  host.addEventListener?.('scroll', () => (scrolledAt = performance.now()), {
-    capture: true,
-    passive: true,
-  });
+  // Scroll events do not bubble: heard on their way down (those of the page's own tree).
+  host.addEventListener?.('scroll', noteScroll, { capture: true, passive: true });
 }
 
 /** Writes one line to the debug log (in a production build, once the page is idle). */

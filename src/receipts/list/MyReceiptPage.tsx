@@ -181,8 +181,8 @@ const ReceiptRows = memo(function ReceiptRows({
 
 /**
  * Whether a frame has been painted since `ready` became true, and then a task has begun: the
- * parts of the screen not needed for its first sight (the pull-to-refresh) are built in a task
- * of their own, so that opening the list runs no long task.
+ * parts of the screen not needed for its first sight (the pull-to-refresh, the closed sheet)
+ * are built in a task of their own, so that opening the list runs no long task.
  */
 function useAfterPaint(ready: boolean): boolean {
   const [after, setAfter] = useState(false);
@@ -298,6 +298,8 @@ export function MyReceiptPage() {
   const transfer = state.transfer;
   const listed = state.isLoaded && state.hasReceipts;
   const refresher = useAfterPaint(listed) && listed;
+  // The sheet too (closed, it shows nothing), unless it is asked for first.
+  const sheet = useAfterPaint(true) || state.sheetOpen;
   const menu = () =>
     openTransferMenu({
       exportAll: () => void runExport(state),
@@ -405,17 +407,23 @@ export function MyReceiptPage() {
           {texts.fetch()}
         </IonButton>
       </IonFooter>
-      <IonModal
-        ref={sheetModal}
-        isOpen={state.sheetOpen}
-        className="receipt-sheet-modal"
-        aria-label={texts.sheet()}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        onDidDismiss={() => state.onSheetClosed()}
-      >
-        <ReceiptBottomSheet initialPhone="" initialOtp="" onReceiptStored={() => state.refresh()} />
-      </IonModal>
+      {sheet && (
+        <IonModal
+          ref={sheetModal}
+          isOpen={state.sheetOpen}
+          className="receipt-sheet-modal"
+          aria-label={texts.sheet()}
+          initialBreakpoint={1}
+          breakpoints={[0, 1]}
+          onDidDismiss={() => state.onSheetClosed()}
+        >
+          <ReceiptBottomSheet
+            initialPhone=""
+            initialOtp=""
+            onReceiptStored={() => state.refresh()}
+          />
+        </IonModal>
+      )}
     </IonPage>
   );
 }
