@@ -144,6 +144,8 @@ export async function importReceipts(
           progress(report as TransferProgress),
         )) as { imported: number; present: number };
       } catch (e) {
+        // What the worker holds of the file is let go (an import cut short: a part unreadable).
+        void driver.task(IMPORT_BEGIN).catch(() => undefined);
         // The worker's error crosses as its name and message.
         if (
           e instanceof Error &&
