@@ -419,7 +419,11 @@ class ListDriver {
         active.blur();
       }
     }
-    if (placement.order !== was.order || list.childElementCount !== placement.order.length) {
+    // Flung, the page mostly holds the same elements in the same order: nothing to arrange.
+    if (
+      list.childElementCount !== placement.order.length ||
+      placement.order.some((slot, i) => was.order[i] !== slot)
+    ) {
       arrange(list, placement.order, this.slots);
     }
     this.report(false);
