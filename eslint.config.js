@@ -19,9 +19,11 @@ const vendorOnly = {
   group: platformOnly,
   message: 'Vendor plugins are reached through an adapter in src/platform.',
 };
-// A room of src/platform is used only through its index.ts, which is its whole contract.
+// A room of src/platform is used only through its index.ts, which is its whole contract; a room
+// with a worker also offers its worker.ts, to the app's script of that worker (which composes it
+// with the app's own tasks).
 const roomContract = {
-  regex: String.raw`(^|/)platform/[^/]+/(?!index\.ts$)[^/]+`,
+  regex: String.raw`(^|/)platform/[^/]+/(?!index\.ts$|worker\.ts$)[^/]+`,
   message: "Import the room's index.ts: its inner files are not part of its contract.",
 };
 const noFakes = {

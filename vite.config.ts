@@ -60,7 +60,7 @@ function envAsset(settings: AppSettings): Plugin {
  */
 const PRECACHE_GROUPS = {
   barcode: { workers: ['src/platform/camera/barcodeWorker.ts'] },
-  receipts: { workers: ['src/platform/sqlite/worker.ts'] },
+  receipts: { workers: ['src/receipts/store/databaseWorker.ts'] },
 };
 
 export default defineConfig(({ mode }) => {
@@ -106,11 +106,11 @@ export default defineConfig(({ mode }) => {
     worker: {
       format: 'es',
       plugins: () => [groups.worker(), licences.scanner()],
-      // The database worker's source is its room's worker.ts: its file says what it is.
+      // The database worker's script (the receipts' databaseWorker.ts): its file says what it is.
       rolldownOptions: {
         output: {
           entryFileNames: (chunk) =>
-            `assets/${chunk.facadeModuleId?.endsWith('/sqlite/worker.ts') ? 'sqliteWorker' : '[name]'}-[hash].js`,
+            `assets/${chunk.facadeModuleId?.endsWith('/store/databaseWorker.ts') ? 'sqliteWorker' : '[name]'}-[hash].js`,
         },
       },
     },

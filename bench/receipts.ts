@@ -9,6 +9,9 @@
 //   a list read a page at a time grows as it goes): the longest main-thread task and the count
 //   of tasks over 50 ms (PerformanceObserver('longtask')), the longest frame gap, and the same
 //   memory figures at the end.
+// - beside each fling of the app's list, the same fling of a plain-DOM list of the same cards
+//   (bench/plain-list.html: the app's style sheets, no framework) in a scroller of the same size,
+//   at the same CPU speed, with the same figures: the anchor the list's frame is compared with.
 // The sizes are seeded once each, one after the other, in one browser profile: each adds the
 // receipts missing (a few hundred per statement in one transaction).
 // Every wait is time-boxed and says what it waited for; a run that fails (a step without an
@@ -29,6 +32,10 @@ const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 1);
 const PIN = '1234';
 /** Screens scrolled per frame: 1 is a very fast fling (about 48,000 px/s at 60 frames/s). */
 const STEP = Number(process.env.BENCH_SCROLL_STEP ?? 1);
+/** Frames a fling lasts at most (0: to the end of the list). */
+const SCROLL_FRAMES = Number(process.env.BENCH_SCROLL_FRAMES ?? 0);
+/** A gap between two frames longer than this is a dropped frame (1.5 frames at 60 Hz). */
+const DROPPED_MS = 25;
 /** The longest a fling to the end may take before it stops where it is. */
 const SCROLL_LIMIT_MS = Number(process.env.BENCH_SCROLL_LIMIT_S ?? 600) * 1000;
 /** What the results are labelled with (e.g. "before" and "after"). */
@@ -113,6 +120,8 @@ interface Scroll {
   longestFrameWhileScrollingMs: number;
   /** Animation frames of the fling. */
   frames: number;
+  /** Gaps between two frames over DROPPED_MS. */
+  droppedFrames: number;
   /** The page's main-thread work during the fling (DevTools' Performance.getMetrics), in ms. */
   work?: Work;
   scrollMs: number;
@@ -142,6 +151,8 @@ interface Run {
   longestTaskWhileLoadingMs: number;
   memorySettled: Memory;
   scroll?: Scroll;
+  /** The same fling of the plain-DOM list, right after the app's. */
+  anchor?: Omit<Scroll, 'memoryAtEnd'>;
   /** Only in the run that samples them (its times are not counted). */
   peaks?: Peaks;
 }
@@ -598,20 +609,24 @@ async function settle(tab: Tab, clickedAt: number, firstCardsMs: number) {
  * -1 until the end is read) it waits for the next page, as long as 10 s without one; the whole
  * fling stops after SCROLL_LIMIT_MS. Either says where and why it stopped short.
  */
-async function scrollToEnd(tab: Tab) {
+async function scrollToEnd(tab: Tab, anchor = false) {
   return tab.wait(
     'scrolling to the end',
     SCROLL_LIMIT_MS + 60_000,
     tab.page.evaluate(
-      async ({ screens, limit }) => {
-        const content = [...document.querySelectorAll('ion-content.receipts-body')].at(-1) as
-          HTMLIonContentElement | undefined;
+      async ({ screens, limit, maxFrames, droppedMs, anchor }) => {
+        const content = (
+          anchor
+            ? document.querySelector('.plain-list')
+            : [...document.querySelectorAll('ion-content.receipts-body')].at(-1)
+        ) as HTMLIonContentElement | HTMLElement | undefined;
         if (!content) throw new Error('no receipts list');
-        const scroller = await content.getScrollElement();
+        const scroller = 'getScrollElement' in content ? await content.getScrollElement() : content;
         const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
         const started = performance.now();
         let longestFrame = 0;
         let frames = 0;
+        let dropped = 0;
         let last = started;
         let stuckSince = 0;
         let stoppedShort = '';
@@ -620,9 +635,13 @@ async function scrollToEnd(tab: Tab) {
           content.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') !== '-1';
         await new Promise<void>((resolve) => {
           const frame = (now: number) => {
-            longestFrame = Math.max(longestFrame, now - last);
+            if (frames > 0) {
+              longestFrame = Math.max(longestFrame, now - last);
+              if (now - last > droppedMs) dropped++;
+            }
             last = now;
             frames++;
+            if (maxFrames > 0 && frames > maxFrames) return resolve();
             const end = scroller.scrollHeight - scroller.clientHeight;
             if (now - started > limit) {
               stoppedShort = `stopped after ${Math.round(limit / 1000)} s (BENCH_SCROLL_LIMIT_S)`;
@@ -656,13 +675,20 @@ async function scrollToEnd(tab: Tab) {
           longTasksWhileScrolling: during.filter((d) => d > 50).length,
           longestFrameWhileScrollingMs: longestFrame,
           frames,
+          droppedFrames: dropped,
           scrollMs,
           scrolledPx: scroller.scrollTop,
           lastCard: cards.at(-1)?.querySelector('.receipt-card__value')?.textContent ?? '',
           ...(stoppedShort ? { stoppedShort } : {}),
         };
       },
-      { screens: STEP, limit: SCROLL_LIMIT_MS },
+      {
+        screens: STEP,
+        limit: SCROLL_LIMIT_MS,
+        maxFrames: SCROLL_FRAMES,
+        droppedMs: DROPPED_MS,
+        anchor,
+      },
     ),
   );
 }
@@ -718,6 +744,14 @@ async function measureRun(
     const stop = sampling ? samplePeaks(tab, worker) : null;
     let peaks: Peaks | undefined;
     let opened: { firstCardsMs: number; clickedAt: number };
+    const openTrace =
+      rate === TRACE_AT && !sampling
+        ? `${OUT}/receipts-open-trace-${bench.size}-${LABEL}.json`
+        : '';
+    const tracer = tab.page.context().browser();
+    if (openTrace && tracer) {
+      await tracer.startTracing(tab.page, { path: openTrace, categories: TRACE_CATEGORIES });
+    }
     try {
       opened = await openList(tab);
     } finally {
@@ -726,6 +760,10 @@ async function measureRun(
     }
     const { firstCardsMs, clickedAt } = opened;
     const settled = await settle(tab, clickedAt, firstCardsMs);
+    if (openTrace && tracer) {
+      await tracer.stopTracing();
+      say(`trace of the opening written to ${openTrace}`);
+    }
     await tab.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const run: Run = { firstCardsMs, ...settled, memorySettled: await memory(tab, worker) };
     if (peaks) run.peaks = peaks;
@@ -738,6 +776,18 @@ async function measureRun(
       if (traced && browser) {
         await browser.startTracing(tab.page, { path: traced, categories: TRACE_CATEGORIES });
       }
+      // Where the list's scroller stands, for the anchor's.
+      const box = await tab.wait(
+        "the list's scroller",
+        10_000,
+        tab.page.evaluate(async () => {
+          const content = [...document.querySelectorAll('ion-content.receipts-body')].at(
+            -1,
+          ) as HTMLIonContentElement;
+          const r = (await content.getScrollElement()).getBoundingClientRect();
+          return { top: r.top, height: r.height };
+        }),
+      );
       let scrolled: Awaited<ReturnType<typeof scrollToEnd>> & { work?: Work };
       try {
         await tab.send('Performance.enable');
@@ -753,10 +803,38 @@ async function measureRun(
       }
       await tab.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       run.scroll = { ...scrolled, memoryAtEnd: await memory(tab, worker) };
+      run.anchor = await flingAnchor(bench, rate, box);
     }
     return run;
   } finally {
     await worker.close();
+  }
+}
+
+/** The same fling of the plain-DOM list of the same cards, at the same CPU speed. */
+async function flingAnchor(
+  bench: Bench,
+  rate: number,
+  box: { top: number; height: number },
+): Promise<Omit<Scroll, 'memoryAtEnd'>> {
+  const tab = bench.tab;
+  const url = `${bench.base}bench/plain-list.html?n=${bench.size}&top=${box.top}&height=${box.height}`;
+  await tab.wait('loading the plain-DOM list', 60_000, tab.page.goto(url));
+  await tab.wait(
+    'the plain-DOM list',
+    30_000,
+    tab.page.waitForFunction(() => document.title === 'ready'),
+  );
+  await sleep(500);
+  await tab.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    await tab.send('Performance.enable');
+    const before = await work(tab);
+    const scrolled = await scrollToEnd(tab, true);
+    const after = await work(tab);
+    return { ...scrolled, work: workBetween(before, after) };
+  } finally {
+    await tab.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
 }
 
@@ -825,7 +903,7 @@ const mib = (n: number | null | undefined) =>
   n === null || n === undefined || Number.isNaN(n) ? 'n/a' : `${(n / 2 ** 20).toFixed(1)} MiB`;
 
 /** Main-thread work per animation frame of a fling: all tasks, and script, layout and style. */
-function perFrame(s: Scroll): string {
+function perFrame(s: Omit<Scroll, 'memoryAtEnd'>): string {
   const w = s.work;
   if (!w || s.frames === 0) return 'n/a';
   const f = (n: number) => (n / s.frames).toFixed(2);
@@ -852,14 +930,33 @@ function summary(count: number, size: SizeResult): string[] {
         `settled: page heap ${mem((r) => r.pageHeapBytes)}, worker heap ${mem((r) => r.workerHeapBytes)}, ` +
         `worker Wasm ${mem((r) => r.workerWasmBytes)}`,
     );
+    const flung = list.filter((r) => r.scroll?.work && r.anchor?.work);
+    if (flung.length > 0) {
+      const frame = (s: Omit<Scroll, 'memoryAtEnd'>) => (s.work?.tasks ?? NaN) / s.frames;
+      const app = median(flung.map((r) => frame(r.scroll!)));
+      const plain = median(flung.map((r) => frame(r.anchor!)));
+      lines.push(
+        `  at ${label}, fling of ${STEP} screens a frame, median of ${flung.length}: main thread per frame ` +
+          `${app.toFixed(2)} ms, plain-DOM list ${plain.toFixed(2)} ms: ${(app / plain).toFixed(2)}x; ` +
+          `dropped frames ${flung.map((r) => r.scroll!.droppedFrames).join(', ')} ` +
+          `(plain-DOM ${flung.map((r) => r.anchor!.droppedFrames).join(', ')})`,
+      );
+    }
     for (const r of list) {
+      if (r.anchor) {
+        lines.push(
+          `  at ${label}, plain-DOM list, the same fling: longest frame ` +
+            `${ms(r.anchor.longestFrameWhileScrollingMs)}, ${r.anchor.droppedFrames} dropped; ` +
+            `main thread per frame ${perFrame(r.anchor)}`,
+        );
+      }
       if (!r.scroll) continue;
       const s = r.scroll;
       lines.push(
         `  at ${label}, while scrolling the list to its end (${s.lastCard}, ${(s.scrollMs / 1000).toFixed(1)} s` +
           `${s.stoppedShort ? `, ${s.stoppedShort}` : ''}): longest task ` +
           `${ms(s.longestTaskWhileScrollingMs)}, ${s.longTasksWhileScrolling} over 50 ms, longest frame ` +
-          `${ms(s.longestFrameWhileScrollingMs)}; main thread per frame ${perFrame(s)}; ` +
+          `${ms(s.longestFrameWhileScrollingMs)}, ${s.droppedFrames} dropped; main thread per frame ${perFrame(s)}; ` +
           `at the end: page heap ${mib(s.memoryAtEnd.pageHeapBytes)}, ` +
           `worker heap ${mib(s.memoryAtEnd.workerHeapBytes)}, worker Wasm ${mib(s.memoryAtEnd.workerWasmBytes)}`,
       );
@@ -884,7 +981,13 @@ export async function run(): Promise<void> {
     build: {
       outDir,
       emptyOutDir: true,
-      rolldownOptions: { input: { index: 'index.html', seed: 'bench/receipts-seed.html' } },
+      rolldownOptions: {
+        input: {
+          index: 'index.html',
+          seed: 'bench/receipts-seed.html',
+          plain: 'bench/plain-list.html',
+        },
+      },
     },
   });
   const server = await preview({

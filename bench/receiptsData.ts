@@ -3,6 +3,8 @@
 // page of each search, answered by the database worker), and exporting then importing 10,000 and
 // 50,000 receipts (into an emptied database), at 1x and 4x CPU on the page, with the main-thread
 // tasks over 50 ms (PerformanceObserver('longtask')) and the longest gap between two frames.
+// Each import (into an emptied database) is measured beside the floor: the same file stored by
+// sqlite-wasm alone in a worker (tests/e2e/harness/bareImport.ts), interleaved, medians and ratio.
 // Every receipt has all its columns filled, as the backend sends them.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -14,6 +16,16 @@ import type { Outcome } from '../tests/e2e/harness/dbHarnessApi.ts';
 const SEARCH_SIZES = (process.env.BENCH_SEARCH_SIZES ?? '100,10000,50000').split(',').map(Number);
 const TRANSFER_SIZES = (process.env.BENCH_TRANSFER_SIZES ?? '10000,50000').split(',').map(Number);
 const REPEAT = Number(process.env.BENCH_RUNS ?? 5);
+/** Imports per size and CPU speed, each beside one of the floor (sqlite-wasm alone). */
+const IMPORT_RUNS = Number(process.env.BENCH_IMPORT_RUNS ?? 7);
+/** The CPU slowdowns of the transfers. */
+const RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
+
+interface Timed {
+  ms: number;
+  longTasksMs: number[];
+  longestFrameMs: number;
+}
 /** A receipt number (one match), a name every receipt has, a phone, and nothing. */
 const QUERIES = ['R-000042', 'ouedraogo', '70000077', 'introuvable'];
 
@@ -109,7 +121,7 @@ export async function run(): Promise<void> {
 
     console.log('Export and import (into an emptied database):');
     for (const n of TRANSFER_SIZES) {
-      for (const rate of [1, 4]) {
+      for (const rate of RATES) {
         await seedTo(page, n);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         const exp = await withFrames<{ ms: number; bytes: number; longTasksMs: number[] }>(
@@ -117,16 +129,6 @@ export async function run(): Promise<void> {
           'benchExport',
         );
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        value(await page.evaluate(() => window.dbHarness!.clear()));
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const imp = await withFrames<{
-          ms: number;
-          imported: number;
-          present: number;
-          longTasksMs: number[];
-        }>(page, 'benchImport').catch((e: unknown) => ({ error: String(e) }));
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        results[`transfer ${n} ${rate}x`] = { export: exp, import: imp };
         const tasks = (t: number[]) =>
           t.length === 0
             ? 'no task over 50 ms'
@@ -135,28 +137,44 @@ export async function run(): Promise<void> {
           `  ${n} receipts, CPU ${rate}x: export ${ms(exp.ms)}, ${(exp.bytes / 2 ** 20).toFixed(1)} MiB, ` +
             `${tasks(exp.longTasksMs)}, longest frame ${ms(exp.longestFrameMs)}`,
         );
-        if ('error' in imp) {
-          console.log(`    import refused by the app: ${imp.error}`);
-          // The same import past the size limit, to measure the work itself.
+        // The app's import (into an emptied database) and the floor's, interleaved.
+        const imports: Timed[] = [];
+        const floors: Timed[] = [];
+        for (let i = 0; i < IMPORT_RUNS; i++) {
           value(await page.evaluate(() => window.dbHarness!.clear()));
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-          const past = await withFrames<{
-            ms: number;
-            imported: number;
-            present: number;
-            longTasksMs: number[];
-          }>(page, 'benchImport', true);
+          const imp = await withFrames<Timed & { imported: number; present: number }>(
+            page,
+            'benchImport',
+            // Past the app's size limit, to measure the work itself.
+            true,
+          );
+          const floor = await withFrames<
+            Timed & { stored: number; parts?: Record<string, number> }
+          >(page, 'benchBareImport');
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-          results[`transfer ${n} ${rate}x past the limit`] = past;
+          if (imp.imported !== n || floor.stored !== n) {
+            throw new Error(`imported ${imp.imported}, floor stored ${floor.stored}, of ${n}`);
+          }
+          imports.push(imp);
+          floors.push(floor);
           console.log(
-            `    the same import past the size limit: ${ms(past.ms)} (${past.imported} imported), ` +
-              `${tasks(past.longTasksMs)}, longest frame ${ms(past.longestFrameMs)}`,
+            `    import ${ms(imp.ms)} (${tasks(imp.longTasksMs)}, longest frame ${ms(imp.longestFrameMs)}); ` +
+              `floor ${ms(floor.ms)} (${tasks(floor.longTasksMs)}; in its worker: ` +
+              `${Object.entries(floor.parts ?? {})
+                .map(([k, v]) => `${k} ${ms(v)}`)
+                .join(', ')})`,
           );
-        } else
-          console.log(
-            `    import ${ms(imp.ms)} (${imp.imported} imported, ${imp.present} present), ` +
-              `${tasks(imp.longTasksMs)}, longest frame ${ms(imp.longestFrameMs)}`,
-          );
+        }
+        const app = median(imports.map((r) => r.ms));
+        const bare = median(floors.map((r) => r.ms));
+        const over = imports.filter((r) => r.longTasksMs.length > 0).length;
+        console.log(
+          `    import, median of ${IMPORT_RUNS}: ${ms(app)}, floor (sqlite-wasm alone) ${ms(bare)}: ` +
+            `${(app / bare).toFixed(2)}x; imports with a task over 50 ms: ${over} of ${IMPORT_RUNS}, ` +
+            `longest ${ms(Math.max(0, ...imports.flatMap((r) => r.longTasksMs)))}`,
+        );
+        results[`transfer ${n} ${rate}x`] = { export: exp, imports, floors };
       }
     }
   } finally {

@@ -63,18 +63,21 @@ const suites: Record<string, Suite> = {
   receipts: {
     what:
       'receipts list per size, 1x and 4x CPU: time to the first cards, page and worker memory,' +
-      ' longest main-thread task and tasks over 50 ms while scrolling to the end (at 1x and 4x);' +
+      ' longest main-thread task and tasks over 50 ms while scrolling to the end (at 1x and 4x),' +
+      ' main thread per frame and dropped frames beside the same fling of a plain-DOM list of the same cards;' +
       ' every wait time-boxed, a failed run reported and the next one run',
     env:
       'BENCH_SIZES=100,1000,10000,50000 BENCH_RUNS=3 BENCH_SCROLL_RUNS=1 BENCH_SCROLL_STEP=1' +
-      ' BENCH_SCROLL_LIMIT_S=600 BENCH_CPU=1,4 BENCH_TRACE= BENCH_LABEL=current PORT=4493 BACKEND_PORT=8907 RECORD_PORT=8908',
+      ' BENCH_SCROLL_FRAMES=0 (0: to the end) BENCH_SCROLL_LIMIT_S=600 BENCH_CPU=1,4 BENCH_TRACE= BENCH_LABEL=current PORT=4493 BACKEND_PORT=8907 RECORD_PORT=8908',
     run: async () => (await import('./receipts.ts')).run(),
   },
   'receipts-data': {
     what:
       'stored receipts as data: search at 100 / 10,000 / 50,000 receipts, export and import of' +
-      ' 10,000 and 50,000 at 1x and 4x CPU with the main-thread tasks over 50 ms',
-    env: 'BENCH_SEARCH_SIZES=100,10000,50000 BENCH_TRANSFER_SIZES=10000,50000 BENCH_RUNS=5',
+      ' 10,000 and 50,000 at 1x and 4x CPU with the main-thread tasks over 50 ms, the import against its floor',
+    env:
+      'BENCH_SEARCH_SIZES=100,10000,50000 BENCH_TRANSFER_SIZES=10000,50000 BENCH_RUNS=5' +
+      ' BENCH_IMPORT_RUNS=7 (each import beside the floor, sqlite-wasm alone in a worker) BENCH_CPU=1,4',
     run: async () => (await import('./receiptsData.ts')).run(),
   },
   share: {

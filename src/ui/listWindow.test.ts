@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
-  assignKeys,
   inRowOrder,
   moved,
-  NO_KEYS,
+  NOTHING_PLACED,
+  placeRows,
+  poolSizeFor,
   rowRange,
   settled,
   STILL,
   type Motion,
+  type Placement,
 } from './listWindow.ts';
 
 describe('the rows a view of the list meets', () => {
@@ -30,38 +32,39 @@ describe('the rows a view of the list meets', () => {
 });
 
 describe("the rows' elements as the list scrolls", () => {
-  const keysOf = (k: { first: number; keys: readonly number[] }) => ({
-    first: k.first,
-    keys: [...k.keys],
+  const POOL = 8;
+  const place = (was: Placement, first: number, last: number) => placeRows(was, first, last, POOL);
+
+  it('gives the pool in its order to a first range', () => {
+    expect(place(NOTHING_PLACED, 0, 3)).toEqual({
+      first: 0,
+      slots: [0, 1, 2, 3],
+      order: [0, 1, 2, 3],
+    });
   });
 
-  it('gives new elements to a first range', () => {
-    expect(keysOf(assignKeys(NO_KEYS, 0, 3))).toEqual({ first: 0, keys: [0, 1, 2, 3] });
+  it.each([
+    // Down a row or two: the slots of the rows gone at the top come in below (moved to the end).
+    ['down two rows', [0, 3], [2, 5], [2, 3, 0, 1]],
+    // Up: the slots of the rows gone at the bottom come in above (moved to the front).
+    ['up two rows', [10, 13], [8, 11], [2, 3, 0, 1]],
+    // At the top the range grows: a slot out of the page comes in.
+    ['a row more at the top', [0, 3], [0, 4], [0, 1, 2, 3, 4]],
+  ] as const)('keeps the rows still shown in order: %s', (_, [f0, l0], [f1, l1], slots) => {
+    const next = place(place(NOTHING_PLACED, f0, l0), f1, l1);
+    expect(next.slots).toEqual(slots);
+    expect(next.order).toEqual(slots);
+    expect(inRowOrder(next)).toBe(true);
   });
 
-  it('keeps the rows still shown, and lends those gone at the top to the rows coming in below', () => {
-    const shown = assignKeys(NO_KEYS, 0, 3);
-    const down = assignKeys(shown, 2, 5);
-    expect(keysOf(down)).toEqual({ first: 2, keys: [2, 3, 0, 1] });
-    // No element was made for the rows that came in.
-    expect(down.next).toBe(shown.next);
+  it('takes the freed slots in their order in the page, then those out of it, on a jump', () => {
+    const shown = place(NOTHING_PLACED, 0, 3);
+    expect(place(shown, 500, 503).slots).toEqual([0, 1, 2, 3]);
+    expect(place(shown, 500, 505).slots).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
-  it('gives rows coming in above the kept ones new elements, so that none below moves', () => {
-    const shown = assignKeys(NO_KEYS, 10, 13);
-    const up = assignKeys(shown, 8, 11);
-    expect(keysOf(up)).toEqual({ first: 8, keys: [4, 5, 0, 1] });
-  });
-
-  it('takes the freed elements in their order on a jump to rows none of which were shown', () => {
-    const shown = assignKeys(NO_KEYS, 0, 3);
-    expect(keysOf(assignKeys(shown, 500, 503))).toEqual({ first: 500, keys: [0, 1, 2, 3] });
-    // A longer range than before: the freed ones first, then new ones.
-    expect(keysOf(assignKeys(shown, 500, 505))).toEqual({ first: 500, keys: [0, 1, 2, 3, 4, 5] });
-  });
-
-  it('never gives one element to two rows', () => {
-    let keys = assignKeys(NO_KEYS, 0, 6);
+  it('never gives one slot to two rows, nor holds in the page any but those placed', () => {
+    let p = place(NOTHING_PLACED, 0, 6);
     for (const [first, last] of [
       [3, 9],
       [1, 7],
@@ -69,49 +72,72 @@ describe("the rows' elements as the list scrolls", () => {
       [43, 49],
       [38, 44],
       [0, 2],
-      [0, 8],
+      [0, 7],
     ] as const) {
-      keys = assignKeys(keys, first, last);
-      expect(keys.keys).toHaveLength(last - first + 1);
-      expect(new Set(keys.keys).size).toBe(keys.keys.length);
-      // The page holds each element once, and only those.
-      expect([...keys.order].sort((a, b) => a - b)).toEqual([...keys.keys].sort((a, b) => a - b));
+      p = place(p, first, last);
+      expect(p.slots).toHaveLength(last - first + 1);
+      expect(new Set(p.slots).size).toBe(p.slots.length);
+      expect(p.slots.every((slot) => slot >= 0 && slot < POOL)).toBe(true);
+      expect([...p.order].sort((a, b) => a - b)).toEqual([...p.slots].sort((a, b) => a - b));
+    }
+  });
+
+  it('refuses a range longer than the pool', () => {
+    expect(() => place(NOTHING_PLACED, 0, POOL)).toThrow(RangeError);
+  });
+
+  it.each([
+    [600, 104, 2, 11],
+    [800, 104, 0, 9],
+    [0, 104, 2, 5],
+  ])('sizes the pool for the longest range of a view %i px high', (height, row, overscan, size) => {
+    expect(poolSizeFor(height, row, overscan)).toBe(size);
+    // Wherever the view stands, its range fits.
+    for (let top = 0; top < 3 * row; top += 7) {
+      const r = rowRange({ top, height }, row, 1000, overscan);
+      expect(r.last - r.first + 1).toBeLessThanOrEqual(size);
     }
   });
 });
 
 describe("a flung list's elements", () => {
-  const shown = assignKeys(NO_KEYS, 0, 9);
+  const shown = placeRows(NOTHING_PLACED, 0, 9, 14);
+  const place = (was: Placement, first: number, last: number) => placeRows(was, first, last, 14);
 
   it('are lent by the rows gone to those coming in, down or up, and none moves in the page', () => {
-    const down = assignKeys(shown, 6, 15);
-    expect(down.keys).toEqual([6, 7, 8, 9, 0, 1, 2, 3, 4, 5]);
+    const down = place(shown, 6, 15);
+    expect(down.slots).toEqual([6, 7, 8, 9, 0, 1, 2, 3, 4, 5]);
     expect(down.order).toEqual(shown.order);
-    expect(down.next).toBe(shown.next);
-    const up = assignKeys(down, 2, 11);
-    expect(up.keys).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 0, 1]);
+    const up = place(down, 2, 11);
+    expect(up.slots).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 0, 1]);
     expect(up.order).toEqual(shown.order);
-    expect(up.next).toBe(shown.next);
   });
 
   it('stay where they are at small moves until the list settles, then follow their rows', () => {
-    const flung = assignKeys(shown, 5, 14);
-    const step = assignKeys(flung, 6, 15);
+    const flung = place(shown, 5, 14);
+    const step = place(flung, 6, 15);
     expect(step.order).toEqual(flung.order);
     expect(inRowOrder(step)).toBe(false);
     const calm = settled(step);
-    expect(calm.order).toEqual(step.keys);
-    expect(calm.keys).toBe(step.keys);
+    expect(calm.order).toEqual(step.slots);
+    expect(calm.slots).toBe(step.slots);
     expect(settled(calm)).toBe(calm);
     // Settled, a row at a time keeps them in the order of their rows.
-    expect(inRowOrder(assignKeys(calm, 7, 16))).toBe(true);
-    expect(inRowOrder(assignKeys(shown, 2, 11))).toBe(true);
+    expect(inRowOrder(place(calm, 7, 16))).toBe(true);
+    expect(inRowOrder(place(shown, 2, 11))).toBe(true);
   });
 
-  it('that are new go last in the page while the list is flung', () => {
-    const flung = assignKeys(shown, 5, 14);
-    const grown = assignKeys(flung, 5, 16);
-    expect(grown.keys).toEqual([...flung.keys, 10, 11]);
+  it('stay where they are at a row or two, too, while the focus is not in the list', () => {
+    const step = placeRows(shown, 1, 10, 14, false);
+    expect(step.slots).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 0]);
+    expect(step.order).toEqual(shown.order);
+    expect(inRowOrder(settled(step))).toBe(true);
+  });
+
+  it('that come into the page go last while the list is flung', () => {
+    const flung = place(shown, 5, 14);
+    const grown = place(flung, 5, 16);
+    expect(grown.slots).toEqual([...flung.slots, 10, 11]);
     expect(grown.order).toEqual([...flung.order, 10, 11]);
   });
 });

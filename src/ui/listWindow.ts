@@ -1,5 +1,5 @@
 // The windowed list's arithmetic (VirtualList.tsx), with no DOM and no React: which rows a view
-// of the scroller meets, and which element shows each of them.
+// of the scroller meets, and which element of the list's pool shows each of them.
 
 /** What the scroller shows of the list: from `top` (list coordinates), `height` pixels. */
 export interface ListView {
@@ -34,23 +34,22 @@ export function rowRange(
 }
 
 /**
- * Which element (React key) shows each row of a range: `keys[i]` for the row `first + i`, and
- * the order of those elements in the page, `order`.
+ * Which element (a slot of the list's pool) shows each row of a range: `slots[i]` for the row
+ * `first + i`, and the order of those elements in the page, `order`. The pool's other slots are
+ * out of the page.
  */
-export interface RowKeys {
+export interface Placement {
   readonly first: number;
-  readonly keys: readonly number[];
+  readonly slots: readonly number[];
   /**
-   * The keys in the order of their elements in the page: the order of their rows (`keys`) while
-   * the list moves a row or two at a time and once it has settled, the order the elements had
-   * while it is flung (see `assignKeys`).
+   * The slots in the order of their elements in the page: the order of their rows (`slots`)
+   * while the list moves a row or two at a time and once it has settled, the order the elements
+   * had while it is flung (see `placeRows`).
    */
   readonly order: readonly number[];
-  /** The key a new element gets. */
-  readonly next: number;
 }
 
-export const NO_KEYS: RowKeys = { first: 0, keys: [], order: [], next: 0 };
+export const NOTHING_PLACED: Placement = { first: 0, slots: [], order: [] };
 
 /**
  * More rows than this coming in at one move: the list is flung, and its elements stay where they
@@ -59,58 +58,74 @@ export const NO_KEYS: RowKeys = { first: 0, keys: [], order: [], next: 0 };
 export const FLUNG_ROWS = 2;
 
 /** Whether the elements stand in the page in the order of their rows. */
-export function inRowOrder(k: RowKeys): boolean {
-  if (k.order.length !== k.keys.length) return false;
-  for (let i = 0; i < k.keys.length; i++) if (k.order[i] !== k.keys[i]) return false;
+export function inRowOrder(p: Placement): boolean {
+  if (p.order.length !== p.slots.length) return false;
+  for (let i = 0; i < p.slots.length; i++) if (p.order[i] !== p.slots[i]) return false;
   return true;
 }
 
 /** The same elements, put back in the order of their rows (the list has settled). */
-export function settled(k: RowKeys): RowKeys {
-  return inRowOrder(k) ? k : { ...k, order: k.keys };
+export function settled(p: Placement): Placement {
+  return inRowOrder(p) ? p : { ...p, order: p.slots };
 }
 
 /**
- * The keys for the rows `first` to `last`, after `was`. A row still in the range keeps its
- * element.
+ * The slots of a pool of `poolSize` (0 to poolSize - 1) for the rows `first` to `last`, after
+ * `was`. A row still in the range keeps its slot; a row that comes in takes the slot of a row
+ * gone out (in the order they stood in the page), or else one out of the page.
  *
- * Moved a row or two (scrolled, or the keyboard going down the list), the elements stay in the
- * order of their rows, for the keyboard and screen readers. A row that comes in below the rows
- * kept takes the element of one that went out, which then only changes what it shows: the
- * elements moved in the page are those that came in. A row that comes in above them gets a new
- * element: React, which places the elements in order, would otherwise move every element kept
- * below it.
+ * Moved a row or two while `keepOrder` (the keyboard going down the list: the focus is in it),
+ * the elements stand in the order of their rows: the elements moved in the page are those of the
+ * rows that came in. Otherwise (a finger or a wheel scrolling it) they are put back in order once
+ * the list settles, as a flung list's are.
  *
- * Flung (more than `FLUNG_ROWS` rows come in, or the elements are already out of order), every
- * row that comes in takes the element of one that went out, and no element moves in the page:
- * an element moved is taken out of the page's layout and built again, style and all, which for
- * a screen of new rows a frame costs more than the frame has. `settled` puts them back in order.
+ * Flung (more than `FLUNG_ROWS` rows come in, or the elements are already out of order), no
+ * element moves in the page: a row that comes in takes the element of one gone out where it
+ * stands (only what it shows and where it is drawn change), an element taken out of the pool
+ * goes last. An element moved is taken out of the page's layout and built again, style and all,
+ * which for a screen of new rows a frame costs more than the frame has. `settled` puts them back
+ * in order.
  */
-export function assignKeys(was: RowKeys, first: number, last: number): RowKeys {
-  const wasLast = was.first + was.keys.length - 1;
-  const overlap = was.keys.length > 0 && first <= wasLast && last >= was.first;
+export function placeRows(
+  was: Placement,
+  first: number,
+  last: number,
+  poolSize: number,
+  keepOrder = true,
+): Placement {
+  const wasLast = was.first + was.slots.length - 1;
   const freed: number[] = [];
-  for (let i = was.first; i <= wasLast; i++) {
-    const key = was.keys[i - was.first];
-    if ((i < first || i > last) && key !== undefined) freed.push(key);
+  const kept = new Set<number>();
+  for (const slot of was.order) {
+    const row = was.first + was.slots.indexOf(slot);
+    if (row < first || row > last) freed.push(slot);
+    else kept.add(slot);
   }
-  const kept = was.keys.length - freed.length;
-  const flung = last - first + 1 - kept > FLUNG_ROWS || !inRowOrder(was);
-  let next = was.next;
+  const placed = new Set(was.slots);
+  for (let slot = 0; slot < poolSize; slot++) if (!placed.has(slot)) freed.push(slot);
+  const count = Math.max(0, last - first + 1);
+  const flung = !keepOrder || count - kept.size > FLUNG_ROWS || !inRowOrder(was);
   let reused = 0;
-  const keys: number[] = [];
+  const slots: number[] = [];
   for (let i = first; i <= last; i++) {
-    const key = i >= was.first && i <= wasLast ? was.keys[i - was.first] : undefined;
-    if (key !== undefined) keys.push(key);
-    else if (flung || !overlap || i > wasLast) keys.push(freed[reused++] ?? next++);
-    else keys.push(next++);
+    const slot = i >= was.first && i <= wasLast ? was.slots[i - was.first] : undefined;
+    const next = slot ?? freed[reused++];
+    if (next === undefined) throw new RangeError('More rows than the pool has slots');
+    slots.push(next);
   }
-  if (!flung) return { first, keys, order: keys, next };
-  // The elements kept stay where they are; new ones go last.
-  const used = new Set(keys);
-  const order = was.order.filter((key) => used.has(key));
-  for (const key of keys) if (key >= was.next) order.push(key);
-  return { first, keys, order, next };
+  if (!flung) return { first, slots, order: slots };
+  // The elements in the page stay where they are; those that come into it go last.
+  const used = new Set(slots);
+  const order = was.order.filter((slot) => used.has(slot));
+  const inPage = new Set(order);
+  for (const slot of slots) if (!inPage.has(slot)) order.push(slot);
+  return { first, slots, order };
+}
+
+/** The slots a list needs for a view `height` pixels high: its longest range. */
+export function poolSizeFor(height: number, rowHeight: number, overscan: number): number {
+  if (rowHeight <= 0) return 0;
+  return Math.ceil(Math.max(0, height) / rowHeight) + 1 + 2 * overscan;
 }
 
 /**

@@ -304,7 +304,8 @@ test('a long list, read a page at a time: newest first, down to the oldest and b
     .toBe(true);
   await expect(oldest).toBeInViewport();
   await expectRows(count - 6, count, String(count));
-  expect(logged).toBe(count);
+  // The lines are written once the list has stopped (never while it scrolls).
+  await expect.poll(() => logged).toBe(count);
   await page.screenshot({ path: test.info().outputPath('end-of-list.png') });
 
   await oldest.click();

@@ -22,8 +22,10 @@ export { onOtherTabNews, tellOtherTabs, type TabNews } from './otherTabs.ts';
 export {
   consoleSink,
   debugLog,
+  flushDebugLog,
   getLogger,
   logFailure,
+  noteScroll,
   setLogSink,
   type Level,
   type LogSink,

@@ -14,15 +14,18 @@ export {
   NothingStoredError,
   SqliteError,
   StorageUnavailableError,
+  type DatabaseTask,
+  type DatabaseTasks,
   type JournalMode,
   type SqlDriver,
   type SqlRow,
   type StorageInfo,
   type StorageUnavailableReason,
   type SyncMode,
+  type TaskConnection,
 } from './sql.ts';
-export { createWorkerDriver } from './sqliteWorkerDriver.ts';
-export { createNativeDriver, type AppDatabasePlugin } from './native.ts';
+export { createWorkerDriver, setDatabaseWorker } from './sqliteWorkerDriver.ts';
+export { createNativeDriver, setNativeTasks, type AppDatabasePlugin } from './native.ts';
 export { createPhoneDriver } from './phoneDriver.ts';
 /** The web view's directory of the database files, in the origin-private file system. */
 export { POOL_DIRECTORY as WEB_DATABASE_DIRECTORY } from './sqliteProtocol.ts';

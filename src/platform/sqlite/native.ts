@@ -8,6 +8,8 @@ import { registerPlugin } from '@capacitor/core';
 import {
   DEFAULT_DURABILITY,
   SqliteError,
+  unknownTask,
+  type DatabaseTasks,
   StorageUnavailableError,
   type DurabilitySettings,
   type SqlDriver,
@@ -16,6 +18,16 @@ import {
   type SqlValue,
   type StorageInfo,
 } from './sql.ts';
+
+/**
+ * The tasks the app runs next to the connection (in a browser they run in the database worker,
+ * whose script the app gives). Here the connection is the plugin's, so they run on the page,
+ * each statement a call of the plugin.
+ */
+let nativeTasks: DatabaseTasks = {};
+export function setNativeTasks(tasks: DatabaseTasks): void {
+  nativeTasks = { ...nativeTasks, ...tasks };
+}
 
 /** The plugin's API, as its Kotlin and Swift sides implement it. */
 export interface AppDatabasePlugin {
@@ -131,6 +143,14 @@ export function createNativeDriver(options: NativeDriverOptions = {}): SqlDriver
       inTurn(() => {
         if (file === null) return Promise.reject(new Error('The database is not open'));
         return exec(sql, params);
+      }),
+    task: (name: string, args?: unknown, progress: (report: unknown) => void = () => undefined) =>
+      inTurn(async () => {
+        if (file === null) throw new Error('The database is not open');
+        const task = Object.hasOwn(nativeTasks, name) ? nativeTasks[name] : undefined;
+        if (!task) throw unknownTask(name);
+        // Its statements go straight to the plugin: the task holds the driver's turn.
+        return task({ run: (sql, params = []) => exec(sql, params) }, args, progress);
       }),
     info: () =>
       inTurn(async (): Promise<StorageInfo> => {

@@ -57,6 +57,7 @@ export function createPhoneDriver(options: PhoneDriverOptions = {}): SqlDriver {
       await moveFromWeb(file);
     },
     exec: (sql, params) => native.exec(sql, params),
+    task: (name, args, progress) => native.task(name, args, progress),
     info: () => native.info(),
     close: () => native.close(),
     async erase() {

@@ -42,6 +42,13 @@ export interface SqlDriver {
    */
   exec(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   info(): Promise<StorageInfo>;
+  /**
+   * Runs the task `name` given to the database's side (`DatabaseTasks`) with `args` (copied as
+   * a message is), next to the connection: work on many rows that would otherwise cross to the
+   * page and back. `progress` hears what the task reports as it goes. Fails with what the task
+   * throws (an error's name and message cross, as SqliteError's do).
+   */
+  task(name: string, args?: unknown, progress?: (report: unknown) => void): Promise<unknown>;
   /** Closes the connection (tests and tools; the app never closes its database). */
   close(): Promise<void>;
   /**
@@ -50,6 +57,30 @@ export interface SqlDriver {
    * StorageUnavailableError when another tab or window holds them.
    */
   erase(): Promise<void>;
+}
+
+/** The open connection, as a task sees it: statements run at once, in the database's thread. */
+export interface TaskConnection {
+  /** Runs one statement, as `SqlDriver.exec` does (in the worker it answers at once). */
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+}
+
+/**
+ * One task of the database's side: it runs to its end before the next request is read (its
+ * answer may be a promise).
+ */
+export type DatabaseTask = (
+  db: TaskConnection,
+  args: unknown,
+  progress: (report: unknown) => void,
+) => unknown;
+
+/** The tasks a database's side offers, by name. */
+export type DatabaseTasks = Readonly<Record<string, DatabaseTask>>;
+
+/** A task was asked for that the database's side was not given. */
+export function unknownTask(name: string): Error {
+  return new Error(`The database has no task named ${JSON.stringify(name)}`);
 }
 
 /** An error reported by SQLite, with its own text and extended result code. */

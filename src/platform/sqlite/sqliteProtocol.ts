@@ -15,7 +15,9 @@ export type WorkerRequest =
   | { id: number; type: 'exec'; sql: string; params: SqlValue[] }
   | { id: number; type: 'info' }
   | { id: number; type: 'close' }
-  | { id: number; type: 'erase' };
+  | { id: number; type: 'erase' }
+  /** One of the tasks the worker was given (`serveDatabase`), run on the open connection. */
+  | { id: number; type: 'task'; name: string; args: unknown };
 
 /** A request without its id, as the client builds it. */
 export type WorkerCommand = WorkerRequest extends infer R
@@ -33,7 +35,9 @@ export type WorkerReply =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: ErrorPayload }
   /** Leading rows of a query's result, sent ahead of the final reply. */
-  | { id: number; ok: true; more: SqlRow[] };
+  | { id: number; ok: true; more: SqlRow[] }
+  /** How far a task has come, sent ahead of its final reply. */
+  | { id: number; ok: true; progress: unknown };
 
 /**
  * Rows per message: the page decodes each message in one task, so a long result goes in parts

@@ -43,6 +43,22 @@ function driverOver(
 }
 
 describe('the worker driver', () => {
+  it("hands a task's progress reports to its caller, in order, before its result", async () => {
+    const { driver, workers } = driverOver((req, w) => {
+      if (req.type !== 'task') return w.reply({ id: req.id, ok: true, result: undefined });
+      w.reply({ id: req.id, ok: true, progress: { done: 1 } });
+      w.reply({ id: req.id, ok: true, progress: { done: 2 } });
+      w.reply({ id: req.id, ok: true, result: { imported: 2 } });
+    });
+    const heard: unknown[] = [];
+    const result = await driver.task('receipts.importEnd', { n: 1 }, (p) => heard.push(p));
+    expect(heard).toEqual([{ done: 1 }, { done: 2 }]);
+    expect(result).toEqual({ imported: 2 });
+    expect(workers[0]?.received).toMatchObject([
+      { type: 'task', name: 'receipts.importEnd', args: { n: 1 } },
+    ]);
+  });
+
   it('fails what waits when the worker cannot load, and starts a new one next time', async () => {
     let loads = true;
     const { driver, workers } = driverOver((req, w) => {

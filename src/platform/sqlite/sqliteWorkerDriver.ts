@@ -59,13 +59,21 @@ async function removePoolDirectory(): Promise<void> {
   }
 }
 
+let databaseWorker: (() => Worker) | null = null;
+
+/**
+ * Gives the app's database worker: a module worker (named "database") whose script calls
+ * `serveDatabase` of this room's worker.ts with the app's tasks.
+ */
+export function setDatabaseWorker(start: () => Worker): void {
+  databaseWorker = start;
+}
+
 function startDatabaseWorker(): Worker {
+  if (!databaseWorker) throw new Error('No database worker was given (setDatabaseWorker)');
   // The engine is needed from now on: the service worker keeps it for offline use.
   keepForOffline('receipts');
-  return new Worker(new URL('./worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'database',
-  });
+  return databaseWorker();
 }
 
 interface Pending {
@@ -73,6 +81,8 @@ interface Pending {
   reject(error: Error): void;
   /** Rows received ahead of the final reply. */
   rows: SqlRow[];
+  /** Hears a task's progress reports. */
+  progress?: ((report: unknown) => void) | undefined;
 }
 
 export function createWorkerDriver(options: WorkerDriverOptions = {}): SqlDriver {
@@ -103,6 +113,10 @@ export function createWorkerDriver(options: WorkerDriverOptions = {}): SqlDriver
       if (!p) return;
       if ('more' in reply) {
         for (const row of reply.more) p.rows.push(row);
+        return;
+      }
+      if ('progress' in reply) {
+        p.progress?.(reply.progress);
         return;
       }
       pending.delete(reply.id);
@@ -140,11 +154,11 @@ export function createWorkerDriver(options: WorkerDriverOptions = {}): SqlDriver
     return w;
   };
 
-  const send = (command: WorkerCommand): Promise<unknown> =>
+  const send = (command: WorkerCommand, progress?: (report: unknown) => void): Promise<unknown> =>
     new Promise((resolve, reject) => {
       const w = ensureWorker();
       const id = nextId++;
-      pending.set(id, { resolve, reject, rows: [] });
+      pending.set(id, { resolve, reject, rows: [], progress });
       w.postMessage({ ...command, id } as WorkerRequest);
     });
 
@@ -161,6 +175,8 @@ export function createWorkerDriver(options: WorkerDriverOptions = {}): SqlDriver
     exec: async (sql: string, params: readonly SqlValue[] = []) =>
       (await send({ type: 'exec', sql, params: [...params] })) as SqlResult,
     info: async () => (await send({ type: 'info' })) as StorageInfo,
+    task: (name: string, args?: unknown, progress?: (report: unknown) => void) =>
+      send({ type: 'task', name, args }, progress),
     async close() {
       if (!worker) return;
       await send({ type: 'close' });

@@ -1,8 +1,9 @@
 // The database worker: sqlite-wasm over the origin-private file system ("opfs-sahpool" VFS),
-// one connection, requests answered in the order they arrive.
+// one connection, requests answered in the order they arrive. The worker's script is the app's
+// own (it gives the tasks that run here, next to the connection): it calls `serveDatabase`.
 
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DurabilitySettings } from './sql.ts';
+import { unknownTask, type DatabaseTasks, type DurabilitySettings } from './sql.ts';
 import { addFunctions, configure, info, loadEngine, run } from './sqliteEngine.ts';
 import type { SqlResult } from './sql.ts';
 import {
@@ -92,8 +93,18 @@ function connection(): { engine: Sqlite3Static; db: Database } {
   return { engine: sqlite3, db };
 }
 
-async function handle(req: WorkerRequest): Promise<unknown> {
+async function handle(req: WorkerRequest, tasks: DatabaseTasks): Promise<unknown> {
   switch (req.type) {
+    case 'task': {
+      const c = connection();
+      const task = Object.hasOwn(tasks, req.name) ? tasks[req.name] : undefined;
+      if (!task) throw unknownTask(req.name);
+      return await task(
+        { run: async (sql, params = []) => run(c.engine, c.db, sql, params) },
+        req.args,
+        (progress) => scope.postMessage({ id: req.id, ok: true, progress }),
+      );
+    }
     case 'open':
       return open(req.file, req.settings);
     case 'exec': {
@@ -112,23 +123,27 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   }
 }
 
-let queue: Promise<unknown> = Promise.resolve();
+/** Answers the page's requests, with `tasks` for its 'task' requests. */
+export function serveDatabase(tasks: DatabaseTasks): void {
+  let queue: Promise<unknown> = Promise.resolve();
+  scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+    const req = event.data;
+    queue = queue.then(() => answer(req, tasks));
+  };
+}
 
-scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const req = event.data;
-  queue = queue.then(async () => {
-    let reply: WorkerReply;
-    try {
-      const result = await handle(req);
-      if (req.type === 'exec') {
-        const { ahead, rest } = splitRows((result as SqlResult).rows);
-        for (const more of ahead) scope.postMessage({ id: req.id, ok: true, more });
-        (result as SqlResult).rows = rest;
-      }
-      reply = { id: req.id, ok: true, result };
-    } catch (e) {
-      reply = { id: req.id, ok: false, error: toPayload(e) };
+async function answer(req: WorkerRequest, tasks: DatabaseTasks): Promise<void> {
+  let reply: WorkerReply;
+  try {
+    const result = await handle(req, tasks);
+    if (req.type === 'exec') {
+      const { ahead, rest } = splitRows((result as SqlResult).rows);
+      for (const more of ahead) scope.postMessage({ id: req.id, ok: true, more });
+      (result as SqlResult).rows = rest;
     }
-    scope.postMessage(reply);
-  });
-};
+    reply = { id: req.id, ok: true, result };
+  } catch (e) {
+    reply = { id: req.id, ok: false, error: toPayload(e) };
+  }
+  scope.postMessage(reply);
+}

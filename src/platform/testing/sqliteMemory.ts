@@ -4,6 +4,8 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import {
   DEFAULT_DURABILITY,
+  unknownTask,
+  type DatabaseTasks,
   type DurabilitySettings,
   type SqlDriver,
   type SqlValue,
@@ -19,11 +21,13 @@ export interface MemoryDriver extends SqlDriver {
 
 /**
  * `image`: the bytes of a database file (one written by an earlier version of the app, ...)
- * that `open` starts from instead of an empty database.
+ * that `open` starts from instead of an empty database. `tasks`: those the app's database
+ * worker offers, run here in the calling thread.
  */
 export function createMemoryDriver(
   settings: DurabilitySettings = DEFAULT_DURABILITY,
   image?: Uint8Array,
+  tasks: DatabaseTasks = {},
 ): MemoryDriver {
   let db: Database | null = null;
   let file: string | null = null;
@@ -77,6 +81,21 @@ export function createMemoryDriver(
     exec: (sql: string, params: readonly SqlValue[] = []) =>
       guard(async () => run(await loadEngine(), connection(), sql, params)),
     info: () => guard(async () => info(await loadEngine(), db)),
+    task: (name: string, args?: unknown, progress: (report: unknown) => void = () => undefined) =>
+      guard(async () => {
+        const engine = await loadEngine();
+        const c = connection();
+        const task = Object.hasOwn(tasks, name) ? tasks[name] : undefined;
+        if (!task) throw unknownTask(name);
+        // What crosses to the worker and back is copied, as here.
+        return structuredClone(
+          await task(
+            { run: async (sql, params = []) => run(engine, c, sql, params) },
+            structuredClone(args),
+            (report) => progress(structuredClone(report)),
+          ),
+        );
+      }),
     image: () =>
       guard(async () => (await loadEngine()).capi.sqlite3_js_db_export(connection()) as Uint8Array),
     close: () =>

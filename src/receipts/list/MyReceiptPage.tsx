@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import {
@@ -31,7 +32,6 @@ import {
   type BuildContext,
 } from '../../nav/navigator.ts';
 import { PageRoutes } from '../../nav/PageRoutes.tsx';
-import { OutsideText } from '../../ui/OutsideText.tsx';
 import { useScreenState } from '../../ui/ScreenState.ts';
 import { useBackClosesModal } from '../../ui/useBackClosesModal.ts';
 import { VirtualList } from '../../ui/VirtualList.tsx';
@@ -113,12 +113,14 @@ const ReceiptCard = memo(function ReceiptCard({ rdv, open, labels }: CardProps) 
         }
       }}
     >
+      {/* The values in plain <bdi> elements, as OutsideText draws them, without a component
+          each: a card is drawn for every row that comes in while the list scrolls. */}
       <span className="receipt-card__label receipt-card__label--bold">{labels.number}</span>
-      <OutsideText className="receipt-card__value" text={rdv.numRecu} />
+      <bdi className="receipt-card__value">{rdv.numRecu}</bdi>
       <span className="receipt-card__label">{labels.site}</span>
-      <OutsideText className="receipt-card__value" text={rdv.sitePrelevement} />
+      <bdi className="receipt-card__value">{rdv.sitePrelevement}</bdi>
       <span className="receipt-card__label">{labels.date}</span>
-      <OutsideText className="receipt-card__value" text={rdv.datePrelevement} />
+      <bdi className="receipt-card__value">{rdv.datePrelevement}</bdi>
     </div>
   );
 });
@@ -176,6 +178,27 @@ const ReceiptRows = memo(function ReceiptRows({
     />
   );
 });
+
+/**
+ * Whether a frame has been painted since `ready` became true, and then a task has begun: the
+ * parts of the screen not needed for its first sight (the pull-to-refresh, the closed sheet)
+ * are built in a task of their own, so that opening the list runs no long task.
+ */
+function useAfterPaint(ready: boolean): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (!ready || after) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, after]);
+  return after;
+}
 
 /** Typing pauses this long before the list searches. */
 const SEARCH_PAUSE_MS = 250;
@@ -273,6 +296,10 @@ export function MyReceiptPage() {
   }, [searching, state, state.shownQuery]);
   const onSearch = useCallback((text: string) => state.search(text), [state]);
   const transfer = state.transfer;
+  const listed = state.isLoaded && state.hasReceipts;
+  const refresher = useAfterPaint(listed) && listed;
+  // The sheet too (closed, it shows nothing), unless it is asked for first.
+  const sheet = useAfterPaint(true) || state.sheetOpen;
   const menu = () =>
     openTransferMenu({
       exportAll: () => void runExport(state),
@@ -358,7 +385,7 @@ export function MyReceiptPage() {
       )}
       {transfer !== null && <TransferBar transfer={transfer} />}
       <IonContent ref={content} className="receipts-body">
-        {state.isLoaded && state.hasReceipts && (
+        {refresher && (
           <IonRefresher
             slot="fixed"
             onIonRefresh={(e) => {
@@ -382,17 +409,19 @@ export function MyReceiptPage() {
           {texts.fetch()}
         </IonButton>
       </IonFooter>
-      <IonModal
-        ref={sheetModal}
-        isOpen={state.sheetOpen}
-        className="receipt-sheet-modal"
-        aria-label={texts.sheet()}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        onDidDismiss={() => state.onSheetClosed()}
-      >
-        <ReceiptBottomSheet initialPhone="" initialOtp="" />
-      </IonModal>
+      {sheet && (
+        <IonModal
+          ref={sheetModal}
+          isOpen={state.sheetOpen}
+          className="receipt-sheet-modal"
+          aria-label={texts.sheet()}
+          initialBreakpoint={1}
+          breakpoints={[0, 1]}
+          onDidDismiss={() => state.onSheetClosed()}
+        >
+          <ReceiptBottomSheet initialPhone="" initialOtp="" />
+        </IonModal>
+      )}
     </IonPage>
   );
 }

@@ -1,48 +1,13 @@
 import { storageUnavailableText } from '../store/storageMessage.ts';
 import type { ListedRdv, StoredRdvModel } from '../store/RdvModel.ts';
-import { PagingWindow } from './pagingWindow.ts';
 import { DatabaseHandler } from '../store/DatabaseHandler.ts';
+import { ReceiptsReader, type ReceiptList } from './receiptsReader.ts';
 import type { TransferProgress } from '../transfer/receiptsTransfer.ts';
 import { ScreenState } from '../../ui/ScreenState.ts';
 import { Store, type Readable } from '../../lib/store.ts';
 
-/** Log lines written per task at most while a reading is logged. */
-export const LOG_SLICE = 500;
-/** Milliseconds a task writes log lines for at most, before the next task goes on. */
-export const LOG_TASK_MS = 4;
 export { KEEP, PAGE_SIZE, READ_AHEAD } from './pagingWindow.ts';
-
-/** What the receipts list needs from the database. */
-export interface ReceiptList {
-  initializeDB(): Promise<unknown>;
-  /** At most `limit` receipts whose id is below `belowId` (null: the newest), id descending. */
-  retrieveRdvPage(belowId: number | null, limit: number): Promise<ListedRdv[]>;
-  /** The ids of the receipts whose id is `fromId` or more (null: all), descending. */
-  retrieveRdvIds(fromId: number | null): Promise<number[]>;
-  /** The whole stored record with this id (what a card opens); null when none is stored. */
-  retrieveRdv(id: number): Promise<StoredRdvModel | null>;
-  /** The same two readings over the receipts a search finds (optional: no search field). */
-  searchRdvPage?(
-    words: readonly string[],
-    belowId: number | null,
-    limit: number,
-  ): Promise<ListedRdv[]>;
-  searchRdvIds?(words: readonly string[], fromId: number | null): Promise<number[]>;
-}
-
-/** The list's two readings: over every stored receipt, or over those a search finds. */
-interface Source {
-  page(belowId: number | null, limit: number): Promise<ListedRdv[]>;
-  ids(fromId: number | null): Promise<number[]>;
-}
-
-/** One list on screen: its paging window and where it reads from. */
-interface Lens {
-  readonly window: PagingWindow<ListedRdv>;
-  readonly source: Source;
-  /** The search it shows (null: every receipt). */
-  readonly query: string | null;
-}
+export { LOG_SLICE, LOG_TASK_MS, type ReceiptList } from './receiptsReader.ts';
 
 /** An export or an import under way, for its progress bar. */
 export interface Transfer {
@@ -51,14 +16,11 @@ export interface Transfer {
 }
 
 /**
- * The receipts list's screen state: its flags, and the readings of the local database that fill
- * its paging windows (`pagingWindow.ts`: which rows are listed, held, dropped and read next):
- * one over every stored receipt, and one over the receipts the search field finds.
- *
- * A reading from the top (`getRdvs`, `refresh`) re-reads the ids as far as the list was read and
- * the records around the view; a list with the same ids in the same order is not redrawn. The
- * reading started last wins: answers to an earlier one are dropped. A search keeps the whole
- * list as it was, so that clearing it shows the list at the same place.
+ * The receipts list's screen state: its flags (loaded, a storage failure, the sheet, the search
+ * text, a transfer under way) and what the screen asks of the list. The readings of the local
+ * database that fill the list live in its reader (`receiptsReader.ts`), which tells the state
+ * what changed: the screen is drawn again for a reading from the top that changed the list, the
+ * rows alone for a page of rows.
  */
 export class MyReceiptPageState extends ScreenState {
   /** Why the database cannot be opened (another tab holds it, ...), in French; else null. */
@@ -72,30 +34,28 @@ export class MyReceiptPageState extends ScreenState {
 
   /** The rows' own revision: see `rowChanges`. */
   private readonly rowRevision = new Store(0);
-  /** Readings whose log lines are not written yet, in order; the first from `loggedInFirst`. */
-  private readonly unlogged: (readonly ListedRdv[])[] = [];
-  private loggedInFirst = 0;
-
-  private readonly all: Lens;
-  /** The search shown (its first reading has come back), and one being read. */
-  private found: Lens | null = null;
-  private pendingSearch: Lens | null = null;
+  /** The list's readings of the database. */
+  private readonly reader: ReceiptsReader;
   /** Whether a card's whole record is being read to open it. */
   private opening = false;
 
   constructor(
     readonly dbHandler: ReceiptList,
-    private readonly debugLog: (line: string) => void,
+    debugLog: (line: string) => void,
   ) {
     super();
-    this.all = {
-      window: new PagingWindow(),
-      source: {
-        page: (below, limit) => dbHandler.retrieveRdvPage(below, limit),
-        ids: (from) => dbHandler.retrieveRdvIds(from),
+    this.reader = new ReceiptsReader(dbHandler, debugLog, {
+      searching: () => this.searching,
+      shown: (changed) => {
+        if (changed || this.storageError !== null) {
+          this.setState(() => {
+            this.storageError = null;
+          });
+        }
       },
-      query: null,
-    };
+      rowsChanged: () => this.rowsChanged(),
+      failed: (e) => this.failed(e),
+    });
   }
 
   /**
@@ -118,8 +78,8 @@ export class MyReceiptPageState extends ScreenState {
   }
 
   /** The list on screen: the search's once it has answered, while the field holds a search. */
-  private get shown(): Lens {
-    return this.searching ? (this.found ?? this.all) : this.all;
+  private get shown() {
+    return this.reader.shown;
   }
 
   /** Whether the search field holds a search (the list shows what it finds). */
@@ -129,12 +89,12 @@ export class MyReceiptPageState extends ScreenState {
 
   /** Set when the store has answered once; until then the loading indicator shows. */
   get isLoaded(): boolean {
-    return this.all.window.loaded;
+    return this.reader.whole.loaded;
   }
 
   /** Whether the last answer of the store held at least one receipt. */
   get hasReceipts(): boolean {
-    return this.all.window.count > 0;
+    return this.reader.whole.count > 0;
   }
 
   /** Whether the list shown has been read down to its oldest receipt (its size is then known). */
@@ -149,7 +109,7 @@ export class MyReceiptPageState extends ScreenState {
 
   /** The search whose results are on screen (null: the whole list). */
   get shownQuery(): string | null {
-    return this.searching ? (this.found?.query ?? null) : null;
+    return this.searching ? this.reader.foundQuery : null;
   }
 
   /** The receipt at this place, or null while its record is not held (being read). */
@@ -174,7 +134,7 @@ export class MyReceiptPageState extends ScreenState {
 
   /** Starts one reading from the top and returns at once. */
   getRdvs(): Promise<boolean> {
-    void this.readFromTop(this.all, 0);
+    this.reader.readAll();
     return Promise.resolve(true);
   }
 
@@ -184,8 +144,7 @@ export class MyReceiptPageState extends ScreenState {
    * shown), so that it never says other than the database holds.
    */
   refresh(): void {
-    void this.getRdvs();
-    if (this.searching && this.found) void this.readFromTop(this.found, 0);
+    this.reader.refresh();
   }
 
   /**
@@ -217,8 +176,7 @@ export class MyReceiptPageState extends ScreenState {
 
   /** The list shows the places `first` to `last`: the rows around them are read or dropped. */
   onRange(first: number, last: number): void {
-    const lens = this.shown;
-    if (lens.window.setView(first, last)) this.readNext(lens);
+    this.reader.onRange(first, last);
   }
 
   /** The search field's text changed: the search is read (clearing it shows the whole list). */
@@ -226,23 +184,7 @@ export class MyReceiptPageState extends ScreenState {
     this.setState(() => {
       this.query = text;
     });
-    const words = DatabaseHandler.searchWords(text);
-    const { searchRdvPage, searchRdvIds } = this.dbHandler;
-    if (words.length === 0 || !searchRdvPage || !searchRdvIds) {
-      this.pendingSearch = null;
-      this.found = null;
-      return;
-    }
-    const lens: Lens = {
-      window: new PagingWindow(),
-      source: {
-        page: (below, limit) => searchRdvPage.call(this.dbHandler, words, below, limit),
-        ids: (from) => searchRdvIds.call(this.dbHandler, words, from),
-      },
-      query: text,
-    };
-    this.pendingSearch = lens;
-    void this.readFromTop(lens, 0);
+    this.reader.search(DatabaseHandler.searchWords(text), text);
   }
 
   showReceipBottomSheet(): void {
@@ -275,115 +217,5 @@ export class MyReceiptPageState extends ScreenState {
         this.storageError = text;
       });
     }
-  }
-
-  private async readFromTop(lens: Lens, attempt: number): Promise<void> {
-    const list = lens.window;
-    const generation = list.beginTop();
-    const db = lens.source;
-    try {
-      const plan = list.topPlan();
-      if (plan.kind === 'first') {
-        const page = await db.page(null, plan.limit);
-        if (!list.isCurrent(generation)) return;
-        this.logReceipts(page);
-        this.show(
-          lens,
-          page.map((r) => r.id),
-          page.length < plan.limit,
-          page,
-        );
-        return;
-      }
-      const ids = await db.ids(plan.fromId);
-      if (!list.isCurrent(generation)) return;
-      const { below, limit, from } = list.pageAfterIds(ids);
-      const page = limit > 0 ? await db.page(below, limit) : [];
-      if (!list.isCurrent(generation)) return;
-      this.logReceipts(page);
-      if (!PagingWindow.matches(ids, from, page)) {
-        // A receipt was stored between the two readings: read again.
-        if (attempt < 3) void this.readFromTop(lens, attempt + 1);
-        return;
-      }
-      this.show(lens, ids, list.completeAfterIds(ids), page);
-    } catch (e) {
-      if (list.isCurrent(generation)) this.failed(e);
-    }
-  }
-
-  /** Shows a reading from the top: `ids` from the first place on, and some of their records. */
-  private show(lens: Lens, ids: number[], complete: boolean, records: readonly ListedRdv[]): void {
-    const hadError = this.storageError !== null;
-    let changed = lens.window.showTop(ids, complete, records);
-    if (lens === this.pendingSearch) {
-      // The newest search has answered: it replaces the one shown.
-      this.pendingSearch = null;
-      this.found = lens;
-      changed = true;
-    }
-    if (changed || hadError) {
-      this.setState(() => {
-        this.storageError = null;
-      });
-    }
-    this.readNext(lens);
-  }
-
-  /** Reads the next page the view wants, one reading at a time, until it has all it wants. */
-  private readNext(lens: Lens): void {
-    const list = lens.window;
-    const request = list.nextRequest();
-    if (!request) return;
-    lens.source.page(request.below, request.limit).then(
-      (page) => {
-        if (!list.isCurrent(request.generation)) return;
-        this.logReceipts(page);
-        const outcome = list.applyPage(request, page);
-        if (outcome === 'reread') {
-          // The database holds a receipt the list does not know of yet: read it from the top.
-          void this.readFromTop(lens, 0);
-          return;
-        }
-        if (outcome === 'applied') {
-          if (lens === this.shown) this.rowsChanged();
-          this.readNext(lens);
-        }
-      },
-      (e: unknown) => {
-        // Read again when the view next moves.
-        if (list.pageFailed(request)) this.failed(e);
-      },
-    );
-  }
-
-  /**
-   * One "nombre: " line per receipt read, in the order read. The lines are written after the
-   * task that read them, a few milliseconds' worth a task (LOG_TASK_MS, at most LOG_SLICE
-   * lines): a page of rows arriving while the list is flung is shown without waiting for its
-   * log lines (each of which costs about what a card costs where a console is attached), and no
-   * task waits for many of them.
-   */
-  private logReceipts(rdvs: readonly ListedRdv[]): void {
-    if (rdvs.length === 0) return;
-    this.unlogged.push(rdvs);
-    if (this.unlogged.length === 1) setTimeout(() => this.writeLog(), 0);
-  }
-
-  private writeLog(): void {
-    const until = performance.now() + LOG_TASK_MS;
-    let budget = LOG_SLICE;
-    while (budget > 0 && this.unlogged.length > 0) {
-      const rdvs = this.unlogged[0] ?? [];
-      const rdv = rdvs[this.loggedInFirst++];
-      if (rdv) this.debugLog('nombre: ' + rdv.numRecu);
-      budget--;
-      if (this.loggedInFirst >= rdvs.length) {
-        this.unlogged.shift();
-        this.loggedInFirst = 0;
-      }
-      if (performance.now() >= until) break;
-    }
-    if (this.unlogged.length > 0) setTimeout(() => this.writeLog(), 0);
   }
 }

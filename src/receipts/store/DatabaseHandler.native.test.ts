@@ -10,6 +10,8 @@ import {
 import { createMemoryAppDatabase, createMemoryDriver } from '../../platform/testing/index.ts';
 import { DATABASE_NAME, DatabaseHandler } from './DatabaseHandler.ts';
 import { RdvModel } from './RdvModel.ts';
+import { importReceipts } from '../transfer/receiptsTransfer.ts';
+import { EXPORT_FORMAT } from '../transfer/receiptsFile.ts';
 
 const V1_FILE = new Uint8Array(readFileSync(new URL('./testdata/receipts-v1.db', import.meta.url)));
 
@@ -73,18 +75,38 @@ describe('the receipt database on the phones', () => {
     expect(erased).toBe(true);
   });
 
-  it('reads an export file of several parts back in order', async () => {
-    phoneStart(new Map());
-    const records = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, note: 'é'.repeat(900) }));
-    const text = JSON.stringify({ format: 'f', version: 1, exportedAt: 'x', receipts: records });
+  it('imports an export file of several parts into the native file, in order, all or nothing', async () => {
+    const files = new Map<string, Uint8Array>();
+    phoneStart(files);
+    const db = new DatabaseHandler();
+    const note = 'é'.repeat(900);
+    const records = Array.from({ length: 3000 }, (_, i) => ({
+      id: i + 1,
+      nom_patient: 'Kaboré',
+      prenom_patient: note,
+      phone_patient: `7${String(i).padStart(7, '0')}`,
+      payment_otp: '222222',
+      num_recu: `W-${i + 1}`,
+      created_at: '2023-03-01T10:00:00.000000Z',
+    }));
+    const text = JSON.stringify({
+      format: EXPORT_FORMAT,
+      version: 1,
+      exportedAt: '2023-03-02T10:00:00.000Z',
+      receipts: records,
+    });
     expect(text.length).toBeGreaterThan(2 * (1 << 20));
-    async function* chunks() {
-      for (let i = 0; i < text.length; i += 64 * 1024) yield text.slice(i, i + 64 * 1024);
-    }
-    const read = await new DatabaseHandler().readExportFile(chunks());
-    expect(read?.records).toHaveLength(3000);
-    expect(read?.records.map((r) => (JSON.parse(r) as { id: number }).id)).toEqual(
-      records.map((r) => r.id),
-    );
+    expect(await importReceipts(db, new Blob([text]))).toEqual({ imported: 3000, present: 0 });
+    expect((await db.retrieveRdvs()).map((r) => r.id)).toEqual(records.map((r) => r.id).reverse());
+    // A file one of whose records does not build stores nothing.
+    const broken = { ...records[0], id: 5000, nom_patient: 'x'.repeat(2000) };
+    const bad = JSON.stringify({
+      format: EXPORT_FORMAT,
+      version: 1,
+      exportedAt: 'x',
+      receipts: [broken],
+    });
+    await expect(importReceipts(db, new Blob([bad]))).rejects.toThrow();
+    expect((await db.retrieveRdvs()).length).toBe(3000);
   });
 });

@@ -39,6 +39,7 @@ function counting(driver: SqlDriver) {
       return driver.exec(sql, params);
     },
     info: () => driver.info(),
+    task: (name, args, progress) => driver.task(name, args, progress),
     close: () => driver.close(),
     erase: () => driver.erase(),
   };
@@ -313,6 +314,7 @@ describe('DatabaseHandler.retrieveRdvPage and retrieveRdvIds', () => {
       open: () => Promise.reject(new NothingStoredError()),
       exec: () => Promise.reject(new Error('not open')),
       info: () => Promise.reject(new Error('not open')),
+      task: () => Promise.reject(new Error('not open')),
       close: () => Promise.resolve(),
       erase: () => Promise.resolve(),
     };

@@ -8,17 +8,17 @@ import {
   idFromRow,
   LISTED_COLUMNS,
   RDV_COLUMNS,
-  RDV_JSON_KEYS,
   RdvModel,
   textForm,
   type ListedRdv,
   type StoredRdvModel,
 } from './RdvModel.ts';
-import { debugLog, logFailure } from '../../platform/shell/index.ts';
+import { logFailure } from '../../platform/shell/index.ts';
 import {
   isConstraintFailure,
   NothingStoredError,
   sqlDriver,
+  setDatabaseWorker,
   type SqlDriver,
   type SqlRow,
 } from '../../platform/sqlite/index.ts';
@@ -29,6 +29,15 @@ export {
   StorageUnavailableError,
   type StorageUnavailableReason,
 } from '../../platform/sqlite/index.ts';
+
+// The app's database worker: the room's engine with the tasks the receipts run next to it.
+setDatabaseWorker(
+  () =>
+    new Worker(new URL('./databaseWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'database',
+    }),
+);
 
 export const DATABASE_NAME = 'db_covid_bf.db';
 export const SCHEMA_VERSION = 2;
@@ -334,182 +343,9 @@ export class DatabaseHandler {
     const { rows } = await db.exec('SELECT count(*) AS n FROM rendezvous');
     return Number(rows[0]?.['n'] ?? 0);
   }
-
-  /**
-   * One page of the stored receipts as the backend's records, highest id first, each a JSON
-   * text built by the database (the page never builds them): every key of the record but the
-   * password, a value the backend did not send (the text "null") left out, "created_at" from
-   * the stored date. A record built from it is the stored one, field by field.
-   */
-  async exportPage(belowId: number | null, limit: number): Promise<{ id: number; json: string }[]> {
-    const db = await this.openForReading();
-    if (!db) return [];
-    const where = belowId === null ? '' : 'WHERE id < ? ';
-    const { rows } = await db.exec(
-      `SELECT id, ${EXPORT_JSON} AS json FROM rendezvous ${where}ORDER BY id DESC LIMIT ?`,
-      [...(belowId === null ? [] : [belowId]), limit],
-    );
-    return rows.map((row) => ({ id: Number(row['id']), json: String(row['json']) }));
-  }
-
-  /**
-   * Reads an export file in the database worker (the page never holds nor parses its whole
-   * text): its parts are sent as they are decoded, joined and parsed there. Gives what the
-   * envelope says and each record as a JSON text; null when the file is not a JSON object.
-   */
-  async readExportFile(parts: AsyncIterable<string>): Promise<ExportFileParts | null> {
-    const db = await this.initializeDB();
-    await db.exec('CREATE TEMP TABLE IF NOT EXISTS morceaux(t TEXT NOT NULL)');
-    await db.exec('DELETE FROM temp.morceaux');
-    try {
-      let pending = '';
-      for await (const part of parts) {
-        pending += part;
-        if (pending.length >= FILE_PART_CHARS) {
-          await db.exec('INSERT INTO temp.morceaux(t) VALUES (?)', [pending]);
-          pending = '';
-        }
-      }
-      if (pending !== '') await db.exec('INSERT INTO temp.morceaux(t) VALUES (?)', [pending]);
-      // The parts in their order, also on an SQLite older than 3.44 (the iPhone's own, in the
-      // app), which has no ORDER BY inside an aggregate: an ordered subquery under an aggregate
-      // is not flattened, so the aggregate takes its rows in that order.
-      const file = "(SELECT group_concat(t, '') FROM (SELECT t FROM temp.morceaux ORDER BY rowid))";
-      await db.exec('CREATE TEMP TABLE IF NOT EXISTS fichier(t TEXT)');
-      await db.exec('DELETE FROM temp.fichier');
-      await db.exec(`INSERT INTO temp.fichier(t) SELECT coalesce(${file}, '')`);
-      await db.exec('DELETE FROM temp.morceaux');
-      const head = await db.exec(
-        "SELECT CASE WHEN json_valid(t) AND json_type(t) = 'object' THEN 1 ELSE 0 END AS ok " +
-          'FROM temp.fichier',
-      );
-      if (Number(head.rows[0]?.['ok']) !== 1) return null;
-      const fields = await db.exec(
-        "SELECT json_extract(t, '$.format') AS format, json_type(t, '$.format') AS formatType, " +
-          "json_extract(t, '$.version') AS version, json_type(t, '$.version') AS versionType, " +
-          "json_extract(t, '$.exportedAt') AS exportedAt, json_type(t, '$.receipts') AS receipts " +
-          'FROM temp.fichier',
-      );
-      const f = fields.rows[0] ?? {};
-      const envelope = {
-        format: f['formatType'] === 'text' ? f['format'] : null,
-        version: f['versionType'] === 'integer' ? Number(f['version']) : f['version'],
-        exportedAt: f['exportedAt'] ?? null,
-        receiptsType: f['receipts'] ?? null,
-      };
-      if (envelope.receiptsType !== 'array') return { envelope, records: [] };
-      const { rows } = await db.exec(
-        "SELECT json(e.value) AS record FROM temp.fichier, json_each(temp.fichier.t, '$.receipts') AS e",
-      );
-      return { envelope, records: rows.map((row) => String(row['record'])) };
-    } finally {
-      await db.exec('DROP TABLE IF EXISTS temp.morceaux').catch(() => undefined);
-      await db.exec('DROP TABLE IF EXISTS temp.fichier').catch(() => undefined);
-    }
-  }
-
-  /**
-   * Stores the records in one transaction, all or nothing: those whose id is stored already, or
-   * the phone and code of a stored receipt (or of a record before them in the list), are left
-   * out. Each record has its id. `progress` hears of the rows staged so far.
-   */
-  importRdvs(
-    rdvs: readonly StoredRdvModel[],
-    progress: (staged: number) => void = () => undefined,
-  ): Promise<{ imported: number; present: number }> {
-    return whileBusy(this.importRows(rdvs, progress));
-  }
-
-  private async importRows(
-    rdvs: readonly StoredRdvModel[],
-    progress: (staged: number) => void,
-  ): Promise<{ imported: number; present: number }> {
-    const db = await this.initializeDB();
-    await db.exec(
-      `CREATE TEMP TABLE IF NOT EXISTS arrivee(seq INTEGER PRIMARY KEY, ${RDV_COLUMNS.join(', ')})`,
-    );
-    await db.exec('DELETE FROM temp.arrivee');
-    await db.exec('BEGIN IMMEDIATE');
-    try {
-      // Each batch travels as one JSON text of rows (one bound value, which SQLite takes apart):
-      // binding thousands of values one by one costs far more.
-      const stage =
-        `INSERT INTO temp.arrivee (${RDV_COLUMNS.join(', ')}) SELECT ` +
-        RDV_COLUMNS.map((_, i) => `value ->> ${i}`).join(', ') +
-        ' FROM json_each(?) ORDER BY key';
-      for (let from = 0; from < rdvs.length; from += IMPORT_BATCH) {
-        const batch = rdvs.slice(from, from + IMPORT_BATCH);
-        const rows = batch.map((rdv) => {
-          const row = rdv.toRow();
-          return RDV_COLUMNS.map((c) => row[c] ?? null);
-        });
-        await db.exec(stage, [JSON.stringify(rows)]);
-        progress(from + batch.length);
-      }
-      // The first of each id and of each phone and code, unless the database holds it already.
-      await db.exec(
-        'DELETE FROM temp.arrivee WHERE seq NOT IN (SELECT min(seq) FROM temp.arrivee GROUP BY id)',
-      );
-      await db.exec(
-        'DELETE FROM temp.arrivee WHERE seq NOT IN ' +
-          '(SELECT min(seq) FROM temp.arrivee GROUP BY phone, paymentOtp)',
-      );
-      await db.exec('DELETE FROM temp.arrivee WHERE id IN (SELECT id FROM main.rendezvous)');
-      await db.exec('CREATE INDEX IF NOT EXISTS temp.arrivee_code ON arrivee(phone, paymentOtp)');
-      await db.exec(
-        'DELETE FROM temp.arrivee WHERE seq IN (SELECT a.seq FROM main.rendezvous r ' +
-          'JOIN temp.arrivee a ON a.phone = r.phone AND a.paymentOtp = r.paymentOtp)',
-      );
-      const { changes } = await db.exec(
-        `INSERT INTO main.rendezvous (${RDV_COLUMNS.join(', ')}) ` +
-          `SELECT ${RDV_COLUMNS.join(', ')} FROM temp.arrivee ORDER BY id`,
-      );
-      await db.exec('COMMIT');
-      return { imported: changes, present: rdvs.length - changes };
-    } catch (e) {
-      await db
-        .exec('ROLLBACK')
-        .catch((rollback: unknown) =>
-          debugLog(
-            `import not rolled back: ${rollback instanceof Error ? rollback.name : typeof rollback}`,
-          ),
-        );
-      throw e;
-    } finally {
-      await db.exec('DROP TABLE IF EXISTS temp.arrivee').catch(() => undefined);
-    }
-  }
 }
-
-/** What an export file's envelope says, as the database read it. */
-export interface ExportFileParts {
-  readonly envelope: Record<string, unknown>;
-  /** Each record as a JSON text. */
-  readonly records: readonly string[];
-}
-
-/** Characters of an import's file sent to the worker at a time. */
-const FILE_PART_CHARS = 1 << 20;
-
-/** Rows per statement while an import stages them. */
-const IMPORT_BATCH = 1000;
 
 /** The condition that a search row holds every word (each folded as the row's text is). */
 function matching(words: readonly string[]): string {
   return words.map(() => 'instr(texte, fold(?)) > 0').join(' AND ');
 }
-
-/** A row as the backend's record, built by SQLite: the keys of RDV_JSON_KEYS but the password. */
-const EXPORT_JSON = (() => {
-  const members = RDV_COLUMNS.filter((c) => c !== 'password').map((c) => {
-    const key = `'${RDV_JSON_KEYS[c]}'`;
-    if (c === 'id') return `${key}, id`;
-    // The stored "YYYY-MM-DD hh:mm:ss" gives back a stamp with its "T".
-    if (c === 'date') {
-      return `${key}, NULLIF(CASE WHEN instr(date, ' ') > 0 THEN substr(date, 1, instr(date, ' ') - 1) || 'T' || substr(date, instr(date, ' ') + 1) ELSE date END, 'null')`;
-    }
-    return `${key}, NULLIF(${c}, 'null')`;
-  });
-  // A merge patch over an empty object leaves out the members whose value is null.
-  return `json_patch('{}', json_object(${members.join(', ')}))`;
-})();

@@ -86,6 +86,21 @@ export function checkRecordCaps(json: string): Record<string, unknown> {
   return checked.data;
 }
 
+/**
+ * About how long a parsed record's JSON text is (its keys and texts; a short guess for the
+ * rest), without writing it: a record parsed from a whole file is held to the same cap as one
+ * read alone. Stops counting once past the cap.
+ */
+function textSize(value: unknown): number {
+  if (value === null || typeof value !== 'object') return 0;
+  let size = 2;
+  for (const [key, field] of Object.entries(value)) {
+    size += key.length + (typeof field === 'string' ? field.length : 8) + 4;
+    if (size > MAX_RECORD_CHARS) break;
+  }
+  return size;
+}
+
 /** Checks what the database read of a file's envelope; throws UnreadableFileError. */
 export function checkEnvelope(envelope: Record<string, unknown>): void {
   if (envelope['format'] === EXPORT_FORMAT && typeof envelope['version'] === 'number') {
@@ -96,10 +111,20 @@ export function checkEnvelope(envelope: Record<string, unknown>): void {
 
 /** The record of one JSON text of the file, built as a fetched one; throws UnreadableFileError. */
 export function buildRecord(json: string): StoredRdvModel {
-  const map = checkRecordCaps(json);
+  return recordFrom(checkRecordCaps(json));
+}
+
+/**
+ * The record of one parsed record of the file, built as a fetched one (its fields within their
+ * caps); throws UnreadableFileError.
+ */
+export function recordFrom(value: unknown): StoredRdvModel {
+  if (textSize(value) > MAX_RECORD_CHARS) throw new UnreadableFileError('a record is too long');
+  const checked = recordSchema.safeParse(value);
+  if (!checked.success) throw new UnreadableFileError('a record does not match');
   let rdv: RdvModel;
   try {
-    rdv = RdvModel.fromMap(map);
+    rdv = RdvModel.fromMap(checked.data);
   } catch (e) {
     // Only the error's name: its message may quote a field of the record.
     throw new UnreadableFileError(

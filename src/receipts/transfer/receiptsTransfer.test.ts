@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHandler, SqliteError } from '../store/DatabaseHandler.ts';
 import { RdvModel, type StoredRdvModel } from '../store/RdvModel.ts';
-import { setSqlDriver, type SqlDriver } from '../../platform/sqlite/index.ts';
+import { setSqlDriver, type DatabaseTasks, type SqlDriver } from '../../platform/sqlite/index.ts';
 import { createMemoryDriver } from '../../platform/testing/index.ts';
 import {
   EXPORT_FORMAT,
@@ -12,6 +12,11 @@ import {
   UnreadableFileError,
 } from './receiptsFile.ts';
 import { exportReceipts, importReceipts, EXPORT_PAGE } from './receiptsTransfer.ts';
+import { transferTasks } from './importTask.ts';
+
+/** A fresh in-memory database, with the tasks the app's database worker runs. */
+const memory = (image?: Uint8Array, tasks: DatabaseTasks = transferTasks) =>
+  createMemoryDriver(undefined, image, tasks);
 
 function receipt(id: number, extra: Record<string, unknown> = {}): StoredRdvModel {
   return RdvModel.fromMap({
@@ -31,7 +36,7 @@ function receipt(id: number, extra: Record<string, unknown> = {}): StoredRdvMode
 
 let driver: ReturnType<typeof createMemoryDriver>;
 beforeEach(() => {
-  driver = createMemoryDriver();
+  driver = memory();
   setSqlDriver(driver);
 });
 
@@ -96,7 +101,7 @@ describe('DatabaseHandler search', () => {
     const image = new Uint8Array(
       readFileSync(new URL('../store/testdata/receipts-v1.db', import.meta.url)),
     );
-    const stored = createMemoryDriver(undefined, image);
+    const stored = memory(image);
     setSqlDriver(stored);
     await stored.open('db_covid_bf.db');
     const before = (await stored.exec('SELECT * FROM rendezvous ORDER BY id')).rows;
@@ -134,7 +139,7 @@ describe('export and import', () => {
     const list = plain(await db.retrieveRdvs());
     const file = await exportReceipts(db, at);
 
-    setSqlDriver(createMemoryDriver());
+    setSqlDriver(memory());
     const steps = new Set<string>();
     expect(await importReceipts(db, file, (p) => steps.add(p.step))).toEqual({
       imported: many.length,
@@ -149,7 +154,7 @@ describe('export and import', () => {
   it('leaves out receipts stored already by id or by phone and code, and repeats in the file', async () => {
     await db.insertRdv([receipt(1), receipt(2)]);
     const file = await exportReceipts(db, at);
-    setSqlDriver(createMemoryDriver());
+    setSqlDriver(memory());
     // Another id with the phone and code of 2; then 1 as it is.
     await db.insertRdv([
       receipt(9, { phone_patient: receipt(2).phone, payment_otp: receipt(2).paymentOtp }),
@@ -247,25 +252,35 @@ describe('export and import', () => {
   it('a storage failure while writing leaves the database as it was', async () => {
     await db.insertRdv([receipt(7)]);
     const file = await exportReceipts(db, at);
-    const real = createMemoryDriver();
+    // The worker's statements, the last write failing once asked to.
+    let failing = false;
+    let staged = 0;
+    const tasks: DatabaseTasks = Object.fromEntries(
+      Object.entries(transferTasks).map(([name, task]) => [
+        name,
+        (c, args, progress) =>
+          task(
+            {
+              run: (sql, params) => {
+                if (failing && sql.startsWith('INSERT INTO main.rendezvous')) {
+                  throw new SqliteError('database or disk is full', 13);
+                }
+                if (sql.startsWith('INSERT INTO temp.arrivee')) staged++;
+                return c.run(sql, params);
+              },
+            },
+            args,
+            progress,
+          ),
+      ]),
+    );
+    const real = memory(undefined, tasks);
     setSqlDriver(real);
     await db.insertRdv([receipt(1)]);
     const before = await dump(real);
-    let staged = 0;
-    setSqlDriver({
-      ...real,
-      exec: async (sql, params) => {
-        if (sql.startsWith('INSERT INTO main.rendezvous')) {
-          throw new SqliteError('database or disk is full', 13);
-        }
-        if (sql.startsWith('INSERT INTO temp.arrivee')) staged++;
-        return real.exec(sql, params);
-      },
-    });
-    // The handler's connection is the driver it opened first: open anew on the failing one.
+    failing = true;
     await expect(importReceipts(db, file)).rejects.toThrow('disk is full');
     expect(staged).toBeGreaterThan(0);
-    setSqlDriver(real);
     expect(await dump(real)).toBe(before);
   });
 

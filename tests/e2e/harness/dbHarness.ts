@@ -91,6 +91,36 @@ async function watchLongTasks<T>(work: () => Promise<T>): Promise<{ result: T; t
 }
 
 const db = new DatabaseHandler();
+
+let bareWorker: Worker | null = null;
+let bareCalls = 0;
+/** Stores `file`'s records with sqlite-wasm alone in a worker of its own (bareImport.ts). */
+function bareImport(
+  file: Blob | null,
+): Promise<{ stored: number; parts?: Record<string, number> }> {
+  bareWorker ??= new Worker(new URL('./bareImport.ts', import.meta.url), { type: 'module' });
+  const worker = bareWorker;
+  const id = ++bareCalls;
+  return new Promise((resolve, reject) => {
+    const heard = ({
+      data,
+    }: MessageEvent<{
+      id: number;
+      ok: boolean;
+      stored?: number;
+      parts?: Record<string, number>;
+      message?: string;
+    }>) => {
+      if (data.id !== id) return;
+      worker.removeEventListener('message', heard);
+      if (data.ok)
+        resolve({ stored: data.stored ?? 0, ...(data.parts ? { parts: data.parts } : {}) });
+      else reject(new Error(data.message));
+    };
+    worker.addEventListener('message', heard);
+    worker.postMessage({ id, file });
+  });
+}
 /** The last export's file, for an import benchmark. */
 let exported: File | null = null;
 
@@ -175,6 +205,8 @@ const harness: DbHarness = {
     outcome(async () => {
       const driver = await db.initializeDB();
       await driver.exec('DELETE FROM rendezvous');
+      // The log folded back, as the floor's is before its import (bareImport.ts).
+      await driver.exec('PRAGMA wal_checkpoint(TRUNCATE)');
       return db.countRdvs();
     }),
   benchSearch: (queries, repeat) =>
@@ -216,6 +248,20 @@ const harness: DbHarness = {
       const { result, tasks } = await watchLongTasks(async () => {
         const t0 = performance.now();
         const r = await importReceipts(db, file, undefined, beyondLimit ? Infinity : undefined);
+        ms = performance.now() - t0;
+        return r;
+      });
+      return { ms, ...result, longTasksMs: tasks };
+    }),
+  benchBareImport: () =>
+    outcome(async () => {
+      const file = exported;
+      if (!file) throw new Error('nothing exported');
+      await bareImport(null);
+      let ms = 0;
+      const { result, tasks } = await watchLongTasks(async () => {
+        const t0 = performance.now();
+        const r = await bareImport(file);
         ms = performance.now() - t0;
         return r;
       });

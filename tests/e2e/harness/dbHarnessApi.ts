@@ -73,6 +73,8 @@ export interface DbHarness {
   benchImport(
     beyondLimit?: boolean,
   ): Promise<Outcome<TransferTiming & { imported: number; present: number }>>;
+  /** Stores the last export's records with sqlite-wasm alone in a worker: the import's floor. */
+  benchBareImport(): Promise<Outcome<TransferTiming & { stored: number }>>;
 }
 
 declare global {
