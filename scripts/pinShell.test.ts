@@ -27,10 +27,12 @@ function runScript(opts: {
 }): {
   attributes: Map<string, string>;
   click: (target: unknown) => void;
-  claim: () => Claimed | undefined;
+  /** A pointer event of `type` ("pointerdown", "pointerup") on `target`. */
+  pointer: (type: string, target: unknown) => void;
+  claim: () => Claimed | null | undefined;
 } {
   const attributes = new Map<string, string>();
-  let listener: ((e: { target: unknown }) => void) | null = null;
+  const listeners = new Map<string, (e: { target: unknown }) => void>();
   const root: Record<string, unknown> = {
     setAttribute: (k: string, v: string) => void attributes.set(k, v),
     hasAttribute: (k: string) => attributes.has(k),
@@ -49,7 +51,8 @@ function runScript(opts: {
   };
   const document = {
     documentElement: root,
-    addEventListener: (_: string, f: typeof listener) => (listener = f),
+    addEventListener: (type: string, f: (e: { target: unknown }) => void) =>
+      void listeners.set(type, f),
     // The shell's cells are drawn in a real page (the e2e tests): none here.
     getElementById: () => null,
   };
@@ -60,8 +63,9 @@ function runScript(opts: {
   );
   return {
     attributes,
-    click: (target) => listener?.({ target }),
-    claim: () => (root.pinShellClaim as (() => Claimed) | undefined)?.(),
+    click: (target) => listeners.get('click')?.({ target }),
+    pointer: (type, target) => listeners.get(type)?.({ target }),
+    claim: () => (root.pinShellClaim as (() => Claimed | null) | undefined)?.(),
   };
 }
 
@@ -131,6 +135,24 @@ describe('the classic script that picks the first screen', () => {
     expect(claim()).toEqual({ keypad: true, value: '1', pad: '1' });
   });
 
+  it("is not claimed while a press on it is under way: its click is still the shell's", () => {
+    const { click, pointer, claim } = runScript({ stored: null });
+    click(onShell('field'));
+    pointer('pointerdown', onShell({ key: '1' }));
+    expect(claim()).toBeNull();
+    pointer('pointerup', onShell({ key: '1' }));
+    expect(claim()).toBeNull();
+    click(onShell({ key: '1' }));
+    expect(claim()).toEqual({ keypad: true, value: '1', pad: '1' });
+  });
+
+  it('is claimed as usual after a press outside it', () => {
+    const { click, pointer, claim } = runScript({ stored: null });
+    click(onShell('field'));
+    pointer('pointerdown', { closest: () => null });
+    expect(claim()).toEqual({ keypad: true, value: '', pad: '' });
+  });
+
   it.each([['en-US'], ['en'], ['EN-gb'], ['fr-FR'], ['de-DE'], ['eng'], ['']])(
     'a device whose first language is "%s" gets the language the app starts in',
     (tag) => {
@@ -168,6 +190,8 @@ describe('the still markup of a rendered screen', () => {
     expect(body).toContain('data-pin-shell="login-fr" lang="fr"><p>l</p>');
     expect(body).toContain('data-pin-shell="login-fr" data-keypad="" lang="fr"><p>k</p>');
     expect(body).toContain('<template data-pin-cells="a0"><div>c</div></template>');
+    // The cells are parsed before any key that draws them.
+    expect(body.indexOf('<template')).toBeLessThan(body.indexOf('pin-shell-screen'));
     expect(style).toContain(
       'html[data-pin-shell="login-fr"]:not([data-pin-shell-keypad]) .pin-shell-screen[data-pin-shell="login-fr"]:not([data-keypad]) { display: block; }',
     );

@@ -60,17 +60,18 @@ export function stillMarkup(html: string): string {
  * keypad variant while the keypad attribute is set), and the cells the script draws from.
  */
 export function shellMarkup({ screens, cells }: FirstScreens): { body: string; style: string } {
+  // The cells come first: a key pressed while the screens are still being parsed finds them.
   const body =
     `<div id="${SHELL_ID}" aria-hidden="true">` +
+    Object.entries(cells)
+      .map(([key, html]) => `<template data-pin-cells="${key}">${html}</template>`)
+      .join('') +
     screens
       .map(
         (s) =>
           `<div class="pin-shell-screen" ${SHELL_ATTRIBUTE}="${screenId(s)}"` +
           `${s.keypad ? ' data-keypad=""' : ''} lang="${s.lang}">${stillMarkup(s.html)}</div>`,
       )
-      .join('') +
-    Object.entries(cells)
-      .map(([key, html]) => `<template data-pin-cells="${key}">${html}</template>`)
       .join('') +
     '</div>';
   const keypad = `[${SHELL_KEYPAD_ATTRIBUTE}]`;
@@ -99,7 +100,11 @@ export function shellMarkup({ screens, cells }: FirstScreens): { body: string; s
  * Until the app claims the shell (`pinShellClaim` on the document element), it works the
  * shell's keypad as the app's does: a tap on the field shows it, a digit key types (at most four
  * digits: the app takes the fourth as the PIN submitted), the delete key deletes, the done key
- * puts the keypad away, and the keypad typed again from nothing when it next shows.
+ * puts the keypad away, and the keypad typed again from nothing when it next shows. The app
+ * claims it only once its own screen is drawn beneath, and in the frame that removes the shell:
+ * every key until then is the shell's. A claim while a press on the shell is under way (a finger
+ * down, its click not come yet) is refused (null), so that no press begins on the shell and ends
+ * on the app; the app tries again at its next frame.
  *
  * Whatever the platform, once the first frame is painted it asks for the files listed in the
  * head's `#pin-shell-later` template (the keypad's and the PIN check's code).
@@ -139,7 +144,25 @@ export function shellScript(languages: readonly string[]): string {
   var lang = languages.indexOf(stored) >= 0 ? stored : languages.indexOf(device) >= 0 ? device : languages[0];
   root.setAttribute(${JSON.stringify(SHELL_ATTRIBUTE)}, kind + '-' + lang);
   var keypadMark = ${JSON.stringify(SHELL_KEYPAD_ATTRIBUTE)};
-  var value = '', pad = '', claimed = false;
+  var value = '', pad = '', claimed = false, pressing = false, letGo = 0;
+  var inShell = function (t) {
+    return t && t.closest && t.closest('#' + shellId);
+  };
+  var released = function () {
+    pressing = false;
+    clearTimeout(letGo);
+  };
+  document.addEventListener('pointerdown', function (e) {
+    if (!claimed && inShell(e.target)) {
+      released();
+      pressing = true;
+    }
+  }, true);
+  // A press that ends with no click (moved away, or taken by the browser) ends a moment later.
+  document.addEventListener('pointerup', function () {
+    if (pressing) letGo = setTimeout(released, 600);
+  }, true);
+  document.addEventListener('pointercancel', released, true);
   var draw = function () {
     var shell = document.getElementById(shellId);
     if (!shell) return;
@@ -153,7 +176,8 @@ export function shellScript(languages: readonly string[]): string {
   };
   document.addEventListener('click', function (e) {
     var t = e.target;
-    if (claimed || !t || !t.closest || !t.closest('#' + shellId)) return;
+    released();
+    if (claimed || !inShell(t)) return;
     var key = t.closest('[data-key]');
     var open = root.hasAttribute(keypadMark);
     if (key && open) {
@@ -172,6 +196,7 @@ export function shellScript(languages: readonly string[]): string {
     draw();
   }, true);
   root.pinShellClaim = function () {
+    if (pressing) return null;
     claimed = true;
     return { keypad: root.hasAttribute(keypadMark), value: value, pad: pad };
   };
