@@ -205,21 +205,40 @@ export function shellScript(languages: readonly string[]): string {
 }
 
 /**
- * The chunks of `WITH_THE_ENTRY` and what they import, minus what the entry loads anyway, and
- * their style sheets.
+ * The entry's start (src/app/main.tsx): the chunks it imports step by step, each evaluated in a
+ * task of its own, and what they import, minus what the entry imports itself (which the page
+ * preloads anyway). Preloaded by the page with the entry, so that no step waits for its file.
  */
-export function entryCompanions(
-  bundle: Rollup.OutputBundle,
-  entry: Rollup.OutputChunk,
-): { scripts: string[]; styles: string[] } {
+export function startSteps(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): string[] {
+  const { byFile, walk } = chunkGraph(bundle);
+  const own = new Set<string>();
+  walk(entry.fileName, own);
+  const steps = new Set<string>();
+  for (const file of entry.dynamicImports) if (byFile.has(file)) walk(file, steps);
+  return [...steps].filter((f) => !own.has(f));
+}
+
+function chunkGraph(bundle: Rollup.OutputBundle) {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const loaded = new Set<string>();
   const walk = (file: string, into: Set<string>): void => {
     if (into.has(file)) return;
     into.add(file);
     for (const dep of byFile.get(file)?.imports ?? []) walk(dep, into);
   };
+  return { chunks, byFile, walk };
+}
+
+/**
+ * The chunks of `WITH_THE_ENTRY` and what they import, minus what the entry and its start load
+ * anyway, and their style sheets.
+ */
+export function entryCompanions(
+  bundle: Rollup.OutputBundle,
+  entry: Rollup.OutputChunk,
+): { scripts: string[]; styles: string[] } {
+  const { chunks, byFile, walk } = chunkGraph(bundle);
+  const loaded = new Set<string>(startSteps(bundle, entry));
   walk(entry.fileName, loaded);
   const wanted = new Set<string>();
   for (const re of WITH_THE_ENTRY) {
@@ -316,6 +335,11 @@ export function pinShell(): Plugin {
           ),
         ].join('');
         const tags: HtmlTagDescriptor[] = [
+          ...startSteps(ctx.bundle, ctx.chunk).map((file): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${config.base}${file}` },
+            injectTo: 'head',
+          })),
           { tag: 'template', attrs: { id: LATER_ID }, children: later, injectTo: 'head' },
           { tag: 'style', children: shell.style, injectTo: 'head' },
         ];
