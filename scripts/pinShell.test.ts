@@ -4,10 +4,13 @@ import {
   LANGUAGE_STORAGE_KEY,
   RECORD_STORAGE_KEY,
   SHELL_ATTRIBUTE,
+  entryCompanions,
   shellMarkup,
   shellScript,
+  startSteps,
   stillMarkup,
 } from './pinShell.ts';
+import type { Rollup } from 'vite';
 
 /** What the shell hands the app when it claims it. */
 interface Claimed {
@@ -199,5 +202,47 @@ describe('the still markup of a rendered screen', () => {
       'html[data-pin-shell="login-fr"][data-pin-shell-keypad] .pin-shell-screen[data-pin-shell="login-fr"][data-keypad] { display: block; }',
     );
     expect(style).toContain('html:not([data-pin-shell]) #pin-shell');
+  });
+});
+
+describe('the files the page preloads with the entry', () => {
+  /** A bundle of chunks by file: static imports, dynamic imports, the module each stands for. */
+  const bundle = (
+    chunks: Record<string, { imports?: string[]; dynamic?: string[]; facade?: string }>,
+  ): Rollup.OutputBundle =>
+    Object.fromEntries(
+      Object.entries(chunks).map(([fileName, c]) => [
+        fileName,
+        {
+          type: 'chunk',
+          fileName,
+          imports: c.imports ?? [],
+          dynamicImports: c.dynamic ?? [],
+          facadeModuleId: c.facade ?? null,
+        } as unknown as Rollup.OutputChunk,
+      ]),
+    );
+  const b = bundle({
+    'main.js': { imports: ['runtime.js'], dynamic: ['react.js', 'app.js'] },
+    'react.js': { imports: ['runtime.js', 'shared.js'] },
+    'app.js': { imports: ['shared.js', 'catalogue.js'], dynamic: ['home.js', 'pad.js'] },
+    'runtime.js': {},
+    'shared.js': {},
+    'catalogue.js': {},
+    'home.js': { imports: ['shared.js'] },
+    'pad.js': { imports: ['icons.js', 'shared.js'], facade: '/src/pin/SkNumberPad.tsx' },
+    'record.js': { imports: ['catalogue.js'], facade: '/src/pin/pinRecord.ts' },
+    'icons.js': {},
+  });
+  const entry = b['main.js'] as Rollup.OutputChunk;
+
+  it('the start: each step the entry imports and what it imports, not what the steps load later', () => {
+    expect(startSteps(b, entry).sort()).toEqual(
+      ['app.js', 'catalogue.js', 'react.js', 'shared.js'].sort(),
+    );
+  });
+
+  it('after the first paint: the keypad and the PIN check, less what the start loads', () => {
+    expect(entryCompanions(b, entry).scripts.sort()).toEqual(['icons.js', 'pad.js', 'record.js']);
   });
 });
