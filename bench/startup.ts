@@ -203,8 +203,8 @@ async function visit(
   const { appInMs, longestTaskMs } = await page.evaluate(
     async ([until, app]) => {
       const w = window as unknown as Probed;
-      // The prerendered screen still up: wait for the app to take it over.
-      for (let i = 0; app && i < 600 && document.getElementById('pin-shell') && !w.__appIn; i++)
+      // Until the app has taken the prerendered screen over (noted by the probe at a frame).
+      for (let i = 0; app && i < 600 && !w.__appIn; i++)
         await new Promise((r) => setTimeout(r, 50));
       const end = w.__appIn ?? until;
       const before = (w.__longTasks ?? []).filter(([start]) => start < end);
