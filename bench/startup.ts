@@ -198,8 +198,13 @@ async function visit(
   await page.mouse.click(x, y);
   await probed(page, '__pinKeys');
   const [kx, ky] = layout.keys[PIN[0]!]!;
-  await page.mouse.click(kx, ky);
-  const bMs = await probed(page, '__pinDigit');
+  // A key that did not count is pressed again, as a user would, 5 s later: B includes the wait.
+  let bMs: number | null = null;
+  for (let tries = 0; bMs === null; tries++) {
+    await page.mouse.click(kx, ky);
+    bMs = await probed(page, '__pinDigit', tries < 3 ? 5000 : 120_000).catch(() => null);
+    if (bMs === null) console.log(`  a digit typed did not count on ${url}: pressed again`);
+  }
   const { appInMs, longestTaskMs } = await page.evaluate(
     async ([until, app]) => {
       const w = window as unknown as Probed;
