@@ -106,9 +106,8 @@ export function shellMarkup({ screens, cells }: FirstScreens): { body: string; s
  * down, its click not come yet) is refused (null), so that no press begins on the shell and ends
  * on the app; the app tries again at its next frame.
  *
- * Whatever the platform, once the first frame is painted and the start's preloaded files are in,
- * it asks for the files listed in the head's `#pin-shell-later` template (the keypad's and the
- * PIN check's code).
+ * Whatever the platform, once the first frame is painted it asks for the files listed in the
+ * head's `#pin-shell-later` template (the keypad's and the PIN check's code).
  */
 export function shellScript(languages: readonly string[]): string {
   return `(function () {
@@ -122,33 +121,10 @@ export function shellScript(languages: readonly string[]): string {
       if (later++ < 600) requestAnimationFrame(preload);
       return;
     }
-    // This frame shows the shell: the files are asked for once it is painted, and once the
-    // start's own files are in (or after 3 s), so that none of them waits for a connection
-    // behind the keypad's.
+    // This frame shows the shell: the files are asked for once it is painted.
     requestAnimationFrame(function () {
       setTimeout(function () {
-        var done = false;
-        var ask = function () {
-          if (done) return;
-          done = true;
-          document.head.appendChild(list.content.cloneNode(true));
-        };
-        var start = document.querySelectorAll('link[rel="modulepreload"]');
-        var left = start.length + 1;
-        var one = function () {
-          if (--left <= 0) ask();
-        };
-        for (var i = 0; i < start.length; i++) {
-          var link = start[i];
-          var timing = w.performance && performance.getEntriesByName && performance.getEntriesByName(link.href);
-          if (timing && timing.length > 0) one();
-          else {
-            link.addEventListener('load', one);
-            link.addEventListener('error', one);
-          }
-        }
-        one();
-        setTimeout(ask, 3000);
+        document.head.appendChild(list.content.cloneNode(true));
       }, 0);
     });
   };
