@@ -121,6 +121,8 @@ interface Phase {
   /** Bytes by the file's precache group; "other" for files outside the manifest. */
   byGroup: Record<string, number>;
   barcodeReaderFetched: boolean;
+  /** Each path asked for: its bytes on the wire and how many times it was sent. */
+  files: Record<string, { wire: number; times: number }>;
 }
 
 function phase(log: readonly Served[], groups: Map<string, string>): Phase {
@@ -129,7 +131,14 @@ function phase(log: readonly Served[], groups: Map<string, string>): Phase {
     const g = groups.get(s.path) ?? 'other';
     byGroup[g] = (byGroup[g] ?? 0) + s.wire;
   }
+  const files: Phase['files'] = {};
+  for (const s of [...log].sort((a, b) => b.wire - a.wire)) {
+    const f = (files[s.path] ??= { wire: 0, times: 0 });
+    f.wire += s.wire;
+    f.times++;
+  }
   return {
+    files,
     bytes: log.reduce((n, s) => n + s.wire, 0),
     requests: log.length,
     byGroup,

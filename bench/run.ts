@@ -20,10 +20,11 @@ const suites: Record<string, Suite> = {
   },
   startup: {
     what:
-      'A (PIN cells painted) and B (keypad after a tap at A), first visit and repeat visit in a new' +
-      ' tab (and its reload), 4x CPU and slow 4G shaped at the server, JS before A and B; against' +
-      ' a static page, a bare React page and an Ionic React minimal page built in the same run,' +
-      ' interleaved, with the ratios',
+      'A (PIN cells painted), B (a digit typed after a tap at A) and C (a PIN typed at first' +
+      ' sight, a key every 120 ms, until the next screen shows), first visit and repeat visit in' +
+      ' a new tab (and its reload for A and B), 4x CPU and slow 4G shaped at the server, JS before' +
+      ' A and B; against a static page, a bare React page and an Ionic React minimal page built' +
+      ' in the same run, each with a service worker, interleaved, with the ratios',
     flags: {
       '--against=REF':
         'also builds the git revision REF (say, main) and alternates the runs between the' +
@@ -32,8 +33,11 @@ const suites: Record<string, Suite> = {
         'where the bytes of the scripts requested before B come from, per package and per module' +
         ' (from source maps); also in bench/out/startup-treemap*.md',
       '--waterfall': 'the requests of the first visit until B',
+      '--keys':
+        'then the keys lost by the app, a PIN typed at first sight in BENCH_KEY_VISITS visits of' +
+        ' each kind: first visit, repeat visit, repeat visit to the login screen',
     },
-    env: 'BENCH_RUNS=7 PORT=4473 (the shaped address) BACKEND_PORT=8887 (the server behind it)',
+    env: 'BENCH_RUNS=7 BENCH_KEY_VISITS=50 PORT=4473 (the shaped address) BACKEND_PORT=8887 (the server behind it)',
     run: async (flags) => (await import('./startup.ts')).run(flags),
   },
   data: {

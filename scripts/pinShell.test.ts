@@ -4,10 +4,13 @@ import {
   LANGUAGE_STORAGE_KEY,
   RECORD_STORAGE_KEY,
   SHELL_ATTRIBUTE,
+  entryCompanions,
   shellMarkup,
   shellScript,
+  startSteps,
   stillMarkup,
 } from './pinShell.ts';
+import type { Rollup } from 'vite';
 
 /** What the shell hands the app when it claims it. */
 interface Claimed {
@@ -27,10 +30,12 @@ function runScript(opts: {
 }): {
   attributes: Map<string, string>;
   click: (target: unknown) => void;
-  claim: () => Claimed | undefined;
+  /** A pointer event of `type` ("pointerdown", "pointerup") on `target`. */
+  pointer: (type: string, target: unknown) => void;
+  claim: () => Claimed | null | undefined;
 } {
   const attributes = new Map<string, string>();
-  let listener: ((e: { target: unknown }) => void) | null = null;
+  const listeners = new Map<string, (e: { target: unknown }) => void>();
   const root: Record<string, unknown> = {
     setAttribute: (k: string, v: string) => void attributes.set(k, v),
     hasAttribute: (k: string) => attributes.has(k),
@@ -49,7 +54,8 @@ function runScript(opts: {
   };
   const document = {
     documentElement: root,
-    addEventListener: (_: string, f: typeof listener) => (listener = f),
+    addEventListener: (type: string, f: (e: { target: unknown }) => void) =>
+      void listeners.set(type, f),
     // The shell's cells are drawn in a real page (the e2e tests): none here.
     getElementById: () => null,
   };
@@ -60,8 +66,9 @@ function runScript(opts: {
   );
   return {
     attributes,
-    click: (target) => listener?.({ target }),
-    claim: () => (root.pinShellClaim as (() => Claimed) | undefined)?.(),
+    click: (target) => listeners.get('click')?.({ target }),
+    pointer: (type, target) => listeners.get(type)?.({ target }),
+    claim: () => (root.pinShellClaim as (() => Claimed | null) | undefined)?.(),
   };
 }
 
@@ -131,6 +138,24 @@ describe('the classic script that picks the first screen', () => {
     expect(claim()).toEqual({ keypad: true, value: '1', pad: '1' });
   });
 
+  it("is not claimed while a press on it is under way: its click is still the shell's", () => {
+    const { click, pointer, claim } = runScript({ stored: null });
+    click(onShell('field'));
+    pointer('pointerdown', onShell({ key: '1' }));
+    expect(claim()).toBeNull();
+    pointer('pointerup', onShell({ key: '1' }));
+    expect(claim()).toBeNull();
+    click(onShell({ key: '1' }));
+    expect(claim()).toEqual({ keypad: true, value: '1', pad: '1' });
+  });
+
+  it('is claimed as usual after a press outside it', () => {
+    const { click, pointer, claim } = runScript({ stored: null });
+    click(onShell('field'));
+    pointer('pointerdown', { closest: () => null });
+    expect(claim()).toEqual({ keypad: true, value: '', pad: '' });
+  });
+
   it.each([['en-US'], ['en'], ['EN-gb'], ['fr-FR'], ['de-DE'], ['eng'], ['']])(
     'a device whose first language is "%s" gets the language the app starts in',
     (tag) => {
@@ -168,6 +193,8 @@ describe('the still markup of a rendered screen', () => {
     expect(body).toContain('data-pin-shell="login-fr" lang="fr"><p>l</p>');
     expect(body).toContain('data-pin-shell="login-fr" data-keypad="" lang="fr"><p>k</p>');
     expect(body).toContain('<template data-pin-cells="a0"><div>c</div></template>');
+    // The cells are parsed before any key that draws them.
+    expect(body.indexOf('<template')).toBeLessThan(body.indexOf('pin-shell-screen'));
     expect(style).toContain(
       'html[data-pin-shell="login-fr"]:not([data-pin-shell-keypad]) .pin-shell-screen[data-pin-shell="login-fr"]:not([data-keypad]) { display: block; }',
     );
@@ -175,5 +202,47 @@ describe('the still markup of a rendered screen', () => {
       'html[data-pin-shell="login-fr"][data-pin-shell-keypad] .pin-shell-screen[data-pin-shell="login-fr"][data-keypad] { display: block; }',
     );
     expect(style).toContain('html:not([data-pin-shell]) #pin-shell');
+  });
+});
+
+describe('the files the page preloads with the entry', () => {
+  /** A bundle of chunks by file: static imports, dynamic imports, the module each stands for. */
+  const bundle = (
+    chunks: Record<string, { imports?: string[]; dynamic?: string[]; facade?: string }>,
+  ): Rollup.OutputBundle =>
+    Object.fromEntries(
+      Object.entries(chunks).map(([fileName, c]) => [
+        fileName,
+        {
+          type: 'chunk',
+          fileName,
+          imports: c.imports ?? [],
+          dynamicImports: c.dynamic ?? [],
+          facadeModuleId: c.facade ?? null,
+        } as unknown as Rollup.OutputChunk,
+      ]),
+    );
+  const b = bundle({
+    'main.js': { imports: ['runtime.js'], dynamic: ['react.js', 'app.js'] },
+    'react.js': { imports: ['runtime.js', 'shared.js'] },
+    'app.js': { imports: ['shared.js', 'catalogue.js'], dynamic: ['home.js', 'pad.js'] },
+    'runtime.js': {},
+    'shared.js': {},
+    'catalogue.js': {},
+    'home.js': { imports: ['shared.js'] },
+    'pad.js': { imports: ['icons.js', 'shared.js'], facade: '/src/pin/SkNumberPad.tsx' },
+    'record.js': { imports: ['catalogue.js'], facade: '/src/pin/pinRecord.ts' },
+    'icons.js': {},
+  });
+  const entry = b['main.js'] as Rollup.OutputChunk;
+
+  it('the start: each step the entry imports and what it imports, not what the steps load later', () => {
+    expect(startSteps(b, entry).sort()).toEqual(
+      ['app.js', 'catalogue.js', 'react.js', 'shared.js'].sort(),
+    );
+  });
+
+  it('after the first paint: the keypad and the PIN check, less what the start loads', () => {
+    expect(entryCompanions(b, entry).scripts.sort()).toEqual(['icons.js', 'pad.js', 'record.js']);
   });
 });

@@ -60,17 +60,18 @@ export function stillMarkup(html: string): string {
  * keypad variant while the keypad attribute is set), and the cells the script draws from.
  */
 export function shellMarkup({ screens, cells }: FirstScreens): { body: string; style: string } {
+  // The cells come first: a key pressed while the screens are still being parsed finds them.
   const body =
     `<div id="${SHELL_ID}" aria-hidden="true">` +
+    Object.entries(cells)
+      .map(([key, html]) => `<template data-pin-cells="${key}">${html}</template>`)
+      .join('') +
     screens
       .map(
         (s) =>
           `<div class="pin-shell-screen" ${SHELL_ATTRIBUTE}="${screenId(s)}"` +
           `${s.keypad ? ' data-keypad=""' : ''} lang="${s.lang}">${stillMarkup(s.html)}</div>`,
       )
-      .join('') +
-    Object.entries(cells)
-      .map(([key, html]) => `<template data-pin-cells="${key}">${html}</template>`)
       .join('') +
     '</div>';
   const keypad = `[${SHELL_KEYPAD_ATTRIBUTE}]`;
@@ -99,7 +100,11 @@ export function shellMarkup({ screens, cells }: FirstScreens): { body: string; s
  * Until the app claims the shell (`pinShellClaim` on the document element), it works the
  * shell's keypad as the app's does: a tap on the field shows it, a digit key types (at most four
  * digits: the app takes the fourth as the PIN submitted), the delete key deletes, the done key
- * puts the keypad away, and the keypad typed again from nothing when it next shows.
+ * puts the keypad away, and the keypad typed again from nothing when it next shows. The app
+ * claims it only once its own screen is drawn beneath, and in the frame that removes the shell:
+ * every key until then is the shell's. A claim while a press on the shell is under way (a finger
+ * down, its click not come yet) is refused (null), so that no press begins on the shell and ends
+ * on the app; the app tries again at its next frame.
  *
  * Whatever the platform, once the first frame is painted it asks for the files listed in the
  * head's `#pin-shell-later` template (the keypad's and the PIN check's code).
@@ -139,7 +144,25 @@ export function shellScript(languages: readonly string[]): string {
   var lang = languages.indexOf(stored) >= 0 ? stored : languages.indexOf(device) >= 0 ? device : languages[0];
   root.setAttribute(${JSON.stringify(SHELL_ATTRIBUTE)}, kind + '-' + lang);
   var keypadMark = ${JSON.stringify(SHELL_KEYPAD_ATTRIBUTE)};
-  var value = '', pad = '', claimed = false;
+  var value = '', pad = '', claimed = false, pressing = false, letGo = 0;
+  var inShell = function (t) {
+    return t && t.closest && t.closest('#' + shellId);
+  };
+  var released = function () {
+    pressing = false;
+    clearTimeout(letGo);
+  };
+  document.addEventListener('pointerdown', function (e) {
+    if (!claimed && inShell(e.target)) {
+      released();
+      pressing = true;
+    }
+  }, true);
+  // A press that ends with no click (moved away, or taken by the browser) ends a moment later.
+  document.addEventListener('pointerup', function () {
+    if (pressing) letGo = setTimeout(released, 600);
+  }, true);
+  document.addEventListener('pointercancel', released, true);
   var draw = function () {
     var shell = document.getElementById(shellId);
     if (!shell) return;
@@ -153,7 +176,8 @@ export function shellScript(languages: readonly string[]): string {
   };
   document.addEventListener('click', function (e) {
     var t = e.target;
-    if (claimed || !t || !t.closest || !t.closest('#' + shellId)) return;
+    released();
+    if (claimed || !inShell(t)) return;
     var key = t.closest('[data-key]');
     var open = root.hasAttribute(keypadMark);
     if (key && open) {
@@ -172,6 +196,7 @@ export function shellScript(languages: readonly string[]): string {
     draw();
   }, true);
   root.pinShellClaim = function () {
+    if (pressing) return null;
     claimed = true;
     return { keypad: root.hasAttribute(keypadMark), value: value, pad: pad };
   };
@@ -180,21 +205,40 @@ export function shellScript(languages: readonly string[]): string {
 }
 
 /**
- * The chunks of `WITH_THE_ENTRY` and what they import, minus what the entry loads anyway, and
- * their style sheets.
+ * The entry's start (src/app/main.tsx): the chunks it imports step by step, each evaluated in a
+ * task of its own, and what they import, minus what the entry imports itself (which the page
+ * preloads anyway). Preloaded by the page with the entry, so that no step waits for its file.
  */
-export function entryCompanions(
-  bundle: Rollup.OutputBundle,
-  entry: Rollup.OutputChunk,
-): { scripts: string[]; styles: string[] } {
+export function startSteps(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): string[] {
+  const { byFile, walk } = chunkGraph(bundle);
+  const own = new Set<string>();
+  walk(entry.fileName, own);
+  const steps = new Set<string>();
+  for (const file of entry.dynamicImports) if (byFile.has(file)) walk(file, steps);
+  return [...steps].filter((f) => !own.has(f));
+}
+
+function chunkGraph(bundle: Rollup.OutputBundle) {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const loaded = new Set<string>();
   const walk = (file: string, into: Set<string>): void => {
     if (into.has(file)) return;
     into.add(file);
     for (const dep of byFile.get(file)?.imports ?? []) walk(dep, into);
   };
+  return { chunks, byFile, walk };
+}
+
+/**
+ * The chunks of `WITH_THE_ENTRY` and what they import, minus what the entry and its start load
+ * anyway, and their style sheets.
+ */
+export function entryCompanions(
+  bundle: Rollup.OutputBundle,
+  entry: Rollup.OutputChunk,
+): { scripts: string[]; styles: string[] } {
+  const { chunks, byFile, walk } = chunkGraph(bundle);
+  const loaded = new Set<string>(startSteps(bundle, entry));
   walk(entry.fileName, loaded);
   const wanted = new Set<string>();
   for (const re of WITH_THE_ENTRY) {
@@ -291,6 +335,11 @@ export function pinShell(): Plugin {
           ),
         ].join('');
         const tags: HtmlTagDescriptor[] = [
+          ...startSteps(ctx.bundle, ctx.chunk).map((file): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${config.base}${file}` },
+            injectTo: 'head',
+          })),
           { tag: 'template', attrs: { id: LATER_ID }, children: later, injectTo: 'head' },
           { tag: 'style', children: shell.style, injectTo: 'head' },
         ];

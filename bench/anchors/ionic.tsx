@@ -11,10 +11,11 @@ import {
   IonToolbar,
   setupIonicReact,
 } from '@ionic/react';
-import { Cells, Keypad, useTapped } from './keypad.tsx';
+import { Cells, Keypad, usePin } from './keypad.tsx';
+import { registerServiceWorker } from './registerSw.ts';
 
 function Screen() {
-  const [tapped, tap] = useTapped();
+  const pin = usePin();
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -24,11 +25,11 @@ function Screen() {
         <div className="pin-header">
           <img src="/assets/images/bf.jpg" alt="" className="pin-header-image" />
         </div>
-        <div className="pin-entry-centre">
-          <h1 className="pin-title">Entrez un code secret</h1>
-          <Cells onTap={tap} />
+        <div className={`pin-entry-centre${pin.next ? ' anchor-next' : ''}`}>
+          <h1 className="pin-title">{pin.title}</h1>
+          <Cells typed={pin.typed} onTap={pin.tap} />
         </div>
-        {tapped && <Keypad />}
+        {pin.tapped && <Keypad onKey={pin.press} />}
       </IonContent>
     </IonPage>
   );
@@ -43,3 +44,4 @@ flushSync(() =>
     </IonApp>,
   ),
 );
+registerServiceWorker();

@@ -1,10 +1,11 @@
 // The bare React anchor: the PIN screen's look drawn by React alone, no toolkit.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { Cells, Keypad, useTapped } from './keypad.tsx';
+import { Cells, Keypad, usePin } from './keypad.tsx';
+import { registerServiceWorker } from './registerSw.ts';
 
 function Screen() {
-  const [tapped, tap] = useTapped();
+  const pin = usePin();
   return (
     <div className="ion-page">
       <div data-ion="header">
@@ -14,11 +15,11 @@ function Screen() {
         <div className="pin-header">
           <img src="/assets/images/bf.jpg" alt="" className="pin-header-image" />
         </div>
-        <div className="pin-entry-centre">
-          <h1 className="pin-title">Entrez un code secret</h1>
-          <Cells onTap={tap} />
+        <div className={`pin-entry-centre${pin.next ? ' anchor-next' : ''}`}>
+          <h1 className="pin-title">{pin.title}</h1>
+          <Cells typed={pin.typed} onTap={pin.tap} />
         </div>
-        {tapped && <Keypad />}
+        {pin.tapped && <Keypad onKey={pin.press} />}
       </div>
     </div>
   );
@@ -26,3 +27,4 @@ function Screen() {
 
 const root = createRoot(document.getElementById('root')!);
 flushSync(() => root.render(<Screen />));
+registerServiceWorker();

@@ -1,69 +1,34 @@
-import { StrictMode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+// The entry. The prerendered first screen (index.html) takes the user's keys while the app
+// starts, so the start comes in tasks short enough to let each key through at once: React, then
+// the toolkit, then the app's own code are each evaluated in a task of their own (their files
+// are fetched together, with this one), and the app starts in another.
+//
+// The first screen's style sheets come with this file: index.html has them inline.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 // The device's dark scheme: Ionic's dark palette, which the app's theme then adjusts.
 import '@ionic/react/css/palettes/dark.system.css';
-import { envAssetPath } from '../config/deployment.ts';
-import { labelSheetHandles } from '../ui/sheetHandle.ts';
-import { keepApiKey, loadEnv } from '../config/env.ts';
-import { isNativePlatform } from '../platform/shell/index.ts';
-import { fetchEnvAsset } from '../platform/offline/index.ts';
-import {
-  afterFirstScreen,
-  browserWorkerContainer,
-  listenForInstallOffer,
-  startServiceWorker,
-  wantsServiceWorker,
-} from '../platform/offline/index.ts';
-import { requestPersistentStorage } from '../platform/shell/index.ts';
-import '../ui/theme.ts';
-import { startLanguage } from '../i18n/index.ts';
-import { MyApp, readStartRecord } from './MyApp.tsx';
+import '../ui/theme.css';
+import '../pin/PinScreen.css';
+import '../pin/PinField.css';
+import '../pin/SkNumberPad.css';
+import '../pin/pinShell.css';
 
-function main(): void {
-  // Bind the toolkit before any asset or plug-in access.
-  // Texts given to Ionic's overlays (toast messages, alert bodies) stay plain text.
-  // With reduced motion asked for, pages and overlays come and go without sliding or fading.
-  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, animated: !reducedMotion });
-  labelSheetHandles();
-  // The language is known before the first screen renders: it paints in the right one.
-  startLanguage();
-  if (wantsServiceWorker(import.meta.env.MODE, isNativePlatform())) {
-    startServiceWorker(browserWorkerContainer());
-    // The browser's offer to install the app comes early: kept for the home screen.
-    listenForInstallOffer();
-    // Where the browser has no barcode detector of its own, the barcode reader is kept too.
-    afterFirstScreen(
-      () => void import('../platform/camera/index.ts').then((m) => m.keepReaderForOffline()),
-    );
-  }
-  // Stored receipts should survive the browser's clean-ups under storage pressure.
-  void requestPersistentStorage();
-  // The settings are read while the first screen starts; the backend calls wait for them.
-  void fetchEnvAsset(envAssetPath)().then((text) => {
-    loadEnv(text);
-    keepApiKey();
-  });
-  // In a browser the record is read before the first render, which then draws the PIN screen.
-  readStartRecord();
-  const container = document.getElementById('root');
-  if (!container) throw new Error('missing #root');
-  // Rendered at once, in this task: a scheduled render would wait behind the tasks the browser
-  // queues once the scripts have run (on a start from the offline copy, writing their code cache).
-  const root = createRoot(container);
-  flushSync(() =>
-    root.render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    ),
-  );
+/** Lets the tasks waiting (a key pressed on the first screen) run before the next step. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function main(): Promise<void> {
+  await import('./startReact.ts');
+  await nextTask();
+  await import('./startIonic.ts');
+  await nextTask();
+  const app = await import('./start.tsx');
+  await nextTask();
+  const render = app.start();
+  await nextTask();
+  render();
 }
 
-main();
+void main();

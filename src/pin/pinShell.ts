@@ -2,9 +2,10 @@
 // these screens): `#pin-shell`, over the app's root, one markup per first screen, language and
 // keypad state, the one shown chosen by a small classic script from the stored PIN record. That
 // script also works the shell's keypad: a tap on the field shows it, its keys fill the cells. The
-// first PIN screen of the app takes what was typed as its own and, once it is painted beneath,
-// removes the shell.
+// first PIN screen of the app, once it is painted beneath, takes what was typed as its own and
+// removes the shell in the same task.
 import { createContext } from 'react';
+import { flushSync } from 'react-dom';
 import { loadNumberPad } from './numberPad.ts';
 import { SHELL_ID, SHELL_KEYPAD_ATTRIBUTE } from './pinShellMarks.ts';
 
@@ -20,7 +21,8 @@ export interface ShellState {
 
 /** The classic script's hand-over, kept on the document element (never in an attribute). */
 interface ShellRoot extends HTMLElement {
-  pinShellClaim?: () => ShellState;
+  /** Null while a press on the shell is under way: asked again at a later frame. */
+  pinShellClaim?: () => ShellState | null;
 }
 
 /** Rendering a PIN screen with its keypad on show (the prerendered screens, at build). */
@@ -31,11 +33,14 @@ function shellElement(): HTMLElement | null {
 }
 
 /**
- * Hands what the shell was given (its keypad, the digits typed on it) to `handOver`, once, as
- * soon as the keypad's code is here (so that a keypad on show stays on show), and from then on
- * lets taps go through the shell to the app's screen beneath it; then removes the shell once that
- * screen is painted. Does nothing when there is no shell. Returns a function that gives up a
- * hand-over not made yet (the screen went away).
+ * Takes the shell over, once, when the app's screen can take every key itself: the keypad's code
+ * is here (so that a keypad on show stays on show) and the screen on display has been painted
+ * beneath the shell. Until then the shell's own script takes every key. Then, at the start of a
+ * frame, in one task: what the shell was given (its keypad, the digits typed on it) goes to
+ * `handOver`, whose screen is rendered with it at once, and the shell is removed, so that the
+ * frame painted next is the app's screen as the shell left it, and the next key is the app's.
+ * Does nothing when there is no shell. Returns a function that gives up a hand-over not made yet
+ * (the screen went away).
  */
 export function claimShell(handOver: (state: ShellState) => void): () => void {
   const shell = shellElement();
@@ -45,12 +50,27 @@ export function claimShell(handOver: (state: ShellState) => void): () => void {
   void loadNumberPad()
     .catch(() => undefined)
     .then(() => {
-      if (!live || !shell.isConnected || shell.style.pointerEvents === 'none') return;
-      const root = document.documentElement as ShellRoot;
-      const state = root.pinShellClaim?.() ?? { keypad: false, value: '', pad: '' };
-      shell.style.pointerEvents = 'none';
-      handOver(state);
-      takeOverShell(shell);
+      let framesDrawn = 0;
+      const attempt = (): void => {
+        if (!live || !shell.isConnected) return;
+        // One frame painted with the screen drawn beneath, then the shell goes.
+        framesDrawn = drawnScreen() ? framesDrawn + 1 : 0;
+        const root = document.documentElement as ShellRoot;
+        const state =
+          framesDrawn >= 2
+            ? root.pinShellClaim
+              ? root.pinShellClaim()
+              : { keypad: false, value: '', pad: '' }
+            : null;
+        if (!state) {
+          requestAnimationFrame(attempt);
+          return;
+        }
+        flushSync(() => handOver(state));
+        shell.remove();
+        root.removeAttribute(SHELL_KEYPAD_ATTRIBUTE);
+      };
+      requestAnimationFrame(attempt);
     });
   return () => {
     live = false;
@@ -66,23 +86,4 @@ function drawnScreen(): Element | null {
     if ([...parts].every((el) => el.classList.contains('hydrated'))) return page;
   }
   return null;
-}
-
-/**
- * Removes the shell once the app's screen on display (the first PIN screen, or the home screen
- * it let in at once) has been painted beneath it, so that the screen changes hands with no frame
- * of anything else.
- */
-function takeOverShell(shell: HTMLElement): void {
-  let framesDrawn = 0;
-  const check = (): void => {
-    if (!shell.isConnected) return;
-    // One frame painted with the screen drawn beneath, then the shell goes.
-    framesDrawn = drawnScreen() ? framesDrawn + 1 : 0;
-    if (framesDrawn >= 2) {
-      shell.remove();
-      document.documentElement.removeAttribute(SHELL_KEYPAD_ATTRIBUTE);
-    } else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
 }
