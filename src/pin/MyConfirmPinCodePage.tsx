@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { debugLog } from '../platform/shell/index.ts';
+import { logFailure } from '../platform/shell/index.ts';
 import { popRoute, useBuildContext } from '../nav/navigator.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { Preferences } from './Preferences.ts';
@@ -7,8 +7,6 @@ import { CustomToast } from '../ui/CustomToast.tsx';
 import { PinScreen } from './PinScreen.tsx';
 import { startTexts } from '../i18n/start.ts';
 import { useTexts } from '../i18n/index.ts';
-
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
 /**
  * First start: the PIN typed again; a matching pair is stored and the home screen opens. With
@@ -33,7 +31,7 @@ export function MyConfirmPinCodePage({
       },
       (e: unknown) => {
         // Only the error's name: nothing of the PIN may reach the log. The old PIN stays.
-        debugLog(`PIN record not changed: ${errorName(e)}`);
+        logFailure('PIN record not changed', e);
         CustomToast.showPinScreenToast(startTexts().pinNotChanged());
       },
     );
@@ -58,12 +56,12 @@ export function MyConfirmPinCodePage({
           () => {
             // Only the error's name: nothing of the PIN may reach the log.
             void Preferences.setPinCodePref(typed).catch((e: unknown) =>
-              debugLog(`PIN record not stored: ${errorName(e)}`),
+              logFailure('PIN record not stored', e),
             );
             PageRoutes.launchMyHomePage(ctx);
           },
           (e: unknown) => {
-            debugLog(`PIN check not loaded: ${errorName(e)}`);
+            logFailure('PIN check not loaded', e);
             CustomToast.showPinScreenToast(startTexts().screenLoadFailed());
           },
         );

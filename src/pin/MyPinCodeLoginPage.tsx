@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { debugLog } from '../platform/shell/index.ts';
+import { debugLog, logFailure } from '../platform/shell/index.ts';
 import { useBuildContext } from '../nav/navigator.ts';
 import { PageRoutes } from '../nav/PageRoutes.tsx';
 import { Preferences } from './Preferences.ts';
@@ -10,8 +10,6 @@ import { PinScreen } from './PinScreen.tsx';
 import { eraseEverythingHook } from './eraseHook.ts';
 import { startTexts } from '../i18n/start.ts';
 import { useTexts } from '../i18n/index.ts';
-
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
 function newPinLogin(): PinLogin {
   return new PinLogin({
@@ -97,7 +95,7 @@ function ForgottenPinLink({ onFailed }: { onFailed: (message: string) => void })
         import('./forgottenPin.ts').then(
           (m) => m.askToEraseEverything(erase, onFailed),
           (e: unknown) => {
-            debugLog(`forgotten PIN not loaded: ${errorName(e)}`);
+            logFailure('forgotten PIN not loaded', e);
             onFailed(startTexts().screenLoadFailed());
           },
         );
@@ -142,11 +140,11 @@ export function PinLoginScreen({
         (logged) => {
           if (!live || !logged) return;
           void Preferences.setPinCodeLoggedPref(false).catch((e: unknown) =>
-            debugLog(`logged flag not cleared: ${errorName(e)}`),
+            logFailure('logged flag not cleared', e),
           );
           letIn();
         },
-        (e: unknown) => debugLog(`logged flag not read: ${errorName(e)}`),
+        (e: unknown) => logFailure('logged flag not read', e),
       );
     }
     return () => {
@@ -174,7 +172,7 @@ export function PinLoginScreen({
           },
           (e: unknown) => {
             // The code of the check could not be fetched (no network, no offline copy yet).
-            debugLog(`PIN not checked: ${errorName(e)}`);
+            logFailure('PIN not checked', e);
             CustomToast.showPinScreenToast(startTexts().screenLoadFailed());
           },
         );

@@ -64,7 +64,7 @@ interface PluginRejection {
 /** The driver's error for a rejection of the plugin. */
 export function fromRejection(e: unknown, opening = false): Error {
   const r = (e ?? {}) as PluginRejection;
-  const message = typeof r.message === 'string' ? r.message : String(e);
+  const message = typeof r.message === 'string' ? r.message : `a ${typeof e} was rejected`;
   const resultCode = r.data?.resultCode;
   if (r.code === 'SQLITE' && typeof resultCode === 'number' && !opening) {
     return new SqliteError(message, resultCode);

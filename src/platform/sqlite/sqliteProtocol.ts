@@ -78,7 +78,8 @@ export function toPayload(e: unknown): ErrorPayload {
   if (e instanceof SqliteError) return { kind: 'sqlite', message: e.message, code: e.code };
   if (isSqlite3Error(e)) return { kind: 'sqlite', message: e.message, code: e.resultCode };
   if (e instanceof Error) return { kind: 'other', name: e.name, message: e.message };
-  return { kind: 'other', name: 'Error', message: String(e) };
+  // Something thrown that is no error: what it holds is not carried over.
+  return { kind: 'other', name: 'Error', message: `a ${typeof e} was thrown` };
 }
 
 /** The error that a payload stands for, on the client side. */
@@ -103,7 +104,7 @@ function errorName(e: unknown): string {
 /** Classifies a failure to open the database. */
 export function openFailure(e: unknown): StorageUnavailableError {
   if (e instanceof StorageUnavailableError) return e;
-  const message = e instanceof Error ? e.message : String(e);
+  const message = e instanceof Error ? e.message : `a ${typeof e} was thrown`;
   const cause = e instanceof Error ? e.cause : undefined;
   if (
     errorName(e) === 'NoModificationAllowedError' ||

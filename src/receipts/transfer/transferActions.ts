@@ -3,7 +3,7 @@
 
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
-import { debugLog } from '../../platform/shell/index.ts';
+import { logFailure } from '../../platform/shell/index.ts';
 import { fileSharer, pickFile } from '../../platform/share/index.ts';
 import { CustomToast } from '../../ui/CustomToast.tsx';
 import { openOverlay } from '../../ui/overlays.tsx';
@@ -50,8 +50,6 @@ function reporter(state: MyReceiptPageState, kind: 'export' | 'import') {
   };
 }
 
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
-
 /**
  * "Exporter mes reçus": says what the file will hold, asks for its password, then writes every
  * receipt into a file sealed with it and hands it to the share sheet (or the downloads).
@@ -71,7 +69,7 @@ export async function runExport(state: MyReceiptPageState): Promise<void> {
     const outcome = await fileSharer().shareFile(file, receiptTexts().own.exportAll());
     if (outcome === 'downloaded') CustomToast.showInfoToast(receiptTexts().list.downloaded());
   } catch (e) {
-    debugLog(`receipts not exported: ${errorName(e)}`);
+    logFailure('receipts not exported', e);
     CustomToast.showToastIconFailed(storageUnavailableText(e) ?? receiptTexts().own.notExported());
   } finally {
     state.setTransfer(null);
@@ -109,7 +107,7 @@ export async function runImport(state: MyReceiptPageState): Promise<void> {
       })(),
     );
   } catch (e) {
-    debugLog(`receipts not imported: ${errorName(e)}`);
+    logFailure('receipts not imported', e);
     const texts = receiptTexts().own;
     CustomToast.showToastIconFailed(
       e instanceof WrongPasswordError
