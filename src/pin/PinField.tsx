@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import './PinField.css';
+import { shellOnScreen } from './pinShell.ts';
 import { startTexts } from '../i18n/start.ts';
 import { useLanguage } from '../i18n/index.ts';
 
@@ -93,7 +94,9 @@ export function PinField({
       <input
         ref={inputRef}
         className="pin-input"
-        data-autofocus=""
+        // A screen that comes puts the focus here, but not under the prerendered screen, which
+        // takes the keys itself until the app's screen looks exactly as it does.
+        data-autofocus={shellOnScreen() ? undefined : ''}
         type="password"
         inputMode={keypadShown ? 'none' : 'numeric'}
         pattern="[0-9]*"

@@ -32,6 +32,11 @@ function shellElement(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(SHELL_ID);
 }
 
+/** Whether the prerendered first screen still stands over the app's. */
+export function shellOnScreen(): boolean {
+  return shellElement() !== null;
+}
+
 /**
  * Takes the shell over, once, when the app's screen can take every key itself: the keypad's code
  * is here (so that a keypad on show stays on show) and the screen on display has been painted

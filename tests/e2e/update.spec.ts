@@ -22,7 +22,18 @@ test.beforeAll(() => {
   nextBuild = mkdtempSync(join(tmpdir(), 'carnet-check-next-'));
   execFileSync(
     'npx',
-    ['vite', 'build', '--mode', 'demo', '--outDir', nextBuild, '--logLevel', 'warn'],
+    // Each worker of the suite builds its own copy: the builds may run side by side.
+    [
+      'vite',
+      'build',
+      '--mode',
+      'demo',
+      '--outDir',
+      nextBuild,
+      '--logLevel',
+      'warn',
+      '--bypass-lock',
+    ],
     {
       cwd: join(import.meta.dirname, '..', '..'),
       env: { ...process.env, SOURCE_DATE_EPOCH: NEXT_EPOCH },
