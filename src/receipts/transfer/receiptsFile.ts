@@ -50,7 +50,7 @@ export const EXPORT_TAIL = ']}';
 
 /**
  * The longest JSON text of one record: every field at its cap, each character escaped (\uXXXX),
- * with its key. A longer text is refused before it is parsed.
+ * with its key. A longer record is refused before its fields are checked.
  */
 export const MAX_RECORD_CHARS = RDV_COLUMNS.length * (MAX_FIELD_CHARS * 6 + 64);
 
@@ -69,27 +69,8 @@ const recordSchema = z.catchall(
 );
 
 /**
- * Whether a record's JSON text and every text in it keep within their caps (MAX_RECORD_CHARS,
- * MAX_FIELD_CHARS): a pure check, run wherever records of a file are built. Throws
- * UnreadableFileError, whose message never quotes the record.
- */
-export function checkRecordCaps(json: string): Record<string, unknown> {
-  if (json.length > MAX_RECORD_CHARS) throw new UnreadableFileError('a record is too long');
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    throw new UnreadableFileError('a record is not JSON');
-  }
-  const checked = recordSchema.safeParse(value);
-  if (!checked.success) throw new UnreadableFileError('a record does not match');
-  return checked.data;
-}
-
-/**
  * About how long a parsed record's JSON text is (its keys and texts; a short guess for the
- * rest), without writing it: a record parsed from a whole file is held to the same cap as one
- * read alone. Stops counting once past the cap.
+ * rest), without writing it. Stops counting once past the cap.
  */
 function textSize(value: unknown): number {
   if (value === null || typeof value !== 'object') return 0;
@@ -107,11 +88,6 @@ export function checkEnvelope(envelope: Record<string, unknown>): void {
     if (envelope['version'] > EXPORT_VERSION) throw new UnreadableFileError('a newer version');
   }
   if (!envelopeSchema.safeParse(envelope).success) throw new UnreadableFileError('no envelope');
-}
-
-/** The record of one JSON text of the file, built as a fetched one; throws UnreadableFileError. */
-export function buildRecord(json: string): StoredRdvModel {
-  return recordFrom(checkRecordCaps(json));
 }
 
 /**
