@@ -67,6 +67,9 @@ export const receiptTexts = defineTexts(
       exportWarning: 'Ce fichier contiendra vos données personnelles et les codes de vos reçus.',
       filePassword: 'Mot de passe du fichier',
       filePasswordAgain: 'Confirmez le mot de passe',
+      // What a password field shows while empty: short, to stand whole in a narrow window.
+      passwordField: 'Mot de passe',
+      passwordAgainField: 'Confirmation',
       passwordHint: 'Choisissez un mot de passe de 8 caractères ou plus, que vous seul connaissez.',
       passwordShort: 'Le mot de passe doit compter au moins 8 caractères.',
       passwordDifferent: 'Les deux mots de passe ne sont pas identiques.',
@@ -171,6 +174,8 @@ export const receiptTexts = defineTexts(
       exportWarning: 'This file will hold your personal data and the codes of your receipts.',
       filePassword: 'File password',
       filePasswordAgain: 'Confirm the password',
+      passwordField: 'Password',
+      passwordAgainField: 'Confirmation',
       passwordHint: 'Choose a password of 8 characters or more that only you know.',
       passwordShort: 'The password must be at least 8 characters long.',
       passwordDifferent: 'The two passwords are not the same.',

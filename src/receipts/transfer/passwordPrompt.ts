@@ -16,7 +16,8 @@ interface PasswordQuestion {
   /** What stays of the message above a refusal (the warning, without the hint). */
   readonly kept: string;
   readonly confirm: string;
-  readonly inputs: readonly { name: string; label: string; autocomplete: string }[];
+  /** Each field: its accessible name (`label`) and the shorter text shown while it is empty. */
+  readonly inputs: readonly { name: string; label: string; hint: string; autocomplete: string }[];
   /** Why the answer is refused (the question stays, saying so), or null to take it. */
   check(values: Record<string, string>): string | null;
 }
@@ -37,7 +38,7 @@ function ask(question: PasswordQuestion): Promise<string | null> {
         inputs: question.inputs.map((input) => ({
           type: 'password' as const,
           name: input.name,
-          placeholder: input.label,
+          placeholder: input.hint,
           attributes: {
             'aria-label': input.label,
             autocomplete: input.autocomplete,
@@ -81,8 +82,18 @@ export function askNewFilePassword(): Promise<string | null> {
     kept: texts.exportWarning(),
     confirm: texts.exportConfirm(),
     inputs: [
-      { name: 'password', label: texts.filePassword(), autocomplete: 'new-password' },
-      { name: 'again', label: texts.filePasswordAgain(), autocomplete: 'new-password' },
+      {
+        name: 'password',
+        label: texts.filePassword(),
+        hint: texts.passwordField(),
+        autocomplete: 'new-password',
+      },
+      {
+        name: 'again',
+        label: texts.filePasswordAgain(),
+        hint: texts.passwordAgainField(),
+        autocomplete: 'new-password',
+      },
     ],
     check: (values) => {
       const problem = passwordProblem(values['password'] ?? '', values['again'] ?? '');
@@ -101,7 +112,14 @@ export function askFilePassword(): Promise<string | null> {
     message: texts.importPasswordText(),
     kept: texts.importPasswordText(),
     confirm: texts.importConfirm(),
-    inputs: [{ name: 'password', label: texts.filePassword(), autocomplete: 'current-password' }],
+    inputs: [
+      {
+        name: 'password',
+        label: texts.filePassword(),
+        hint: texts.passwordField(),
+        autocomplete: 'current-password',
+      },
+    ],
     check: (values) => ((values['password'] ?? '') === '' ? texts.passwordShort() : null),
   });
 }
