@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { localDay, parseDayCount } from './dayCount.ts';
+import { DAY_COUNT, setPreferenceStore } from '../platform/prefs/index.ts';
+import { MemoryStore } from '../platform/testing/index.ts';
+import { countVerdict, dayCount, loadDayCount, localDay, parseDayCount } from './dayCount.ts';
 
 describe('the count of the day', () => {
   it('names the local day, not the UTC one', () => {
@@ -15,5 +17,18 @@ describe('the count of the day', () => {
     ['a negative count', '2027-01-03:-1:3', 0, 0],
   ])('reads %s', (_name, stored, valid, invalid) => {
     expect(parseDayCount(stored, '2027-01-03')).toEqual({ day: '2027-01-03', valid, invalid });
+  });
+
+  it('adds a verdict to what another tab counted since this one read the count', async () => {
+    const prefs = new MemoryStore();
+    setPreferenceStore(prefs);
+    const today = localDay(new Date());
+    prefs.data.set(DAY_COUNT, `${today}:1:0`);
+    await loadDayCount();
+    // Another tab counts two more.
+    prefs.data.set(DAY_COUNT, `${today}:3:0`);
+    countVerdict(false);
+    await expect.poll(() => prefs.data.get(DAY_COUNT)).toBe(`${today}:3:1`);
+    expect(dayCount.get()).toEqual({ day: today, valid: 3, invalid: 1 });
   });
 });

@@ -72,12 +72,20 @@ function store(next: DayCount): void {
   );
 }
 
-/** One more verdict shown today. */
+/**
+ * One more verdict shown today, added to the stored count as it is now: another tab of the app
+ * may have counted since this one read it.
+ */
 export function countVerdict(valid: boolean): void {
-  void loadDayCount().then(() => {
-    const count = current();
-    store(valid ? { ...count, valid: count.valid + 1 } : { ...count, invalid: count.invalid + 1 });
-  });
+  void loadDayCount()
+    .then(() => readPref(DAY_COUNT))
+    .then((text) => {
+      const count = parseDayCount(text, localDay(new Date()));
+      store(
+        valid ? { ...count, valid: count.valid + 1 } : { ...count, invalid: count.invalid + 1 },
+      );
+    })
+    .catch((e: unknown) => logFailure('day count not read', e));
 }
 
 /** The checker starts the count again. */
