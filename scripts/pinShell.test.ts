@@ -32,7 +32,8 @@ function runScript(opts: {
   click: (target: unknown) => void;
   /** A pointer event of `type` ("pointerdown", "pointerup") on `target`. */
   pointer: (type: string, target: unknown) => void;
-  claim: () => Claimed | null | undefined;
+  /** The app's claim; `fromNewPin` as the new-PIN screen asks. */
+  claim: (fromNewPin?: boolean) => Claimed | { confirmOf: string } | null | undefined;
 } {
   const attributes = new Map<string, string>();
   const listeners = new Map<string, (e: { target: unknown }) => void>();
@@ -68,7 +69,8 @@ function runScript(opts: {
     attributes,
     click: (target) => listeners.get('click')?.({ target }),
     pointer: (type, target) => listeners.get(type)?.({ target }),
-    claim: () => (root.pinShellClaim as (() => Claimed | null) | undefined)?.(),
+    claim: (fromNewPin = false) =>
+      (root.pinShellClaim as ((f: boolean) => Claimed | null) | undefined)?.(fromNewPin),
   };
 }
 
@@ -82,6 +84,11 @@ function onShell(where: 'field' | 'elsewhere' | { key: string }) {
       return null;
     },
   };
+}
+
+/** Taps on the shell's field, elsewhere, or on its keys. */
+function press(click: (target: unknown) => void, presses: string[]): void {
+  for (const p of presses) click(onShell(p === 'field' || p === 'elsewhere' ? p : { key: p }));
 }
 
 describe('the classic script that picks the first screen', () => {
@@ -122,10 +129,57 @@ describe('the classic script that picks the first screen', () => {
       { keypad: true, value: '9', pad: '9' },
     ],
   ])('works its keypad as the app does: %s', (_, presses, claimed) => {
-    const { click, claim } = runScript({ stored: null });
-    for (const p of presses) click(onShell(p === 'field' || p === 'elsewhere' ? p : { key: p }));
+    const { click, claim } = runScript({ stored: 'salt:digest' });
+    press(click, presses);
     expect(claim()).toEqual(claimed);
   });
+
+  it.each([
+    [
+      'three digits',
+      ['field', '1', '2', '3'],
+      'new-fr',
+      { keypad: true, value: '123', pad: '123' },
+    ],
+    ['four digits', ['field', '1', '2', '3', '4'], 'confirm-fr', { confirmOf: '1234' }],
+    [
+      'four digits, then two of the confirmation',
+      ['field', '1', '2', '3', '4', 'field', '5', '6'],
+      'confirm-fr',
+      { confirmOf: '1234' },
+    ],
+  ])(
+    'a new PIN typed in full shows its confirmation, and the new-PIN screen is told the PIN: %s',
+    (_, presses, shown, claimed) => {
+      const { click, claim, attributes } = runScript({ stored: null });
+      press(click, presses);
+      expect(attributes.get(SHELL_ATTRIBUTE)).toBe(shown);
+      expect(claim(true)).toEqual(claimed);
+    },
+  );
+
+  it.each([
+    ['nothing typed yet', [], { keypad: false, value: '', pad: '' }],
+    ['two digits', ['field', '5', '6'], { keypad: true, value: '56', pad: '56' }],
+    [
+      'at most four digits: the confirmation never moves on',
+      ['field', '5', '6', '7', '8', '9'],
+      { keypad: true, value: '5678', pad: '5678' },
+    ],
+  ])(
+    "the confirmation on the shell is claimed by the app's confirmation: %s",
+    (_, presses, claimed) => {
+      const { click, claim, attributes } = runScript({ stored: null });
+      press(click, ['field', '1', '2', '3', '4']);
+      // The keypad is put away as the app's confirmation opens.
+      expect(attributes.has('data-pin-shell-keypad')).toBe(false);
+      press(click, presses);
+      expect(claim()).toEqual(claimed);
+      expect(attributes.get(SHELL_ATTRIBUTE)).toBe('confirm-fr');
+      // Claimed: the new-PIN screen, should it ask now, is not sent on.
+      expect(claim(true)).toEqual(claimed);
+    },
+  );
 
   it('does nothing more once the app has claimed it', () => {
     const { click, claim, attributes } = runScript({ stored: null });

@@ -100,7 +100,10 @@ export function shellMarkup({ screens, cells }: FirstScreens): { body: string; s
  * Until the app claims the shell (`pinShellClaim` on the document element), it works the
  * shell's keypad as the app's does: a tap on the field shows it, a digit key types (at most four
  * digits: the app takes the fourth as the PIN submitted), the delete key deletes, the done key
- * puts the keypad away, and the keypad typed again from nothing when it next shows. The app
+ * puts the keypad away, and the keypad typed again from nothing when it next shows. A new PIN's
+ * fourth digit shows the confirmation screen, as in the app, and the shell keeps that PIN: the
+ * app's new-PIN screen, claiming it then, is given the PIN (`confirmOf`) and opens its
+ * confirmation, which claims the shell in turn. The app
  * claims it only once its own screen is drawn beneath, and in the frame that removes the shell:
  * every key until then is the shell's. A claim while a press on the shell is under way (a finger
  * down, its click not come yet) is refused (null), so that no press begins on the shell and ends
@@ -144,7 +147,7 @@ export function shellScript(languages: readonly string[]): string {
   var lang = languages.indexOf(stored) >= 0 ? stored : languages.indexOf(device) >= 0 ? device : languages[0];
   root.setAttribute(${JSON.stringify(SHELL_ATTRIBUTE)}, kind + '-' + lang);
   var keypadMark = ${JSON.stringify(SHELL_KEYPAD_ATTRIBUTE)};
-  var value = '', pad = '', claimed = false, pressing = false, letGo = 0;
+  var value = '', pad = '', first = '', claimed = false, pressing = false, letGo = 0;
   var inShell = function (t) {
     return t && t.closest && t.closest('#' + shellId);
   };
@@ -189,14 +192,24 @@ export function shellScript(languages: readonly string[]): string {
         value = pad = pad.slice(0, -1);
       } else if (pad.length < 4) {
         value = pad = pad + name;
+        // A new PIN's fourth digit: its confirmation shows, as the app's would, keypad put away.
+        if (kind === 'new' && value.length === 4) {
+          first = value;
+          value = pad = '';
+          kind = 'confirm';
+          root.setAttribute(${JSON.stringify(SHELL_ATTRIBUTE)}, kind + '-' + lang);
+          root.removeAttribute(keypadMark);
+        }
       }
     } else if (!open && t.closest('.pin-field')) {
       root.setAttribute(keypadMark, '');
     } else return;
     draw();
   }, true);
-  root.pinShellClaim = function () {
+  root.pinShellClaim = function (fromNewPin) {
     if (pressing) return null;
+    // The new-PIN screen comes too late: the shell shows the confirmation of this PIN now.
+    if (fromNewPin && kind === 'confirm' && !claimed) return { confirmOf: first };
     claimed = true;
     return { keypad: root.hasAttribute(keypadMark), value: value, pad: pad };
   };

@@ -1,11 +1,12 @@
 // The first screen's look, rendered at build time (scripts/pinShell.ts) from the very screens the
-// app shows, so that index.html paints it before any script has run: the new-PIN screen and the
-// PIN login screen, each with its keypad hidden and on show, one markup each per language, and
+// app shows, so that index.html paints it before any script has run: the new-PIN screen, its
+// confirmation and the PIN login screen, each with its keypad hidden and on show, one markup each per language, and
 // the field's cells at each count of digits. A small classic script shows the one that the
 // stored PIN record asks for and works its keypad; the app then takes the screen over
 // (src/pin/pinShell.ts).
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { MyConfirmPinCodePage } from '../pin/MyConfirmPinCodePage.tsx';
 import { MyNewPinCodePage } from '../pin/MyNewPinCodePage.tsx';
 import { MyPinCodeLoginPage } from '../pin/MyPinCodeLoginPage.tsx';
 import { KeypadShownAtFirst } from '../pin/pinShell.ts';
@@ -14,8 +15,11 @@ import { PIN_LENGTH, pinCells } from '../pin/PinField.tsx';
 import { setPreferenceStore } from '../platform/prefs/index.ts';
 import { LANGS, setLanguage } from '../i18n/index.ts';
 
-/** Which first screen: no PIN record stored yet, or one stored. */
-export type FirstScreenKind = 'new' | 'login';
+/**
+ * Which first screen: no PIN record stored yet (and the confirmation of the PIN typed there), or
+ * one stored.
+ */
+export type FirstScreenKind = 'new' | 'confirm' | 'login';
 
 export interface RenderedFirstScreen {
   kind: FirstScreenKind;
@@ -38,7 +42,7 @@ export interface FirstScreens {
 /** The languages the first screens are rendered in: every one the app speaks, the reference first. */
 export const FIRST_SCREEN_LANGUAGES = LANGS;
 
-/** Both first screens in every language, with and without their keypad, as static markup. */
+/** The first screens in every language, with and without their keypad, as static markup. */
 export async function renderFirstScreens(): Promise<FirstScreens> {
   // Nothing is stored at build time: the screens' reads find nothing.
   setPreferenceStore({
@@ -56,6 +60,12 @@ export async function renderFirstScreens(): Promise<FirstScreens> {
     void setLanguage(lang);
     return [false, true].flatMap((keypad) => [
       { kind: 'new' as const, lang, keypad, html: render(<MyNewPinCodePage />, keypad) },
+      {
+        kind: 'confirm' as const,
+        lang,
+        keypad,
+        html: render(<MyConfirmPinCodePage pinCode="" />, keypad),
+      },
       { kind: 'login' as const, lang, keypad, html: render(<MyPinCodeLoginPage />, keypad) },
     ]);
   });

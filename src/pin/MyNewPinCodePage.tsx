@@ -20,6 +20,7 @@ export function MyNewPinCodePage({ onPinChanged }: { onPinChanged?: () => void }
       title={texts.newPin()}
       {...(onPinChanged ? { onCancel: () => popRoute(ctx) } : {})}
       onPinSubmitted={(pin) => PageRoutes.launchMyConfirmPinCodePage(ctx, pin, onPinChanged)}
+      onShellConfirming={(pin) => PageRoutes.launchMyConfirmPinCodePage(ctx, pin)}
     />
   );
 }

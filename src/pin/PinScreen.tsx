@@ -45,6 +45,11 @@ export interface PinScreenProps {
   onCancel?: () => void;
   /** Shown under the field while the keypad is hidden (the login's "Code secret oublié ?"). */
   below?: ReactNode;
+  /**
+   * The new-PIN screen's: the prerendered screen took a whole new PIN and shows its
+   * confirmation, which this opens.
+   */
+  onShellConfirming?: (pin: string) => void;
 }
 
 /**
@@ -60,6 +65,7 @@ export function PinScreen({
   testId,
   onCancel,
   below,
+  onShellConfirming,
 }: PinScreenProps) {
   const pageRef = useRef<HTMLDivElement>(null);
   useEffect(fetchInputAhead, []);
@@ -87,7 +93,12 @@ export function PinScreen({
     setPadText(shell.keypad ? shell.pad : '');
     typed(shell.value);
   });
-  useEffect(() => claimShell(takeShell), []);
+  const shellConfirming = useEffectEvent((pin: string) => onShellConfirming?.(pin));
+  const takesConfirmation = onShellConfirming !== undefined;
+  useEffect(
+    () => claimShell(takeShell, takesConfirmation ? shellConfirming : undefined),
+    [takesConfirmation],
+  );
 
   return (
     <IonPage data-testid={testId} ref={pageRef}>

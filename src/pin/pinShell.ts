@@ -3,7 +3,8 @@
 // keypad state, the one shown chosen by a small classic script from the stored PIN record. That
 // script also works the shell's keypad: a tap on the field shows it, its keys fill the cells. The
 // first PIN screen of the app, once it is painted beneath, takes what was typed as its own and
-// removes the shell in the same task.
+// removes the shell in the same task. A new PIN typed in full on the shell brings up its
+// confirmation there: the app's new-PIN screen then opens its own confirmation, which takes over.
 import { createContext } from 'react';
 import { flushSync } from 'react-dom';
 import { loadNumberPad } from './numberPad.ts';
@@ -19,10 +20,19 @@ export interface ShellState {
   pad: string;
 }
 
+/** The shell moved on from the new PIN to its confirmation: the new PIN typed on it. */
+interface ShellMoved {
+  confirmOf: string;
+}
+
 /** The classic script's hand-over, kept on the document element (never in an attribute). */
 interface ShellRoot extends HTMLElement {
-  /** Null while a press on the shell is under way: asked again at a later frame. */
-  pinShellClaim?: () => ShellState | null;
+  /**
+   * Null while a press on the shell is under way: asked again at a later frame. Asked by the
+   * new-PIN screen (`fromNewPin`) once the shell shows the confirmation, the PIN typed, and the
+   * shell stays.
+   */
+  pinShellClaim?: (fromNewPin: boolean) => ShellState | ShellMoved | null;
 }
 
 /** Rendering a PIN screen with its keypad on show (the prerendered screens, at build). */
@@ -47,7 +57,14 @@ export function shellOnScreen(): boolean {
  * Does nothing when there is no shell. Returns a function that gives up a hand-over not made yet
  * (the screen went away).
  */
-export function claimShell(handOver: (state: ShellState) => void): () => void {
+export function claimShell(
+  handOver: (state: ShellState) => void,
+  /**
+   * The new-PIN screen's: the shell has moved on to the confirmation of `pin`, which this opens;
+   * the confirmation claims the shell in turn.
+   */
+  confirm?: (pin: string) => void,
+): () => void {
   const shell = shellElement();
   if (!shell) return () => undefined;
   let live = true;
@@ -64,11 +81,15 @@ export function claimShell(handOver: (state: ShellState) => void): () => void {
         const state =
           framesDrawn >= 2
             ? root.pinShellClaim
-              ? root.pinShellClaim()
+              ? root.pinShellClaim(confirm !== undefined)
               : { keypad: false, value: '', pad: '' }
             : null;
         if (!state) {
           requestAnimationFrame(attempt);
+          return;
+        }
+        if ('confirmOf' in state) {
+          if (confirm) confirm(state.confirmOf);
           return;
         }
         flushSync(() => handOver(state));

@@ -57,13 +57,15 @@ interface Visit {
 
 /**
  * Opens the app at 4x CPU on slow 4G in `page`, waits for the prerendered field, and after `delayMs` taps
- * the field and the PIN's keys, one every PACE_MS, at their drawn places.
+ * the field and the PIN's keys, one every PACE_MS, at their drawn places; then, given the
+ * layout of the next screen (a new PIN's confirmation), its field and the PIN's keys again.
  */
 async function typeAtFirstSight(
   page: Page,
   layout: Layout,
   delayMs: number,
   input: 'mouse' | 'touch',
+  next?: Layout,
 ): Promise<Visit> {
   await page.addInitScript(NOTE_CLICKS);
   const cdp = await page.context().newCDPSession(page);
@@ -79,10 +81,13 @@ async function typeAtFirstSight(
   const tap = (p: Point) =>
     input === 'mouse' ? page.mouse.click(p[0], p[1]) : page.touchscreen.tap(p[0], p[1]);
   await page.waitForTimeout(delayMs);
-  await tap(layout.field);
-  for (const k of PIN) {
-    await page.waitForTimeout(PACE_MS);
-    await tap(layout.keys[k]!);
+  for (const screen of next ? [layout, next] : [layout]) {
+    if (screen === next) await page.waitForTimeout(PACE_MS);
+    await tap(screen.field);
+    for (const k of PIN) {
+      await page.waitForTimeout(PACE_MS);
+      await tap(screen.keys[k]!);
+    }
   }
   const clicks = await page.evaluate(() => (window as unknown as { __clicks: boolean[] }).__clicks);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -106,14 +111,17 @@ async function newPage(browser: Browser, baseURL: string, input: 'mouse' | 'touc
   return { context, page: await context.newPage() };
 }
 
-/** Every visit typed keys on the prerendered screen and on the app's: the takeover was crossed. */
-function expectTakeoverCrossed(visits: Visit[]): void {
+/**
+ * Some visit typed keys on the prerendered screen and on the app's (the takeover was crossed),
+ * and every visit gave `taps` taps.
+ */
+function expectTakeoverCrossed(visits: Visit[], taps: number): void {
   expect(visits.some((v) => v.clicks.some((up) => up) && v.clicks.some((up) => !up))).toBe(true);
-  for (const v of visits) expect(v.clicks).toHaveLength(1 + PIN.length);
+  for (const v of visits) expect(v.clicks).toHaveLength(taps);
 }
 
 for (const input of ['mouse', 'touch'] as const) {
-  test(`a new PIN typed at first sight at 4x CPU loses no key (${input})`, async ({
+  test(`a new PIN and its confirmation typed at first sight at 4x CPU lose no key (${input})`, async ({
     browser,
     baseURL,
     page: reference,
@@ -121,19 +129,20 @@ for (const input of ['mouse', 'touch'] as const) {
     test.slow();
     await reference.goto('/');
     const layout = await layoutOf(reference, 'new-pin-page');
+    await pressKeys(reference, PIN);
+    const confirmLayout = await layoutOf(reference, 'confirm-pin-page');
     const visits: Visit[] = [];
     for (const delay of DELAYS_MS) {
       const { context, page } = await newPage(browser, baseURL!, input);
-      visits.push(await typeAtFirstSight(page, layout, delay, input));
-      // Four digits counted: the confirmation; the same four confirm it.
-      const confirm = visiblePage(page, 'confirm-pin-page');
-      await expect(confirm, `first tap ${delay} ms after first sight`).toBeVisible();
-      await confirm.getByTestId('pin-field').click();
-      await pressKeys(page, PIN);
-      await expect(homePage(page)).toBeVisible();
+      // The confirmation comes on the prerendered screen or on the app's, as the takeover falls.
+      visits.push(await typeAtFirstSight(page, layout, delay, input, confirmLayout));
+      // Eight digits counted: the same PIN twice, so the home screen (a differing one stays).
+      await expect(homePage(page), `first tap ${delay} ms after first sight`).toBeVisible();
       await context.close();
     }
-    expectTakeoverCrossed(visits);
+    expectTakeoverCrossed(visits, 2 * (1 + PIN.length));
+    // Some confirmation began on the prerendered screen: its own confirmation was crossed too.
+    expect(visits.some((v) => v.clicks[1 + PIN.length])).toBe(true);
   });
 
   test(`a PIN typed at first sight on the login screen at 4x CPU loses no key (${input})`, async ({
@@ -153,6 +162,6 @@ for (const input of ['mouse', 'touch'] as const) {
       await tab.close();
     }
     await context.close();
-    expectTakeoverCrossed(visits);
+    expectTakeoverCrossed(visits, 1 + PIN.length);
   });
 }
