@@ -10,7 +10,8 @@
 // ready (what reopening the app does), with a reload of that tab beside it for A and B; and the
 // JS (gzipped) requested before A and before B on the first visit. Runs are interleaved between
 // the builds. `--keys` then types a PIN at first sight in BENCH_KEY_VISITS visits of the app
-// (first visits, repeat visits, and repeat visits to the login screen) and counts the keys lost.
+// (first visits, with the confirmation typed at first sight too, repeat visits, and repeat visits
+// to the login screen) and counts the keys lost.
 //
 // `--against REF` builds the git revision REF too (from `git archive`, in a temporary folder
 // that is removed afterwards). `--treemap` adds, for each app build, where the bytes of the
@@ -61,7 +62,7 @@ const CPU_SLOWDOWN = 4;
  * Notes, from the very start of each document and at each frame: when four PIN cells are first
  * visible (A, with their centre), when a keypad's twelve keys are, uncovered (`__pinKeys`), when a
  * filled cell is (`__pinDigit`), and when the next screen is (`__pinNext`: the confirmation or
- * the home screen of the app, the anchors' confirmation look).
+ * the home screen of the app, the prerendered confirmation, the anchors' confirmation look).
  */
 const PROBE = `(() => {
   const seen = (el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
@@ -102,8 +103,10 @@ const PROBE = `(() => {
         w.__pinDigit = performance.now();
     }
     if (w.__pinA && !w.__pinNext) {
+      // The prerendered screen's own confirmation counts as the app's: it takes keys too.
       const next = document.querySelectorAll(
-        '[data-testid="confirm-pin-page"], [data-testid="home-page"], .anchor-next',
+        '[data-testid="confirm-pin-page"], [data-testid="home-page"], .anchor-next,' +
+          ' #pin-shell .pin-shell-screen[data-pin-shell^="confirm-"]',
       );
       if ([...next].some((el) => seen(el) && !el.closest('.ion-page-hidden')))
         w.__pinNext = performance.now();
@@ -256,6 +259,40 @@ async function visit(
   return { aMs, bMs, appInMs, longestTaskMs, scripts, requests };
 }
 
+/** The cells filled in the field on show (the prerendered one while it is up). */
+const filledCells = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const shell = document.getElementById('pin-shell');
+    const cells = [...document.querySelectorAll('.pin-cell[data-filled="true"]')].filter(
+      (c) => c.checkVisibility() && (!shell || shell.contains(c)),
+    );
+    return cells.length;
+  });
+
+/**
+ * Goes on from a new PIN typed at first sight: its confirmation typed at the same pace, at the
+ * same places (the confirmation is laid out as the new PIN), until the app's home screen shows.
+ * The keys of the confirmation that did not count.
+ */
+async function confirmAtFirstSight(page: Page, layout: Layout): Promise<number> {
+  const start = Date.now();
+  const taps = [layout.field, ...[...PIN].map((k) => layout.keys[k]!)];
+  for (const [i, at] of taps.entries()) {
+    const wait = start + PACE_MS * (i + 1) - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+    await page.mouse.click(...at);
+  }
+  const home = await page
+    .waitForFunction(
+      () => document.querySelector('[data-testid="home-page"]')?.checkVisibility() === true,
+      undefined,
+      { timeout: NEXT_SCREEN_WAIT_MS, polling: 'raf' },
+    )
+    .then(() => true)
+    .catch(() => false);
+  return home ? 0 : PIN.length - (await filledCells(page));
+}
+
 /**
  * Loads `url` and types the PIN at first sight: the field tapped as soon as its cells show, then
  * a key every PACE_MS, at the places the keys are drawn, whatever the page is doing; waits for
@@ -273,15 +310,7 @@ async function typeAtFirstSight(page: Page, url: string, layout: Layout): Promis
   }
   const cMs = await probed(page, '__pinNext', NEXT_SCREEN_WAIT_MS).catch(() => null);
   if (cMs !== null) return { aMs, cMs, lost: 0 };
-  // The cells of the field on show, the prerendered one while it is up.
-  const filled = await page.evaluate(() => {
-    const shell = document.getElementById('pin-shell');
-    const cells = [...document.querySelectorAll('.pin-cell[data-filled="true"]')].filter(
-      (c) => c.checkVisibility() && (!shell || shell.contains(c)),
-    );
-    return cells.length;
-  });
-  return { aMs, cMs: null, lost: PIN.length - filled };
+  return { aMs, cMs: null, lost: PIN.length - (await filledCells(page)) };
 }
 
 const median = (xs: number[]): number => {
@@ -590,7 +619,11 @@ async function countLostKeys(
     for (let i = 0; i < KEY_VISITS; i++) {
       const context = await browser.newContext({ locale: 'fr-FR', viewport: VIEWPORT });
       await context.addInitScript(PROBE);
-      lost.first.push(await typeAtFirstSight(await newTab(context), url, c.layout!));
+      // A first visit types the new PIN and then its confirmation, both at first sight.
+      const page = await newTab(context);
+      const visit = await typeAtFirstSight(page, url, c.layout!);
+      if (visit.cMs !== null) visit.lost += await confirmAtFirstSight(page, c.layout!);
+      lost.first.push(visit);
       await context.close();
     }
     for (const kind of ['repeat', 'login'] as const) {
@@ -901,7 +934,8 @@ function report(
   }
   if (lost) {
     console.log(
-      `\nkeys lost by this tree, a PIN typed at first sight in ${KEY_VISITS} visits each:`,
+      `\nkeys lost by this tree, a PIN typed at first sight in ${KEY_VISITS} visits each` +
+        ' (a first visit types its confirmation too):',
     );
     for (const [kind, vs] of Object.entries(lost)) {
       const n = vs.reduce((t, v) => t + v.lost, 0);

@@ -134,6 +134,38 @@ for (const colorScheme of ['light', 'dark'] as const) {
         expect(differingPixels(before, after, 8)).toBe(0);
       });
     }
+
+    test(`a new PIN typed on the prerendered screen brings up its confirmation there, which the app takes over (${colorScheme})`, async ({
+      page,
+    }) => {
+      const release = await openHeld(page, false);
+      await shellScreen(page).locator('.pin-field').click();
+      await pressShellKeys(page, '2580');
+      // Before any of the app's code runs: the confirmation, empty, its keypad put away.
+      await expect(shellScreen(page).locator('.pin-title')).toHaveText(
+        'Confirmez votre code secret',
+      );
+      await expect(shellScreen(page).locator('.sk-numberpad')).toHaveCount(0);
+      expect(await filledCells(shellScreen(page))).toBe(0);
+      await shellScreen(page).locator('.pin-field').click();
+      await pressShellKeys(page, '25');
+      expect(await filledCells(shellScreen(page))).toBe(2);
+      await page.evaluate(() => document.fonts.ready);
+      const before = await page.screenshot({ animations: 'disabled' });
+
+      release();
+      const confirm = visiblePage(page, 'confirm-pin-page');
+      await expect(confirm.getByTestId('numberpad')).toBeVisible();
+      await expect(page.locator('#pin-shell')).toHaveCount(0);
+      expect(await filledCells(confirm)).toBe(2);
+      await page.evaluate(() => document.fonts.ready);
+      const after = await page.screenshot({ animations: 'disabled' });
+      expect(differingPixels(before, after, 8)).toBe(0);
+      // The app's confirmation checks against the PIN typed on the prerendered screen.
+      await pressKeys(page, '81');
+      await expect(page.getByText('Codes secrets pas identiques')).toBeVisible();
+      await expect(confirm).toBeVisible();
+    });
   });
 }
 
