@@ -11,9 +11,10 @@ import { startTexts } from '../i18n/start.ts';
  * The PIN login over every screen and overlay, after a long absence: the screens beneath stay as
  * they were and show again once the right PIN is typed. Nothing closes it but that PIN: not the
  * back action, not Escape, not a tap. While it shows, the rest of the page is inert and hidden
- * from assistive technology, and what would open meanwhile waits (screenLock).
+ * from assistive technology, and what would open meanwhile waits (screenLock). `onShown` runs
+ * once it stands over the page (the cover put up while its code came can go).
  */
-export function showLockScreen(onUnlocked: () => void): void {
+export function showLockScreen(onUnlocked: () => void, onShown: () => void = () => {}): void {
   defineCustomElement();
   const container = document.createElement('div');
   let unlocked = false;
@@ -59,10 +60,18 @@ export function showLockScreen(onUnlocked: () => void): void {
       uncover = coverAllBut(modal);
       return modal;
     },
+    onPresented: onShown,
     onDismissed: () => {
+      if (!unlocked) {
+        // Gone with no PIN typed: it could not be shown. The app must not show what it left
+        // open: start again at the PIN login.
+        window.location.reload();
+        return;
+      }
       uncover();
       unmount();
       release();
+      onShown();
       screenLock.unlock();
       onUnlocked();
     },

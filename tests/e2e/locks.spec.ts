@@ -176,3 +176,49 @@ test('the lock closes an open camera view: nothing of it stays above the lock sc
   await expect(homePage(page).getByRole('button', { name: 'Scanner la carte' })).toBeVisible();
   await expect(camera).toHaveCount(0);
 });
+
+test.describe('the lock screen whose code is still coming', () => {
+  // The held file must come from the network, not from the offline copy.
+  test.use({ serviceWorkers: 'block' });
+
+  test('covers the screen at once: nothing beneath shows or takes a tap', async ({ page }) => {
+    await createPin(page, '2580');
+    await page.clock.install();
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route(/\/assets\/LockScreen-[^/]+\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    const scan = homePage(page).getByRole('button', { name: 'Scanner la carte' });
+    const box = (await scan.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+
+    await away(page, 6 * 60_000, { wallClock: true });
+    await expect.poll(() => asked).toBe(true);
+    // What is drawn where the scan button was: the cover, not the button.
+    const drawn = await page.evaluate(
+      ([px, py]) => {
+        const el = document.elementFromPoint(px!, py!);
+        return el?.closest('[data-testid="home-page"]') ? 'home' : el?.className;
+      },
+      [x, y],
+    );
+    expect(drawn).toBe('screen-lock-cover');
+    await page.mouse.click(x, y);
+    await page.keyboard.press('Enter');
+    const camera = page.getByRole('dialog', { name: 'Scanner' });
+    await expect(camera).toHaveCount(0);
+
+    release();
+    await expect(lockScreen(page)).toBeVisible();
+    await expect(page.locator('.screen-lock-cover')).toHaveCount(0);
+    await unlock(page, '2580');
+    await expect(lockScreen(page)).toHaveCount(0);
+    // The tap and the key given to the cover opened nothing.
+    await expect(scan).toBeVisible();
+    await expect(camera).toHaveCount(0);
+  });
+});
