@@ -94,8 +94,8 @@ function giveBack(taken: readonly HTMLElement[]): () => void {
  * Covers the whole page at once, before the lock screen's code has come: a plain sheet of the
  * page's colour over everything, with the rest of the page inert, so that nothing beneath shows
  * or takes a tap meanwhile. The toolkit's root and the elements that hold it stay live
- * themselves (its screens and overlays are taken), since the lock screen will open in it. Returns its removal, once the lock screen
- * stands over it.
+ * themselves (its screens and overlays are taken), since the lock screen will open in it.
+ * Returns its removal, once the lock screen stands over it.
  */
 export function coverScreen(): () => void {
   const cover = document.createElement('div');
