@@ -1,9 +1,10 @@
 // The first screen at the speed of its HTML. At build time the PIN screens' markup is rendered
 // from the app's own components (react-dom/server, src/app/firstScreenShell.tsx) into
-// index.html: the new-PIN and the login screen, with the keypad hidden and on show, once per
-// language, and the field's cells at each count of digits. A few lines of a classic script (a
-// file: the policy forbids inline script) read whether a PIN record is stored and mark the
-// document so that the right one shows, before the first paint; until the app runs they work
+// index.html: the new-PIN screen, its confirmation and the login screen, with the keypad hidden
+// and on show, once per language, and the field's cells at each count of digits. A few lines of
+// a classic script (inline, allowed by the policy through its digest alone) read whether a PIN
+// record is stored and mark the document so that the right one shows, before the first paint;
+// until the app runs they work
 // the shell's keypad (a tap on the field shows it, its keys fill the cells from the rendered
 // ones) and keep what was typed for the app, which takes the screen over once its own is
 // painted (src/pin/pinShell.ts). The keypad's and the PIN check's code are requested with the
@@ -22,6 +23,7 @@ import {
 /* eslint-disable no-restricted-imports */
 import { SHELL_ID, SHELL_KEYPAD_ATTRIBUTE } from '../src/pin/pinShellMarks.ts';
 import { LANGUAGE, PIN_CODE } from '../src/platform/prefs/schema.ts';
+import { LANGS } from '../src/i18n/language.ts';
 /* eslint-enable no-restricted-imports */
 import type { FirstScreens, RenderedFirstScreen } from '../src/app/firstScreenShell.tsx';
 
@@ -218,6 +220,22 @@ export function shellScript(languages: readonly string[]): string {
 }
 
 /**
+ * The classic script as the page carries it, inline: in every language the app speaks (those the
+ * first screens are rendered in).
+ */
+export function inlineShellScript(): string {
+  return shellScript(LANGS).replaceAll('</', '<\\/');
+}
+
+/**
+ * The policy's source that lets the inline classic script run, and only it: its SHA-256
+ * (`'sha256-…'`).
+ */
+export function shellScriptSource(): string {
+  return `'sha256-${createHash('sha256').update(inlineShellScript()).digest('base64')}'`;
+}
+
+/**
  * The entry's start (src/app/main.tsx): the chunks it imports step by step, each evaluated in a
  * task of its own, and what they import, minus what the entry imports itself (which the page
  * preloads anyway). Preloaded by the page with the entry, so that no step waits for its file.
@@ -291,7 +309,6 @@ async function renderScreens(root: string, mode: string, define: Record<string, 
 export function pinShell(): Plugin {
   let config: ResolvedConfig;
   let rendered: Promise<Awaited<ReturnType<typeof renderScreens>>> | null = null;
-  let scriptFile = '';
   return {
     name: 'pin-shell',
     apply: 'build',
@@ -304,10 +321,10 @@ export function pinShell(): Plugin {
         Object.entries(config.define ?? {}).map(([k, v]) => [k, String(v)]),
       );
       rendered = renderScreens(config.root, config.mode, define);
-      const source = shellScript((await rendered).languages);
-      const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
-      scriptFile = `${config.build.assetsDir}/pin-shell-${hash}.js`;
-      this.emitFile({ type: 'asset', fileName: scriptFile, source });
+      // The policy allows the script by its digest, made from these languages.
+      const { languages } = await rendered;
+      if (languages.join() !== LANGS.join())
+        throw new Error('the first screens are rendered in other languages than the app speaks');
     },
     transformIndexHtml: {
       order: 'post',
@@ -328,16 +345,13 @@ export function pinShell(): Plugin {
           const text = String(asset.source).replaceAll('</style', '<\\/style');
           page = page.replace(link, () => `<style>${text}</style>`);
         }
-        // The classic script comes first in the head, so that the browser asks for it with the
-        // page's first bytes; the first paint waits for it.
+        // The classic script comes first in the head, inline (the policy names its digest), so
+        // that it runs with the page's first bytes, before the first paint, which waits for it.
         const viewport = /<meta name="viewport"[^>]*>/.exec(page);
         if (!viewport || page.indexOf('<script') < viewport.index)
           throw new Error('index.html needs its viewport tag before any script');
         const at = viewport.index + viewport[0].length;
-        page =
-          page.slice(0, at) +
-          `\n    <script src="${config.base}${scriptFile}"></script>` +
-          page.slice(at);
+        page = page.slice(0, at) + `\n    <script>${inlineShellScript()}</script>` + page.slice(at);
         // Asked for by the classic script once the first frame is painted.
         const later = [
           ...companions.scripts.map(

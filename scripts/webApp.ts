@@ -9,6 +9,7 @@ import { colors } from '../src/ui/palette.ts';
 // eslint-disable-next-line no-restricted-imports
 import { SHARE_TARGET_FIELD, SHARE_TARGET_PATH } from '../src/platform/offline/shareTarget.ts';
 import type { AppSettings } from './settings.ts';
+import { shellScriptSource } from './pinShell.ts';
 import type { GroupedEntry } from './precacheGroups.ts';
 import type { LicenceList } from './licences.ts';
 
@@ -102,7 +103,8 @@ function originOf(name: string, value: string, expected: string, given = value):
 
 /**
  * The Content-Security-Policy of a build: the app's own files, the two backends it talks to,
- * WebAssembly compilation for the SQLite engine and the barcode reader, and the inline styles
+ * WebAssembly compilation for the SQLite engine and the barcode reader, the first screen's
+ * inline classic script by its digest, and the inline styles
  * that Ionic's components inject. `header` adds what only an HTTP header can carry.
  */
 export function contentSecurityPolicy(
@@ -129,7 +131,8 @@ export function contentSecurityPolicy(
   ];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", "'wasm-unsafe-eval'"],
+    // The first screen's classic script comes inline: allowed by its digest, and nothing else.
+    ['script-src', "'self'", "'wasm-unsafe-eval'", shellScriptSource()],
     ['worker-src', "'self'"],
     ['connect-src', "'self'", ...backends],
     ['img-src', "'self'", 'data:', 'blob:'],

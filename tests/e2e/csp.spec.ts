@@ -36,7 +36,9 @@ test('PIN screens, toasts, a later start, a card scan and the receipts run under
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
-    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    // The first screen's inline script runs by its digest alone.
+    expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'sha256-[^']+';/);
+    expect(await page.locator('html').getAttribute('data-pin-shell')).toBe('new-fr');
     await typePin(page, 'new-pin-page', '2468');
     await typePin(page, 'confirm-pin-page', '2469');
     await expect(page.getByRole('alert')).toHaveText('Codes secrets pas identiques');
