@@ -23,7 +23,7 @@ import {
 /* eslint-disable no-restricted-imports */
 import { SHELL_ID, SHELL_KEYPAD_ATTRIBUTE } from '../src/pin/pinShellMarks.ts';
 import { LANGUAGE, PIN_CODE } from '../src/platform/prefs/schema.ts';
-import { LANGS } from '../src/i18n/language.ts';
+import { LANGS } from '../src/i18n/langs.ts';
 /* eslint-enable no-restricted-imports */
 import type { FirstScreens, RenderedFirstScreen } from '../src/app/firstScreenShell.tsx';
 

@@ -5,11 +5,9 @@
 // groups of texts can be read from pure code.
 
 import { Store } from '../lib/store.ts';
+import type { Lang } from './langs.ts';
 
-export type Lang = 'fr' | 'en';
-
-/** The languages the app speaks, the reference first. */
-export const LANGS: readonly Lang[] = ['fr', 'en'];
+export { LANGS, type Lang } from './langs.ts';
 
 /** A stored or given tag as one of the app's languages, or null for any other text. */
 export function asLang(tag: string | null | undefined): Lang | null {
