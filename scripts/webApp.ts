@@ -65,8 +65,9 @@ export function webApp(
     includeManifestIcons: false,
     injectManifest: {
       globPatterns: [PRECACHED],
-      // The install icons are read by the browser when the app is installed, never by a screen.
-      globIgnores: ['icons/**'],
+      // The install icons are read by the browser when the app is installed, never by a screen;
+      // the page for a too old Android web view is shown by the native app from its own files.
+      globIgnores: ['icons/**', 'webview-too-old.html'],
       // The SQLite engine and the barcode reader each bring a .wasm of about a megabyte.
       maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
       rollupFormat: 'iife',
