@@ -117,6 +117,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Fonts stay files, even small ones: the start's style sheet is also written into the page
+      // itself (scripts/pinShell.ts), so an inlined font would be downloaded twice.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
       rolldownOptions: {
         ...(mode === 'demo'
           ? {

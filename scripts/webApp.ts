@@ -1,6 +1,9 @@
 // The installable web app: its manifest, its service worker (precache of what every user needs,
 // the engines' groups on first use: precacheGroups.ts) and the Content-Security-Policy of its
 // builds.
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin, PluginOption } from 'vite';
 import { recordServerOrigins } from '../src/cards/recordClient.ts';
@@ -19,6 +22,24 @@ export type ManifestTransform = (
 ) => Promise<{ manifest: GroupedEntry[]; warnings: string[] }>;
 
 export const APP_NAME = 'Carnet Check';
+
+/**
+ * Gives each precache entry whose name carries no content hash (it has a revision: the page,
+ * the favicon) the digest of its file in `dir`, with which the service worker takes the copy
+ * that the visit already downloaded in place of downloading it again (src/platform/offline/sw.ts).
+ */
+export async function withDigests<E extends { url: string; revision: string | null }>(
+  entries: readonly E[],
+  dir: string,
+): Promise<(E & { digest?: string })[]> {
+  return Promise.all(
+    entries.map(async (e) => {
+      if (!e.revision) return e;
+      const bytes = await readFile(join(dir, e.url));
+      return { ...e, digest: `sha256-${createHash('sha256').update(bytes).digest('base64')}` };
+    }),
+  );
+}
 
 /** Files of the build that the service worker keeps for offline use, at once or on first use. */
 const PRECACHED =
@@ -45,12 +66,16 @@ export function webApp(
     includeManifestIcons: false,
     injectManifest: {
       globPatterns: [PRECACHED],
-      // The install icons are read by the browser when the app is installed, never by a screen.
-      globIgnores: ['icons/**'],
+      // The install icons are read by the browser when the app is installed, never by a screen;
+      // the page for a too old Android web view is shown by the native app from its own files.
+      globIgnores: ['icons/**', 'webview-too-old.html'],
       // The SQLite engine and the barcode reader each bring a .wasm of about a megabyte.
       maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
       rollupFormat: 'iife',
-      manifestTransforms: [manifestTransform],
+      manifestTransforms: [
+        manifestTransform,
+        async (entries) => ({ manifest: await withDigests(entries, outDir()), warnings: [] }),
+      ],
       buildPlugins: { vite: [licences.scanner(), licences.writer(outDir)] },
     },
     manifest: {

@@ -100,6 +100,10 @@ function Licences() {
 }
 
 /** "À propos": what the app is, which version runs, what happens to the data, the PIN. */
+/** The PIN change opens from this page: it loads from here (screensAfterHome.ts). */
+export const changePinPage = () =>
+  import('../pin/MyChangePinCodePage.tsx').then((m) => m.MyChangePinCodePage);
+
 export function AboutPage() {
   const ctx = useBuildContext();
   const [pinChanged, setPinChanged] = useState(false);

@@ -19,6 +19,9 @@ import { useTexts } from '../i18n/index.ts';
 import './HomePage.css';
 import { homeTexts } from '../i18n/home.ts';
 
+/** The screens that open from this one load from here (screensAfterHome.ts). */
+export { screensAfterHome } from './screensAfterHome.ts';
+
 function HomeCard(props: { label: string; image: string; onClick: () => void }) {
   return (
     <button type="button" className="home-card ion-activatable" onClick={props.onClick}>

@@ -3,15 +3,16 @@ import { MyNewPinCodePage } from '../pin/MyNewPinCodePage.tsx';
 import type { ScreenTable } from '../nav/PageRoutes.tsx';
 
 // The screens the routes lead to. The PIN screens come with the start; the screens past them
-// load on first use (the service worker keeps them for offline use).
+// load on first use (the service worker keeps them for offline use), those that open from the
+// home screen through its code (screensAfterHome.ts).
+const home = () => import('./HomePage.tsx');
 export const screens: ScreenTable = {
-  home: () => import('./HomePage.tsx').then((m) => m.HomePage),
-  scanResult: () =>
-    import('../cards/VaccineQrCodeResultPage.tsx').then((m) => m.VaccineQrCodeResultPage),
-  receiptsList: () => import('../receipts/list/MyReceiptPage.tsx').then((m) => m.MyReceiptPage),
-  receipt: () => import('../receipts/page/RecuLocalPage.tsx').then((m) => m.RecuLocalPage),
+  home: () => home().then((m) => m.HomePage),
+  scanResult: () => home().then((m) => m.screensAfterHome.scanResult()),
+  receiptsList: () => home().then((m) => m.screensAfterHome.receiptsList()),
+  receipt: () => home().then((m) => m.screensAfterHome.receipt()),
   confirmPin: MyConfirmPinCodePage,
-  about: () => import('./AboutPage.tsx').then((m) => m.AboutPage),
-  changePin: () => import('../pin/MyChangePinCodePage.tsx').then((m) => m.MyChangePinCodePage),
+  about: () => home().then((m) => m.screensAfterHome.about()),
+  changePin: () => home().then((m) => m.screensAfterHome.changePin()),
   newPin: MyNewPinCodePage,
 };

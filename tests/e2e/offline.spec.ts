@@ -57,6 +57,43 @@ test('after one online visit the app starts offline: PIN, card check, stored rec
   }
 });
 
+test('the offline copy takes the page and the favicon from the visit; an offline start works at ./ and at index.html', async ({
+  page,
+  context,
+}) => {
+  const host = await hostCopyOfBuild();
+  try {
+    await page.goto(host.url);
+    await typePin(page, 'new-pin-page', '2468');
+    await typePin(page, 'confirm-pin-page', '2468');
+    await expect(homePage(page)).toBeVisible();
+    await waitForOfflineCopy(page);
+    // Downloaded once each, by the visit itself; the service worker took them from there.
+    const times = (paths: string[]) => host.requested.filter((r) => paths.includes(r)).length;
+    expect([times(['/', '/index.html']), times(['/favicon.png'])]).toEqual([1, 1]);
+    // The kept page is the served one.
+    const kept = await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const req of await cache.keys()) {
+          if (new URL(req.url).pathname === '/index.html') return (await cache.match(req))!.text();
+        }
+      }
+      return null;
+    });
+    expect(kept).toBe(readFileSync(join(host.dir, 'index.html'), 'utf8'));
+
+    await context.setOffline(true);
+    for (const path of ['index.html', '']) {
+      await page.goto(host.url + path);
+      await loginWithPin(page, '2468');
+      await expect(homePage(page)).toBeVisible();
+    }
+  } finally {
+    await host.close();
+  }
+});
+
 test("the service worker's caches hold the build and the settings, never a backend answer", async ({
   page,
 }) => {

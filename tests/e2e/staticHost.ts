@@ -24,6 +24,8 @@ export const CONTENT_TYPES: Record<string, string> = {
 export interface StaticHost {
   readonly url: string;
   readonly dir: string;
+  /** The path of every request answered, in order. */
+  readonly requested: readonly string[];
   close(): Promise<void>;
 }
 
@@ -31,8 +33,10 @@ export async function hostCopyOfBuild(): Promise<StaticHost> {
   const build = join(import.meta.dirname, '..', '..', process.env.E2E_OUT_DIR ?? 'dist-e2e');
   const dir = mkdtempSync(join(tmpdir(), 'carnet-check-host-'));
   cpSync(build, dir, { recursive: true });
+  const requested: string[] = [];
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
+    requested.push(path);
     const file = normalize(join(dir, path === '/' ? 'index.html' : path));
     if (!file.startsWith(dir)) return void res.writeHead(403).end();
     try {
@@ -51,6 +55,7 @@ export async function hostCopyOfBuild(): Promise<StaticHost> {
   return {
     url: `http://127.0.0.1:${port}/`,
     dir,
+    requested,
     close: () =>
       new Promise<void>((resolve) =>
         server.close(() => {

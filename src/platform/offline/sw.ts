@@ -6,18 +6,16 @@
 // for it (a browser without its own barcode detector, the first opening of the receipts list)
 // or when one of its files is first loaded, and is kept from then on: a new version of the app
 // fetches, at install, the groups that the version before it kept, and drops their old files
-// once it takes over. Only two other same-origin GETs are answered here: page loads get the app
-// shell, and the settings asset is fetched from the network first and kept for offline starts,
-// because a deployment may change it without a rebuild. One POST is answered
+// once it takes over. The page and the other files whose name carries no hash (the favicon)
+// are taken from what the visit itself downloaded when their digest matches, so that a first
+// visit downloads each file once. Only two other same-origin GETs are answered here: page loads
+// get the app shell, and the settings asset is fetched from the network first and kept for
+// offline starts, because a deployment may change it without a rebuild. One POST is answered
 // here: an image shared to the installed app (the manifest's share target), which is kept in
 // Cache Storage for the app to scan once the PIN is entered. Nothing else is handled: the
 // backends' answers and every other POST go straight to the network and are never kept.
 import { clientsClaim } from 'workbox-core';
-import {
-  cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  precacheAndRoute,
-} from 'workbox-precaching';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 import {
@@ -29,7 +27,13 @@ import {
   SHARED_IMAGE_MARKER,
 } from './shareTarget.ts';
 import { loggableText } from '../../lib/errors.ts';
-import { isKeepGroupMessage, splitManifest, type ManifestEntry } from './cacheGroups.ts';
+import {
+  downloadedAs,
+  isKeepGroupMessage,
+  splitManifest,
+  type DigestedFile,
+  type ManifestEntry,
+} from './cacheGroups.ts';
 import { isTakeOverMessage } from './takeOver.ts';
 // The groups' files of every version and a mark for each group kept (GROUP_CACHE), the settings
 // asset (ENV_CACHE).
@@ -40,8 +44,46 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | Manife
 const envAssetUrl = new URL(__ENV_ASSET_PATH__, self.registration.scope).href;
 
 const manifest = splitManifest(self.__WB_MANIFEST);
-precacheAndRoute(manifest.core);
+const precache = new PrecacheController();
+precache.addToCacheList(manifest.core);
+registerRoute(new PrecacheRoute(precache));
 cleanupOutdatedCaches();
+
+/**
+ * Puts into the precache the files with a digest (the page, the favicon) that the first visit
+ * downloaded before this worker existed, from the browser's HTTP cache, so that they are not
+ * downloaded twice. A copy is taken only when it has the digest of this version's file (the
+ * browser checks it): after an update, or from a host that rewrites its pages, the file is
+ * fetched as any other. The network is never asked here.
+ */
+async function reuseDownloaded(files: readonly DigestedFile[]): Promise<void> {
+  const cache = await caches.open(precache.strategy.cacheName);
+  await Promise.all(
+    files.map(async ({ url, digest }) => {
+      const href = new URL(url, self.registration.scope).href;
+      const key = precache.getCacheKeyForURL(href);
+      if (!key || (await cache.match(key))) return;
+      for (const address of downloadedAs(href)) {
+        const copy = await fetch(address, {
+          cache: 'only-if-cached',
+          mode: 'same-origin',
+          credentials: 'same-origin',
+          integrity: digest,
+        }).catch(() => null);
+        if (copy?.ok && !copy.redirected) return cache.put(key, copy);
+      }
+    }),
+  );
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    reuseDownloaded(manifest.digested)
+      .catch((e: unknown) => console.debug('no file reused from the visit:', loggableText(e)))
+      .then(() => precache.install(event)),
+  );
+});
+self.addEventListener('activate', precache.activate);
 
 interface GroupFile {
   /** The file's address, as requested. */
@@ -127,7 +169,7 @@ self.addEventListener('message', (event) => {
 });
 
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+  new NavigationRoute(precache.createHandlerBoundToURL('index.html'), {
     // Files (anything with an extension) are never answered with the shell.
     denylist: [/\/[^/?]+\.[^/]+$/],
   }),

@@ -265,6 +265,9 @@ function TransferBar({ transfer }: { transfer: Transfer }) {
 }
 
 /** The stored payment receipts, newest first, and the way to fetch new ones. */
+/** The receipt page opens from this list: it loads from here (src/app/screensAfterHome.ts). */
+export const receiptPage = () => import('../page/RecuLocalPage.tsx').then((m) => m.RecuLocalPage);
+
 export function MyReceiptPage() {
   const ctx = useBuildContext();
   const texts = useTexts(receiptTexts).list;
