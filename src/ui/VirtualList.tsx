@@ -397,7 +397,6 @@ class ListDriver<C> {
       this.ensureSlots(Math.max(size, poolSizeFor(this.view.height, rowHeight, overscan)));
     }
     const was = this.placement;
-    // A row whose element comes to show another row loses the focus.
     const active = document.activeElement;
     // Scrolled with the focus in the list (the keyboard going down it), its elements keep the
     // order of their rows at every move; otherwise once it settles: moving an element in the
@@ -407,22 +406,30 @@ class ListDriver<C> {
       ? was
       : placeRows(was, range.first, range.last, this.slots.length, focusIn);
     this.placement = placement;
+    // A row that held the focus and comes to show another row, or leaves, loses it.
+    const focused = focusIn && active instanceof HTMLElement ? active : null;
+    if (focused) {
+      const placed = new Set(placement.slots);
+      placement.slots.forEach((i, k) => {
+        const slot = this.slots[i];
+        if (slot && slot.index !== range.first + k && slot.element.contains(focused)) {
+          focused.blur();
+        }
+      });
+      for (const i of was.slots) {
+        if (!placed.has(i) && this.slots[i]?.element.contains(focused)) focused.blur();
+      }
+    }
     // Every element in the page placed first, then those coming into the page or leaving it.
-    placement.slots.forEach((i, k) => {
-      const slot = this.slots[i];
-      if (!slot) return;
-      const index = range.first + k;
-      if (slot.index !== index && active instanceof HTMLElement && slot.element.contains(active)) {
-        active.blur();
-      }
-      slot.place(index, rowHeight, setSize, this.racing, this.version, this.context);
-    });
-    const placed = new Set(placement.slots);
-    for (const slot of was.slots) {
-      const s = this.slots[slot];
-      if (!placed.has(slot) && s && active instanceof HTMLElement && s.element.contains(active)) {
-        active.blur();
-      }
+    for (let k = 0; k < placement.slots.length; k++) {
+      this.slots[placement.slots[k] ?? -1]?.place(
+        range.first + k,
+        rowHeight,
+        setSize,
+        this.racing,
+        this.version,
+        this.context,
+      );
     }
     // Flung, the page mostly holds the same elements in the same order: nothing to arrange.
     if (
