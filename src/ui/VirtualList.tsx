@@ -7,6 +7,7 @@ import {
   poolSizeFor,
   rowRange,
   settled,
+  steadyRange,
   STILL,
   STOPPED_MS,
   type ListView,
@@ -387,14 +388,15 @@ class ListDriver<C> {
     const list = this.element;
     if (!list) return;
     const { rowHeight, count, overscan, setSize } = this.settings;
-    const range = rowRange(this.view, rowHeight, count, overscan);
+    const pool = poolSizeFor(this.view.height, rowHeight, overscan);
+    const range = steadyRange(rowRange(this.view, rowHeight, count, overscan), count, pool);
     const same = range.first === this.range.first && range.last === this.range.last;
     if (same && !all) return;
     this.range = range;
     const size = range.last - range.first + 1;
     if (size > this.slots.length) {
       // A taller view (or shorter rows) than the pool was made for, or the first: more slots.
-      this.ensureSlots(Math.max(size, poolSizeFor(this.view.height, rowHeight, overscan)));
+      this.ensureSlots(Math.max(size, pool));
     }
     const was = this.placement;
     const active = document.activeElement;
