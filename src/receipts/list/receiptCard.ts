@@ -12,7 +12,10 @@ export interface CardLabels {
   readonly date: string;
 }
 
-/** What the cards show: the record at a place (null: not read yet), the labels, and the way to open a receipt. */
+/**
+ * What the cards show: the record at a place (null: not read yet), the labels, and the way to
+ * open a receipt.
+ */
 export interface CardRows {
   readonly receiptAt: (index: number) => ListedRdv | null;
   readonly labels: CardLabels;
