@@ -827,6 +827,13 @@ async function flingAnchor(
   );
   await sleep(500);
   await tab.send('Emulation.setCPUThrottlingRate', { rate });
+  // Traced as the app's fling is, to compare them event by event.
+  const traced =
+    rate === TRACE_AT ? `${OUT}/receipts-anchor-trace-${bench.size}-${LABEL}.json` : '';
+  const browser = tab.page.context().browser();
+  if (traced && browser) {
+    await browser.startTracing(tab.page, { path: traced, categories: TRACE_CATEGORIES });
+  }
   try {
     await tab.send('Performance.enable');
     const before = await work(tab);
@@ -834,6 +841,7 @@ async function flingAnchor(
     const after = await work(tab);
     return { ...scrolled, work: workBetween(before, after) };
   } finally {
+    if (traced && browser) await browser.stopTracing();
     await tab.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
 }

@@ -1,12 +1,4 @@
-import {
-  memo,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import { createPortal } from 'react-dom';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   inRowOrder,
   moved,
@@ -15,6 +7,7 @@ import {
   poolSizeFor,
   rowRange,
   settled,
+  steadyRange,
   STILL,
   STOPPED_MS,
   type ListView,
@@ -25,7 +18,17 @@ import {
 import { noteScroll } from '../platform/shell/index.ts';
 import './VirtualList.css';
 
-export interface VirtualListProps {
+/**
+ * Draws what one element of the list's pool shows: the node to put in the element for the row
+ * at `index` (`racing`: the list moves too fast for any row to be read, see `moved`), with the
+ * list's latest `context`. It is called again only when that row, `racing` or `context` changes;
+ * the node it returns is the element's one child, moved in only when it is not there already.
+ * Keep the nodes it draws and change their texts: a new node in the page is styled and laid
+ * out from nothing.
+ */
+export type DrawRow<C> = (index: number, racing: boolean, context: C) => Node;
+
+export interface VirtualListProps<C> {
   /** The number of rows. */
   readonly count: number;
   /** The height of one row, divider included; every row has this height. */
@@ -33,19 +36,18 @@ export interface VirtualListProps {
   /** The scrolling element that holds the list (for an IonContent, its scroll element). */
   readonly scrollElement: () => Promise<HTMLElement>;
   /**
-   * What the row at this place shows. The rows are drawn again when this function changes, so
-   * give a new one whenever what the rows show changes (and only then). A row's element is used
-   * again for the row that comes in as it goes out (see `VirtualList`): give a component whose
-   * props say what it shows (and memoise it), so that a row showing the same thing is not built
-   * again.
+   * Makes the drawing of one element of the pool: called once per element, when the pool is
+   * made or grows. An element is used again for the row that comes in as another goes out (see
+   * `VirtualList`): its drawing keeps what it built and shows the new row in it.
    */
-  readonly renderItem: (index: number) => ReactNode;
+  readonly createRow: () => DrawRow<C>;
   /**
-   * What a row shows while the list moves too fast for any row to be read (see `moved`): a
-   * stand-in as light as can be, the same for every row (an empty card, say). Without it, the
-   * rows show `renderItem` at any speed.
+   * What the rows show (the data, the labels, the handlers): every row is drawn again when this
+   * changes, so give a new one whenever what the rows show changes (and only then).
    */
-  readonly renderRacing?: (index: number) => ReactNode;
+  readonly context: C;
+  /** Whether the rows show stand-ins while the list races (`DrawRow`'s `racing`). */
+  readonly canRace?: boolean;
   /** The size of the whole list given to assistive technology: -1 while it is not known. */
   readonly setSize?: number;
   /** Called with the first and last place drawn (visible ones and those kept around them). */
@@ -59,81 +61,55 @@ export interface VirtualListProps {
 /** A flung list whose rows stay this long puts its elements back in the order of their rows. */
 const SETTLE_MS = 200;
 
-/** What one slot's content shows: a place (-1: none), stand-ins or not, and how often redrawn. */
-interface SlotShown {
-  readonly index: number;
-  readonly racing: boolean;
-  /** Bumped when what the rows show changes (a new `renderItem`). */
-  readonly version: number;
-}
-
 /**
  * One element of the list's pool: a row element that the list places itself (a style write and
- * two attributes), and the content React draws into it, which changes only when the row it
- * shows changes.
+ * two attributes), and what it shows, drawn by the list's `DrawRow` when its row changes.
  */
-class Slot {
+class Slot<C> {
   readonly element: HTMLDivElement;
-  shown: SlotShown = { index: -1, racing: false, version: 0 };
+  /** The place shown (-1: none), and how. */
+  index = -1;
+  private racing = false;
+  /** Bumped when what the rows show changes (a new context). */
+  private version = -1;
   /** Where the element was placed last (its top and height, in pixels). */
   private top = -1;
   private height = -1;
   private size = Number.NaN;
-  private readonly listeners = new Set<() => void>();
 
-  constructor() {
+  constructor(private readonly draw: DrawRow<C>) {
     this.element = document.createElement('div');
     this.element.className = 'virtual-list__row';
     this.element.setAttribute('role', 'listitem');
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): SlotShown => this.shown;
-
-  /** Puts the element at the place of row `index`, and has its content show it. */
-  place(index: number, rowHeight: number, setSize: number, racing: boolean, version: number): void {
+  /** Puts the element at the place of row `index`, and has it show that row. */
+  place(
+    index: number,
+    rowHeight: number,
+    setSize: number,
+    racing: boolean,
+    version: number,
+    context: C,
+  ): void {
     const top = index * rowHeight;
     if (top !== this.top) this.element.style.top = `${(this.top = top)}px`;
     if (rowHeight !== this.height) this.element.style.height = `${(this.height = rowHeight)}px`;
     if (setSize !== this.size)
       this.element.setAttribute('aria-setsize', String((this.size = setSize)));
-    const s = this.shown;
-    if (s.index === index && s.racing === racing && s.version === version) return;
-    if (s.index !== index) this.element.setAttribute('aria-posinset', String(index + 1));
-    this.shown = { index, racing, version };
-    for (const listener of this.listeners) listener();
+    if (this.index === index && this.racing === racing && this.version === version) return;
+    if (this.index !== index) this.element.setAttribute('aria-posinset', String(index + 1));
+    this.index = index;
+    this.racing = racing;
+    this.version = version;
+    const node = this.draw(index, racing, context);
+    const element = this.element;
+    if (element.firstChild !== node) element.replaceChildren(node);
   }
 }
 
-/** How the rows are drawn: the latest props, read by every slot's content. */
-interface Renders {
-  renderItem: (index: number) => ReactNode;
-  renderRacing: ((index: number) => ReactNode) | undefined;
-}
-
-/** One slot's content, drawn by React into the slot's element (a portal). */
-const SlotContent = memo(function SlotContent({
-  slot,
-  renders,
-}: {
-  slot: Slot;
-  renders: { current: Renders };
-}) {
-  const { index, racing } = useSyncExternalStore(slot.subscribe, slot.snapshot, slot.snapshot);
-  if (index < 0) return null;
-  const { renderItem, renderRacing } = renders.current;
-  return createPortal(
-    racing && renderRacing ? renderRacing(index) : renderItem(index),
-    slot.element,
-  );
-});
-
 /** Puts the list's children in `order` (the elements of `slots`), moving as few as it can. */
-function arrange(list: HTMLElement, order: readonly number[], slots: readonly Slot[]): void {
+function arrange<C>(list: HTMLElement, order: readonly number[], slots: readonly Slot<C>[]): void {
   const wanted = new Set(order.map((i) => slots[i]?.element));
   // A moved element loses the focus: it is given back (as the element is the same row's).
   const active = document.activeElement;
@@ -160,12 +136,13 @@ function arrange(list: HTMLElement, order: readonly number[], slots: readonly Sl
  * Every row has the same height, so the rows to show follow from the scroll offset alone: no row
  * is measured and nothing is computed per row of the whole list. The rows' elements are a pool
  * that the list places itself, from its scroll handler: a row that goes out of the range lends
- * its element to one that comes in, which gets its place by a style write, and React draws only
- * that element's content (memoised, into the element: a portal). A scroll that keeps the same
- * rows costs nothing, and moving rows costs no render of the list. The scroller's size and the
- * list's place in it are read in a ResizeObserver's callback, once the browser has laid the page
- * out: the first render reads no layout (it draws a screenful from the top), and a scroll event
- * reads the scroll offset only.
+ * its element to one that comes in, which gets its place by a style write and its content from
+ * the element's own drawing (`createRow`), which fills in what it built for the row before (a
+ * few texts). A scroll event does all of it at once, in the handler: no render, no commit, no
+ * microtask; a scroll that keeps the same rows costs nothing. React renders the list's element
+ * alone. The scroller's size and the list's place in it are read in a ResizeObserver's callback,
+ * once the browser has laid the page out: the first render reads no layout (it draws a
+ * screenful from the top), and a scroll event reads the scroll offset only.
  *
  * Flung, the list moves no element in the page (a moved element is laid out and styled again from
  * nothing, and its old layout left as garbage): it changes a few texts a frame, and puts its
@@ -174,48 +151,40 @@ function arrange(list: HTMLElement, order: readonly number[], slots: readonly Sl
  * out of the page would.
  *
  * Moved faster than a row can be read (a scrollbar dragged through thousands of rows, say), the
- * rows show `renderRacing` until the list slows down or stops: a frame then only moves rows, and
- * leaves almost no garbage, where a screen of new rows a frame would have to be built and laid
- * out, and collected.
+ * rows are drawn `racing` (with `canRace`) until the list slows down or stops: a frame then only
+ * moves rows, and leaves almost no garbage, where a screen of new rows a frame would have to be
+ * built and laid out, and collected.
  */
-export function VirtualList({
+export function VirtualList<C>({
   count,
   rowHeight,
   scrollElement,
-  renderItem,
-  renderRacing,
+  createRow,
+  context,
+  canRace = false,
   setSize,
   onRangeChange,
   overscan = 2,
   className,
   ariaLabel,
-}: VirtualListProps) {
+}: VirtualListProps<C>) {
   const listRef = useRef<HTMLDivElement>(null);
-  const renders = useRef<Renders>({ renderItem, renderRacing });
-  // The pool's size: its slots' contents are React's, as many as the view needs.
-  const [poolSize, setPoolSize] = useState(() =>
-    poolSizeFor(typeof innerHeight === 'number' ? innerHeight : 800, rowHeight, overscan),
-  );
-  const [list] = useState(
-    () => new ListDriver((size) => setPoolSize((was) => Math.max(was, size))),
-  );
-  const slots = list.ensureSlots(poolSize);
+  const [list] = useState(() => new ListDriver<C>(createRow, context));
 
-  // The latest settings, then the rows drawn again with them (a new `renderItem`: every slot's
-  // content; a new height or size: every slot's place).
+  // The latest settings, then the rows drawn again with them (a new context: every row's
+  // content; a new height or size: every row's place).
   useLayoutEffect(() => {
-    const itemsChanged = renders.current.renderItem !== renderItem;
-    renders.current = { renderItem, renderRacing };
     list.configure(
       {
         count,
         rowHeight,
         overscan,
         setSize: setSize ?? count,
-        canRace: renderRacing !== undefined,
+        canRace,
         onRangeChange,
+        createRow,
       },
-      itemsChanged,
+      context,
     );
   });
 
@@ -240,38 +209,64 @@ export function VirtualList({
       aria-label={ariaLabel}
       className={className ? `virtual-list ${className}` : 'virtual-list'}
       style={{ height: Math.max(0, count) * rowHeight }}
-    >
-      {slots.map((slot, i) => (
-        <SlotContent key={i} slot={slot} renders={renders} />
-      ))}
-    </div>
+    />
   );
 }
 
-interface ListSettings {
+/**
+ * A call that runs once nothing has put it off for `ms`: one timer however often it is put off
+ * (a scroll event a frame would otherwise clear one timer and set another, every frame).
+ */
+class Deadline {
+  private at = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly ms: number,
+    private readonly run: () => void,
+  ) {}
+
+  /** It runs `ms` from now, unless put off again or cancelled. */
+  putOff(): void {
+    this.at = performance.now() + this.ms;
+    this.timer ??= setTimeout(this.fire, this.ms);
+  }
+
+  cancel(): void {
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private readonly fire = () => {
+    const left = this.at - performance.now();
+    if (left > 0) {
+      this.timer = setTimeout(this.fire, left);
+      return;
+    }
+    this.timer = undefined;
+    this.run();
+  };
+}
+
+interface ListSettings<C> {
   readonly count: number;
   readonly rowHeight: number;
   readonly overscan: number;
   readonly setSize: number;
   readonly canRace: boolean;
   readonly onRangeChange: ((first: number, last: number) => void) | undefined;
+  readonly createRow: () => DrawRow<C>;
 }
 
 /**
  * The list's own work, outside React: it follows the scroller (scroll events, a ResizeObserver),
  * keeps the placement of its rows (`placeRows`) and writes it to the page.
  */
-class ListDriver {
-  private readonly slots: Slot[] = [];
+class ListDriver<C> {
+  private readonly slots: Slot<C>[] = [];
   private element: HTMLElement | null = null;
-  private settings: ListSettings = {
-    count: 0,
-    rowHeight: 0,
-    overscan: 0,
-    setSize: 0,
-    canRace: false,
-    onRangeChange: undefined,
-  };
+  private settings: ListSettings<C>;
   /** The latest view of the scroller; before it is known, a screenful from the top. */
   private view: ListView = { top: 0, height: typeof innerHeight === 'number' ? innerHeight : 800 };
   private placement: Placement = NOTHING_PLACED;
@@ -280,17 +275,33 @@ class ListDriver {
   private motion: Motion = STILL;
   private racing = false;
   private version = 0;
-  private stop: ReturnType<typeof setTimeout> | undefined;
-  private settle: ReturnType<typeof setTimeout> | undefined;
+  /** No scroll event for so long: the list has stopped (its next event starts a new scroll). */
+  private readonly stop = new Deadline(STOPPED_MS, () => this.setRacing(false));
+  /** A flung list's elements put back in the order of their rows once it has settled. */
+  private readonly settle = new Deadline(SETTLE_MS, () => {
+    this.placement = settled(this.placement);
+    if (this.element) arrange(this.element, this.placement.order, this.slots);
+  });
   private unfollow: (() => void) | null = null;
 
-  /** `grow` asks React for the contents of a larger pool (its slots are placed meanwhile). */
-  constructor(private readonly grow: (size: number) => void) {}
+  constructor(
+    createRow: () => DrawRow<C>,
+    private context: C,
+  ) {
+    this.settings = {
+      count: 0,
+      rowHeight: 0,
+      overscan: 0,
+      setSize: 0,
+      canRace: false,
+      onRangeChange: undefined,
+      createRow,
+    };
+  }
 
   /** The pool's slots, `size` of them at least. */
-  ensureSlots(size: number): readonly Slot[] {
-    while (this.slots.length < size) this.slots.push(new Slot());
-    return this.slots.slice(0, Math.max(size, 0));
+  private ensureSlots(size: number): void {
+    while (this.slots.length < size) this.slots.push(new Slot(this.settings.createRow()));
   }
 
   attach(element: HTMLElement): void {
@@ -302,13 +313,15 @@ class ListDriver {
     this.unfollow?.();
     this.unfollow = null;
     this.element = null;
-    clearTimeout(this.stop);
-    clearTimeout(this.settle);
+    this.stop.cancel();
+    this.settle.cancel();
   }
 
-  configure(settings: ListSettings, itemsChanged: boolean): void {
+  configure(settings: ListSettings<C>, context: C): void {
     const was = this.settings;
     this.settings = settings;
+    const itemsChanged = context !== this.context || settings.canRace !== was.canRace;
+    this.context = context;
     if (itemsChanged) this.version++;
     const moved =
       was.count !== settings.count ||
@@ -357,9 +370,8 @@ class ListDriver {
   private race(top: number): void {
     this.motion = moved(this.motion, top, performance.now());
     this.setRacing(this.motion.racing);
-    clearTimeout(this.stop);
-    // No scroll event for so long: the list has stopped (its next event starts a new scroll).
-    if (this.motion.racing) this.stop = setTimeout(() => this.setRacing(false), STOPPED_MS);
+    if (this.motion.racing) this.stop.putOff();
+    else this.stop.cancel();
   }
 
   private setRacing(racing: boolean): void {
@@ -376,19 +388,17 @@ class ListDriver {
     const list = this.element;
     if (!list) return;
     const { rowHeight, count, overscan, setSize } = this.settings;
-    const range = rowRange(this.view, rowHeight, count, overscan);
+    const pool = poolSizeFor(this.view.height, rowHeight, overscan);
+    const range = steadyRange(rowRange(this.view, rowHeight, count, overscan), count, pool);
     const same = range.first === this.range.first && range.last === this.range.last;
     if (same && !all) return;
     this.range = range;
     const size = range.last - range.first + 1;
     if (size > this.slots.length) {
-      // A taller view (or shorter rows) than the pool was made for: more slots.
-      const needed = Math.max(size, poolSizeFor(this.view.height, rowHeight, overscan));
-      this.ensureSlots(needed);
-      this.grow(needed);
+      // A taller view (or shorter rows) than the pool was made for, or the first: more slots.
+      this.ensureSlots(Math.max(size, pool));
     }
     const was = this.placement;
-    // A row whose element comes to show another row loses the focus.
     const active = document.activeElement;
     // Scrolled with the focus in the list (the keyboard going down it), its elements keep the
     // order of their rows at every move; otherwise once it settles: moving an element in the
@@ -398,26 +408,30 @@ class ListDriver {
       ? was
       : placeRows(was, range.first, range.last, this.slots.length, focusIn);
     this.placement = placement;
+    // A row that held the focus and comes to show another row, or leaves, loses it.
+    const focused = focusIn && active instanceof HTMLElement ? active : null;
+    if (focused) {
+      const placed = new Set(placement.slots);
+      placement.slots.forEach((i, k) => {
+        const slot = this.slots[i];
+        if (slot && slot.index !== range.first + k && slot.element.contains(focused)) {
+          focused.blur();
+        }
+      });
+      for (const i of was.slots) {
+        if (!placed.has(i) && this.slots[i]?.element.contains(focused)) focused.blur();
+      }
+    }
     // Every element in the page placed first, then those coming into the page or leaving it.
-    placement.slots.forEach((i, k) => {
-      const slot = this.slots[i];
-      if (!slot) return;
-      const index = range.first + k;
-      if (
-        slot.shown.index !== index &&
-        active instanceof HTMLElement &&
-        slot.element.contains(active)
-      ) {
-        active.blur();
-      }
-      slot.place(index, rowHeight, setSize, this.racing, this.version);
-    });
-    const placed = new Set(placement.slots);
-    for (const slot of was.slots) {
-      const s = this.slots[slot];
-      if (!placed.has(slot) && s && active instanceof HTMLElement && s.element.contains(active)) {
-        active.blur();
-      }
+    for (let k = 0; k < placement.slots.length; k++) {
+      this.slots[placement.slots[k] ?? -1]?.place(
+        range.first + k,
+        rowHeight,
+        setSize,
+        this.racing,
+        this.version,
+        this.context,
+      );
     }
     // Flung, the page mostly holds the same elements in the same order: nothing to arrange.
     if (
@@ -429,13 +443,8 @@ class ListDriver {
     this.report(false);
     // A flung list settles once its rows have stayed a moment: its elements are put back in the
     // order of their rows, for the keyboard and screen readers.
-    clearTimeout(this.settle);
-    if (!inRowOrder(placement)) {
-      this.settle = setTimeout(() => {
-        this.placement = settled(this.placement);
-        if (this.element) arrange(this.element, this.placement.order, this.slots);
-      }, SETTLE_MS);
-    }
+    if (inRowOrder(placement)) this.settle.cancel();
+    else this.settle.putOff();
   }
 
   private report(always: boolean): void {

@@ -7,6 +7,7 @@ import {
   poolSizeFor,
   rowRange,
   settled,
+  steadyRange,
   STILL,
   type Motion,
   type Placement,
@@ -28,6 +29,34 @@ describe('the rows a view of the list meets', () => {
 
   it('renders nothing for an empty list', () => {
     expect(rowRange({ top: 0, height: 800 }, 104, 0, 2)).toEqual({ first: 0, last: -1 });
+  });
+});
+
+describe('the range kept at the size of the pool', () => {
+  it.each([
+    ['grown below', { first: 10, last: 16 }, 100, 8, { first: 10, last: 17 }],
+    ['grown above at the end', { first: 93, last: 99 }, 100, 8, { first: 92, last: 99 }],
+    ['as long as the list, when it is shorter', { first: 0, last: 2 }, 3, 8, { first: 0, last: 2 }],
+    [
+      'a range of the full size unchanged',
+      { first: 10, last: 17 },
+      100,
+      8,
+      { first: 10, last: 17 },
+    ],
+    ['an empty list unchanged', { first: 0, last: -1 }, 0, 8, { first: 0, last: -1 }],
+  ])('%s', (_, range, count, rows, steady) => {
+    expect(steadyRange(range, count, rows)).toEqual(steady);
+  });
+
+  it('keeps the same size over every offset of a scrolled view', () => {
+    const pool = poolSizeFor(640, 104, 2);
+    const sizes = new Set<number>();
+    for (let top = 0; top < 2_000; top += 7) {
+      const r = steadyRange(rowRange({ top, height: 640 }, 104, 1_000, 2), 1_000, pool);
+      sizes.add(r.last - r.first + 1);
+    }
+    expect([...sizes]).toEqual([pool]);
   });
 });
 

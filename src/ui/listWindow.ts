@@ -34,6 +34,19 @@ export function rowRange(
 }
 
 /**
+ * The range grown to `rows` places where the list has them: below it, or above it at the end.
+ * A view's range is one row longer when its edges cut two rows than when they fall on rows'
+ * edges; grown to the pool's size (`poolSizeFor`), it keeps every element of the pool in the
+ * page while the list moves, where one would otherwise leave the page and come back (styled and
+ * laid out anew) every row or so.
+ */
+export function steadyRange(range: RowRange, count: number, rows: number): RowRange {
+  if (range.last < range.first || range.last - range.first + 1 >= rows) return range;
+  const last = Math.min(count - 1, range.first + rows - 1);
+  return { first: Math.max(0, last - rows + 1), last };
+}
+
+/**
  * Which element (a slot of the list's pool) shows each row of a range: `slots[i]` for the row
  * `first + i`, and the order of those elements in the page, `order`. The pool's other slots are
  * out of the page.

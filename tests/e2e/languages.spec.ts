@@ -27,6 +27,8 @@ interface Words {
   receiptTitle: string;
   phoneLine: string;
   share: string;
+  /** The labels of a card of the receipts list. */
+  cardLabels: string[];
 }
 
 const FRENCH: Words = {
@@ -51,6 +53,7 @@ const FRENCH: Words = {
   receiptTitle: 'REÇU DE PAIEMENT',
   phoneLine: 'NUMERO DU TELEPHONE :',
   share: 'Partager',
+  cardLabels: ['N˚ REÇU', 'SITE PRÉLEVEMENT', 'DATE PRÉLEVEMENT'],
 };
 
 const ENGLISH: Words = {
@@ -75,6 +78,7 @@ const ENGLISH: Words = {
   receiptTitle: 'PAYMENT RECEIPT',
   phoneLine: 'PHONE NUMBER:',
   share: 'Share',
+  cardLabels: ['RECEIPT NO.', 'TEST SITE', 'TEST DATE'],
 };
 
 async function typePinIn(page: Page, testId: string, title: string, pin: string): Promise<void> {
@@ -124,6 +128,11 @@ async function walkThrough(page: Page, w: Words): Promise<void> {
   await expect(recuPage(page).getByRole('heading', { name: w.receiptTitle })).toBeVisible();
   await expect(recuPage(page).getByText(w.phoneLine, { exact: true })).toBeVisible();
   await expect(recuPage(page).getByRole('button', { name: w.share })).toBeVisible();
+  // Back on the list, its card.
+  await recuPage(page).getByRole('button', { name: w.back }).click();
+  const card = receiptsPage(page).locator('.receipt-card');
+  await expect(card.locator('.receipt-card__label')).toHaveText(w.cardLabels);
+  await expect(card.locator('.receipt-card__value').first()).toHaveText('REC-000101');
   await expect(page.locator('html')).toHaveAttribute('lang', w.lang);
 }
 

@@ -41,6 +41,17 @@ describe('the debug log in a production build', () => {
     expect(heard).toEqual(['nombre: R1']);
   });
 
+  it('waits again when something scrolls between its quiet moment and its idle one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
+    const { log, heard } = await productionLog();
+    log.debugLog('nombre: R1');
+    log.noteScroll();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(heard).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(heard).toEqual(['nombre: R1']);
+  });
+
   it("writes the lines waiting before a named logger's record, and at once when asked", async () => {
     vi.useFakeTimers();
     const { log, heard } = await productionLog();

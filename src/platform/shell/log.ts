@@ -91,6 +91,11 @@ function scheduleFlush(): void {
   whenQuiet(() =>
     whenIdle((more) => {
       flushing = false;
+      // Something scrolled since the quiet moment this idle one was asked in: it waits again.
+      if (performance.now() - scrolledAt < QUIET_MS) {
+        scheduleFlush();
+        return;
+      }
       let written = 0;
       while (written < pending.length && written < IDLE_SLICE && more()) {
         sink.debug(pending[written++] as string);

@@ -38,6 +38,7 @@ import { VirtualList } from '../../ui/VirtualList.tsx';
 import { BackBar } from '../../ui/BackBar.tsx';
 import { CustomToast } from '../../ui/CustomToast.tsx';
 import { OfflineBand } from '../../ui/StatusBands.tsx';
+import { receiptCardRow, type CardLabels, type CardRows } from './receiptCard.ts';
 import { MyReceiptPageState, type Transfer } from './MyReceiptPageState.ts';
 import { onReceiptsChanged } from '../store/receiptEvents.ts';
 import { openTransferMenu, runExport, runImport } from '../transfer/transferActions.ts';
@@ -70,13 +71,6 @@ function useRowHeight(): number {
   return narrow ? NARROW_ROW_HEIGHT : ROW_HEIGHT;
 }
 
-/** The cards' labels, in upper case with the full Unicode mapping (ç -> Ç, é -> É). */
-interface CardLabels {
-  readonly number: string;
-  readonly site: string;
-  readonly date: string;
-}
-
 function cardLabels(lang: Lang): CardLabels {
   const texts = receiptTexts(lang).list;
   return {
@@ -85,53 +79,6 @@ function cardLabels(lang: Lang): CardLabels {
     date: texts.date().toLocaleUpperCase(lang),
   };
 }
-
-interface CardProps {
-  readonly rdv: ListedRdv;
-  /** Opens the card's receipt. */
-  readonly open: (rdv: ListedRdv) => void;
-  readonly labels: CardLabels;
-}
-
-/**
- * One receipt of the list. Its props are what the list holds of a stored record (a record read
- * again is the same object), the list's way to open it and its labels, so that a card already on
- * screen is not drawn again while the list scrolls or a page of rows arrives. Its six texts sit directly in
- * the card (receipts.css lays them out in three lines): few elements to build and lay out.
- */
-const ReceiptCard = memo(function ReceiptCard({ rdv, open, labels }: CardProps) {
-  return (
-    <div
-      className="receipt-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => open(rdv)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          open(rdv);
-        }
-      }}
-    >
-      {/* The values in plain <bdi> elements, as OutsideText draws them, without a component
-          each: a card is drawn for every row that comes in while the list scrolls. */}
-      <span className="receipt-card__label receipt-card__label--bold">{labels.number}</span>
-      <bdi className="receipt-card__value">{rdv.numRecu}</bdi>
-      <span className="receipt-card__label">{labels.site}</span>
-      <bdi className="receipt-card__value">{rdv.sitePrelevement}</bdi>
-      <span className="receipt-card__label">{labels.date}</span>
-      <bdi className="receipt-card__value">{rdv.datePrelevement}</bdi>
-    </div>
-  );
-});
-
-/** The place of a card whose record is being read again: an empty card of the same size. */
-const PendingCard = memo(function PendingCard() {
-  return <div className="receipt-card receipt-card--pending" aria-busy="true" />;
-});
-
-/** What every row shows while the list moves too fast to read. */
-const racingRow = () => <PendingCard />;
 
 /**
  * The rows of the list. They follow the state's `rowChanges`, so that a page of rows arriving
@@ -161,6 +108,8 @@ const ReceiptRows = memo(function ReceiptRows({
       ),
     [state, ctx],
   );
+  // A new one at each render: the rows changed (or their labels), and are drawn again.
+  const rows: CardRows = { receiptAt: (index) => state.receiptAt(index), labels, open };
   return (
     <VirtualList
       count={state.count}
@@ -170,11 +119,9 @@ const ReceiptRows = memo(function ReceiptRows({
       onRangeChange={onRange}
       className="receipts-list"
       ariaLabel={receiptTexts(lang).list.name()}
-      renderItem={(index) => {
-        const rdv = state.receiptAt(index);
-        return rdv ? <ReceiptCard rdv={rdv} open={open} labels={labels} /> : <PendingCard />;
-      }}
-      renderRacing={racingRow}
+      createRow={receiptCardRow}
+      context={rows}
+      canRace
     />
   );
 });
