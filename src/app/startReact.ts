@@ -1,6 +1,4 @@
-// The first step of the start (main.tsx): React and its DOM renderer, evaluated with the entry,
-// in its task. The app's code imports them from their packages; imported here, they are in the
-// entry's file.
-import 'react';
-import 'react-dom';
-import 'react-dom/client';
+// The first step of the start (main.tsx): React and its DOM renderer, evaluated on their own.
+export { StrictMode } from 'react';
+export { flushSync } from 'react-dom';
+export { createRoot } from 'react-dom/client';
