@@ -16,6 +16,7 @@ import { precacheGroups } from './scripts/precacheGroups.ts';
 import { LicenceList } from './scripts/licences.ts';
 import { buildInfo } from './scripts/buildInfo.ts';
 import { pinShell } from './scripts/pinShell.ts';
+import { harnessOwnCopy } from './scripts/harnessCopy.ts';
 
 /** A bare page over the receipt database for the browser tests; never in a production build. */
 const DB_HARNESS_PAGE = 'tests/e2e/harness/db-harness.html';
@@ -90,6 +91,14 @@ export default defineConfig(({ mode }) => {
       webApp(groups.manifestTransform, licences, () => outDir),
       cspMeta(mode, settings),
       pinShell(),
+      // The harness pages share no module with the app: the start's files are as in production.
+      ...(mode === 'demo'
+        ? [
+            harnessOwnCopy(
+              [DB_HARNESS_PAGE, SCAN_HARNESS_PAGE].map((p) => resolve(import.meta.dirname, p)),
+            ),
+          ]
+        : []),
     ],
     define: {
       __ENV_ASSET_PATH__: JSON.stringify(ENV_ASSET_PATH),

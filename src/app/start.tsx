@@ -2,7 +2,8 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+// Through the toolkit's step, so that the toolkit's code the app shares with it is in its file.
+import { setupIonicReact } from './startIonic.ts';
 import { envAssetPath } from '../config/deployment.ts';
 import { labelSheetHandles } from '../ui/sheetHandle.ts';
 import { keepApiKey, loadEnv } from '../config/env.ts';
