@@ -2,8 +2,14 @@ import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type BrowserContext } from '@playwright/test';
 import { launchWithCamera, validCardText } from './camera.ts';
-import { cachedUrls, nativeDetectorStub, waitForGroup, waitForOfflineCopy } from './offlineCopy.ts';
-import { createPin, homePage, loginWithPin, typePin, visiblePage } from './pin.ts';
+import {
+  cachedUrls,
+  nativeDetectorStub,
+  waitForGroup,
+  firstVisit,
+  waitForOfflineCopy,
+} from './offlineCopy.ts';
+import { createPin, homePage, loginWithPin, visiblePage } from './pin.ts';
 import { fetchReceipt, goBack, receiptsPage, recuPage, recuValue } from './receipts.ts';
 import { hostCopyOfBuild } from './staticHost.ts';
 
@@ -95,10 +101,7 @@ test('a group kept by one version is fetched by the next in its own files, the o
 }) => {
   const host = await hostCopyOfBuild();
   try {
-    await page.goto(host.url);
-    await typePin(page, 'new-pin-page', '1357');
-    await typePin(page, 'confirm-pin-page', '1357');
-    await waitForOfflineCopy(page);
+    await firstVisit(page, host.url, '1357');
     await homePage(page).getByRole('button', { name: 'Mes reçus de paiement' }).click();
     await expect(receiptsPage(page).getByText('Aucun reçu')).toBeVisible();
     await waitForGroup(page, 'receipts');

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { ports } from '../../scripts/settings.ts';
 import { launchWithCamera, validCardText } from './camera.ts';
-import { createPin, homePage, loginWithPin, typePin, visiblePage } from './pin.ts';
+import { createPin, homePage, loginWithPin, visiblePage } from './pin.ts';
 import { fetchReceipt, goBack, receiptsPage, recuPage, recuValue } from './receipts.ts';
-import { cachedUrls, waitForGroup, waitForOfflineCopy } from './offlineCopy.ts';
+import { cachedUrls, waitForGroup, firstVisit, waitForOfflineCopy } from './offlineCopy.ts';
 import { hostCopyOfBuild } from './staticHost.ts';
 
 // The installed web app: after one visit with a network, it starts and works without one.
@@ -63,11 +63,7 @@ test('the offline copy takes the page and the favicon from the visit; an offline
 }) => {
   const host = await hostCopyOfBuild();
   try {
-    await page.goto(host.url);
-    await typePin(page, 'new-pin-page', '2468');
-    await typePin(page, 'confirm-pin-page', '2468');
-    await expect(homePage(page)).toBeVisible();
-    await waitForOfflineCopy(page);
+    await firstVisit(page, host.url, '2468');
     // Downloaded once each, by the visit itself; the service worker took them from there.
     const times = (paths: string[]) => host.requested.filter((r) => paths.includes(r)).length;
     expect([times(['/', '/index.html']), times(['/favicon.png'])]).toEqual([1, 1]);
@@ -134,11 +130,7 @@ test('a new version waits, takes over at the next start, and what is stored stay
 }) => {
   const host = await hostCopyOfBuild();
   try {
-    await page.goto(host.url);
-    await typePin(page, 'new-pin-page', '1357');
-    await typePin(page, 'confirm-pin-page', '1357');
-    await expect(homePage(page)).toBeVisible();
-    await waitForOfflineCopy(page);
+    await firstVisit(page, host.url, '1357');
 
     // A new deployment: the host now serves another service worker.
     const sw = join(host.dir, 'sw.js');

@@ -1,6 +1,19 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { homePage, typePin } from './pin.ts';
 
 // The service worker's offline copy, seen from the page.
+
+/**
+ * A first visit at `url`: a new PIN chosen and confirmed, the home screen, and the offline copy
+ * in control of the page.
+ */
+export async function firstVisit(page: Page, url: string, pin: string): Promise<void> {
+  await page.goto(url);
+  await typePin(page, 'new-pin-page', pin);
+  await typePin(page, 'confirm-pin-page', pin);
+  await expect(homePage(page)).toBeVisible();
+  await waitForOfflineCopy(page);
+}
 
 /** Waits until the service worker controls the page. */
 export async function waitForOfflineCopy(page: Page): Promise<void> {

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { launchWithCamera } from './camera.ts';
-import { waitForGroup, waitForOfflineCopy } from './offlineCopy.ts';
-import { homePage, loginWithPin, typePin, visiblePage } from './pin.ts';
+import { firstVisit, waitForGroup } from './offlineCopy.ts';
+import { homePage, loginWithPin, visiblePage } from './pin.ts';
 import { fetchReceipt, goBack, receiptsPage, recuPage } from './receipts.ts';
 import { hostCopyOfBuild, type StaticHost } from './staticHost.ts';
 
@@ -69,10 +69,7 @@ test('a new version waits behind a scan, then starts at the PIN screen with the 
   // A camera in which nothing is found: the scan goes on until it is cancelled.
   const { browser, context, page } = await launchWithCamera('update-blank', '');
   try {
-    await page.goto(host.url);
-    await typePin(page, 'new-pin-page', '2580');
-    await typePin(page, 'confirm-pin-page', '2580');
-    await waitForOfflineCopy(page);
+    await firstVisit(page, host.url, '2580');
     const firstDate = await aboutDate(page);
     expect(firstDate).not.toContain('2030');
 
@@ -169,10 +166,7 @@ test('"Mettre à jour" pressed during an import of 10,000 receipts restarts once
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   try {
-    await page.goto(host.url);
-    await typePin(page, 'new-pin-page', '2580');
-    await typePin(page, 'confirm-pin-page', '2580');
-    await waitForOfflineCopy(page);
+    await firstVisit(page, host.url, '2580');
     await homePage(page).getByRole('button', { name: 'Mes reçus de paiement' }).click();
     await expect(receiptsPage(page).getByText('Aucun reçu')).toBeVisible();
     await waitForGroup(page, 'receipts');
