@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useState } from 'react';
 import { IonApp, IonContent, IonNav, IonPage } from '@ionic/react';
 import { Preferences } from '../pin/Preferences.ts';
 import { mountNavigator } from '../nav/navigator.ts';
@@ -8,6 +8,7 @@ import { MyPinCodeLoginPage } from '../pin/MyPinCodeLoginPage.tsx';
 import { MyNewPinCodePage } from '../pin/MyNewPinCodePage.tsx';
 import { startAppLock } from './appLock.ts';
 import { provideEraseEverything } from '../pin/eraseHook.ts';
+import { shellOnScreen } from '../pin/pinShell.ts';
 import { OverlayHost } from '../ui/overlayHost.tsx';
 import { firstScreenShown } from '../platform/offline/index.ts';
 import { logFailure, onOtherTabNews, restartApp } from '../platform/shell/index.ts';
@@ -41,9 +42,19 @@ const StartRing = lazy(() => import('./StartRing.tsx'));
 
 /** The navigator's initial route: a progress ring until the PIN record is read. */
 function FirstScreen() {
-  const [record, setRecord] = useState<string | null>(() => readStartRecord().value);
+  // Under the prerendered screen, which takes the keys meanwhile, the PIN screen is drawn after
+  // the navigator's own task, in tasks of its own: each short enough to let a key through.
+  const [deferred] = useState(() => shellOnScreen() && readStartRecord().value !== null);
+  const [record, setRecord] = useState<string | null>(() =>
+    deferred ? null : readStartRecord().value,
+  );
   useEffect(() => {
     if (record !== null) return;
+    if (deferred) {
+      // A transition: rendered in tasks of its own, after this one.
+      startTransition(() => setRecord(readStartRecord().value));
+      return;
+    }
     let live = true;
     // A read that never delivers (or fails) leaves the progress ring on screen.
     readStartRecord().read.then(
@@ -55,12 +66,13 @@ function FirstScreen() {
     return () => {
       live = false;
     };
-  }, [record]);
+  }, [record, deferred]);
   // The offline copy downloads only once the PIN screen is up.
   useEffect(() => {
     if (record !== null) firstScreenShown();
   }, [record]);
   if (record === null) {
+    if (deferred) return <IonPage />;
     return (
       <IonPage>
         <IonContent>
